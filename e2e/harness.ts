@@ -1,0 +1,110 @@
+// Starts the reference server on free ports with a fresh data folder, and phones in Chromium.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer, type BuiltServer } from '../server/app';
+import { configFromEnv, type ServerConfig } from '../server/config';
+import { findChromium } from '../tools/test/chromium';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Stack {
+  baseURL: string;
+  config: ServerConfig;
+  server: BuiltServer;
+  stop(): Promise<void>;
+}
+
+/** The built app (dist/) and the API on one free port, chat on another, data in a temp folder. */
+export async function startStack(overrides: Partial<ServerConfig> = {}): Promise<Stack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-e2e-'));
+  const port = await freePort();
+  const chatPort = await freePort();
+  const config: ServerConfig = {
+    ...configFromEnv({ ...process.env, SMS_DEV_OUTBOX: '1' }),
+    host: '127.0.0.1',
+    port,
+    chatPort,
+    dataDir,
+    ...overrides,
+  };
+  const server = await buildServer(config);
+  await server.app.listen({ host: config.host, port: config.port });
+  return {
+    baseURL: `http://127.0.0.1:${port}`,
+    config,
+    server,
+    async stop() {
+      await server.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A phone: 390 × 844, touch, zh-CN, no animations. */
+export async function newPhone(browser: Browser, baseURL: string, storage: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    reducedMotion: 'reduce',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('tovrin-seeded')) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('tovrin-seeded', '1');
+    }, storage);
+  }
+  await context.addInitScript(() => {
+    const style = document.createElement('style');
+    style.textContent = '*,*::before,*::after{transition:none!important;animation-duration:0s!important}';
+    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Posts an action the way the app does (form body), for set-up steps. */
+export async function api(baseURL: string, action: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const response = await fetch(`${baseURL}/Main/action/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}

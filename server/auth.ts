@@ -1,0 +1,82 @@
+import crypto from 'node:crypto';
+import type { DB } from './db/index';
+
+const SESSION_DAYS = 30;
+const SCRYPT_KEYLEN = 32;
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/** "scrypt$salt$hash", salt and hash in hex. */
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password, salt, SCRYPT_KEYLEN);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  const [scheme, saltHex, hashHex] = (stored ?? '').split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) {
+    // Same work either way, so a missing account does not answer faster.
+    crypto.scryptSync(password, 'no-account-salt', SCRYPT_KEYLEN);
+    return false;
+  }
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return crypto.timingSafeEqual(expected, actual);
+}
+
+/** Issues a random session token; only its hash is stored. */
+export function createSession(db: DB, memberId: number, now = Date.now()): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    memberId,
+    now,
+    now + SESSION_DAYS * 86400_000,
+  );
+  return token;
+}
+
+export interface MemberRow {
+  id: number;
+  phone: string;
+  password_hash: string | null;
+  name: string;
+  content: string;
+  photo: string;
+  money: number;
+  integral: number;
+  invitation_code: string;
+  inviter_id: number | null;
+  cation_status: string;
+  label_ids: string;
+  sms_logins: number;
+  created_at: string;
+}
+
+/** The member a token belongs to, or undefined when it is missing, unknown or expired. */
+export function memberFromToken(db: DB, token: unknown, now = Date.now()): MemberRow | undefined {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+  const row = db
+    .prepare(
+      'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ? AND s.expires_at > ?',
+    )
+    .get(sha256(token), now) as MemberRow | undefined;
+  return row;
+}
+
+export function endSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
+/** A unique invitation code of six characters without look-alikes. */
+export function newInvitationCode(db: DB): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    let code = '';
+    for (const byte of crypto.randomBytes(6)) code += alphabet[byte % alphabet.length];
+    if (!db.prepare('SELECT 1 FROM members WHERE invitation_code = ?').get(code)) return code;
+  }
+}

@@ -1,0 +1,45 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  chatPort: number;
+  dataDir: string;
+  /** The built app; absent in tests that only need the API. */
+  distDir?: string;
+  /** Where the committed pictures live (served under /static and /emoji). */
+  staticDir: string;
+  /** Address prefix of stored uploads; defaults to this server's own origin. */
+  publicOrigin?: string;
+  /** Page origins allowed to open the chat relay; empty allows the server's own and loopback. */
+  allowedOrigins: string[];
+  smsDevOutbox: boolean;
+  flags: { recommend: 1 | 2; userCenter: 1 | 2 };
+  withdrawRules: string;
+  uploadLimitBytes: number;
+  /** Seed demo content into a fresh data folder. */
+  seed: boolean;
+}
+
+const flag = (value: string | undefined): 1 | 2 => (value === '1' ? 1 : 2);
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const root = process.cwd();
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 8080),
+    chatPort: Number(env.CHAT_PORT || 9300),
+    dataDir: path.resolve(root, env.DATA_DIR || 'data'),
+    distDir: path.resolve(root, 'dist'),
+    staticDir: path.resolve(root, 'public/static'),
+    publicOrigin: env.PUBLIC_ORIGIN || undefined,
+    allowedOrigins: (env.ALLOWED_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    smsDevOutbox: env.SMS_DEV_OUTBOX === '1',
+    flags: { recommend: flag(env.FLAG_RECOMMEND), userCenter: flag(env.FLAG_USER_CENTER) },
+    withdrawRules:
+      env.WITHDRAW_RULES ||
+      '1. 打赏所得Kesh币满100可申请提现；\n2. 提现申请将在3个工作日内审核；\n3. 请填写本人真实的银行账户信息，信息有误将退回申请。',
+    uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES || 5 * 1024 * 1024),
+    seed: env.SEED !== '0',
+  };
+}

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../http';
+import { registerShared } from './shared';
+import { registerUpload } from './upload';
+
+/** Every area of actions, one file each. */
+export function registerRoutes(app: FastifyInstance, deps: Deps): void {
+  registerShared(app, deps);
+  registerUpload(app, deps);
+}

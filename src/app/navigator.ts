@@ -1,0 +1,271 @@
+import { findRoute, isTabPath, type RouteEntry } from './routes';
+
+export type Query = Record<string, string>;
+export type QueryInput = Record<string, string | number | undefined>;
+
+/** The hooks a screen record may have; every one is optional. */
+export interface ScreenHooks {
+  onOpen?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onClose?(): void;
+  onReachEnd?(): void;
+  onTitleButton?(index: number): void;
+}
+
+export interface ScreenInstance {
+  key: number;
+  path: string;
+  route: RouteEntry;
+  screen: ScreenHooks;
+  /** Platform title bar text; screens may change it at run time. */
+  title: string;
+}
+
+/** Makes the record of a screen; may load its module first. */
+export type ScreenMaker = (path: string) => ScreenHooks | Promise<ScreenHooks>;
+
+/** How the browser history must follow the stack. */
+export type HistoryStep = { kind: 'push' } | { kind: 'replace' } | { kind: 'back'; count: number };
+
+export interface NavigatorOptions {
+  make: ScreenMaker;
+  /** Wraps a record before any hook runs (the views make it reactive). */
+  wrap?: <T extends object>(record: T) => T;
+  onHistory?: (step: HistoryStep) => void;
+}
+
+/** Splits "path?query" and decodes the values (a malformed escape is kept as typed). */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const at = url.indexOf('?');
+  const path = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '');
+  const query: Query = {};
+  if (at >= 0) {
+    for (const piece of url.slice(at + 1).split('&')) {
+      if (piece === '') continue;
+      const eq = piece.indexOf('=');
+      const key = eq < 0 ? piece : piece.slice(0, eq);
+      const value = eq < 0 ? '' : piece.slice(eq + 1);
+      query[decode(key)] = decode(value);
+    }
+  }
+  return { path, query };
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** Builds "path?k=v&…" with every value escaped, so "&" and "=" inside values survive. */
+export function buildUrl(path: string, query: QueryInput = {}): string {
+  const pairs = Object.entries(query)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+/** Resolves "./name" against the directory of `fromPath`; "/a/b" and "a/b" are absolute. */
+export function resolvePath(target: string, fromPath: string | undefined): string {
+  if (target.startsWith('./') || target.startsWith('../')) {
+    const dir = (fromPath ?? '').split('/').slice(0, -1);
+    for (const part of target.split('/')) {
+      if (part === '.' || part === '') continue;
+      if (part === '..') dir.pop();
+      else dir.push(part);
+    }
+    return dir.join('/');
+  }
+  return target.replace(/^\/+/, '');
+}
+
+type Listener = () => void;
+
+export class Navigator {
+  /** Tab screens, created once and kept for the life of the app. */
+  readonly tabs = new Map<string, ScreenInstance>();
+  currentTab = '';
+  /** Screens opened above the tabs, bottom first. */
+  readonly stack: ScreenInstance[] = [];
+  tabBarHidden = false;
+
+  private nextKey = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+  private listeners = new Set<Listener>();
+  private readonly wrap: <T extends object>(record: T) => T;
+
+  constructor(private readonly options: NavigatorOptions) {
+    this.wrap = options.wrap ?? ((record) => record);
+  }
+
+  /** The screen the member sees. */
+  get top(): ScreenInstance | undefined {
+    return this.stack[this.stack.length - 1] ?? this.tabs.get(this.currentTab);
+  }
+
+  /** Every live instance: the tabs first, then the stack. */
+  get instances(): ScreenInstance[] {
+    return [...this.tabs.values(), ...this.stack];
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens the target above the current screen. A tab path goes through openTab. */
+  push(target: string, query?: QueryInput): Promise<void> {
+    return this.run(async () => {
+      const { path, query: parsed } = this.target(target, query);
+      if (isTabPath(path)) return this.doOpenTab(path);
+      const instance = await this.create(path);
+      if (!instance) return;
+      this.top?.screen.onHide?.();
+      this.stack.push(instance);
+      this.options.onHistory?.({ kind: 'push' });
+      this.open(instance, parsed);
+    });
+  }
+
+  /** Closes the current screen and opens the target in its place. */
+  redirect(target: string, query?: QueryInput): Promise<void> {
+    return this.run(async () => {
+      const { path, query: parsed } = this.target(target, query);
+      if (isTabPath(path)) return this.doOpenTab(path);
+      const instance = await this.create(path);
+      if (!instance) return;
+      const leaving = this.stack.pop();
+      if (leaving) {
+        leaving.screen.onClose?.();
+        this.options.onHistory?.({ kind: 'replace' });
+      } else {
+        // Leaving a tab: the tab lives on below, hidden.
+        this.top?.screen.onHide?.();
+        this.options.onHistory?.({ kind: 'push' });
+      }
+      this.stack.push(instance);
+      this.open(instance, parsed);
+    });
+  }
+
+  /** Shows a tab screen and closes every screen opened above the tabs. */
+  openTab(target: string): Promise<void> {
+    return this.run(() => this.doOpenTab(this.target(target).path));
+  }
+
+  /** Closes `count` top screens and shows the one below. On a tab alone it does nothing. */
+  back(count = 1): Promise<void> {
+    return this.run(async () => {
+      const closed = this.closeTop(count);
+      if (closed > 0) this.options.onHistory?.({ kind: 'back', count: closed });
+    });
+  }
+
+  /** The browser already went back: follow it without touching history again. */
+  followHistoryBack(count: number): Promise<void> {
+    return this.run(async () => {
+      this.closeTop(count);
+    });
+  }
+
+  setTitle(text: string, instance: ScreenInstance | undefined = this.opening ?? this.top): void {
+    if (!instance) return;
+    instance.title = text;
+    this.changed();
+  }
+
+  setTabBarHidden(hidden: boolean): void {
+    this.tabBarHidden = hidden;
+    this.changed();
+  }
+
+  reachEnd(): void {
+    this.top?.screen.onReachEnd?.();
+  }
+
+  titleButton(index: number): void {
+    this.top?.screen.onTitleButton?.(index);
+  }
+
+  appHidden(): void {
+    this.top?.screen.onHide?.();
+  }
+
+  appShown(): void {
+    this.top?.screen.onShow?.();
+  }
+
+  private opening: ScreenInstance | undefined;
+
+  private run(step: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(step).finally(() => this.changed());
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private target(target: string, query?: QueryInput): { path: string; query: Query } {
+    const from = this.top?.path;
+    const withQuery = query ? buildUrl(target, query) : target;
+    const at = withQuery.indexOf('?');
+    const rawPath = at < 0 ? withQuery : withQuery.slice(0, at);
+    const parsed = parseUrl(withQuery);
+    return { path: resolvePath(rawPath, from), query: parsed.query };
+  }
+
+  private async create(path: string): Promise<ScreenInstance | undefined> {
+    const route = findRoute(path);
+    if (!route) return undefined;
+    const screen = this.wrap(await this.options.make(path));
+    return { key: this.nextKey++, path, route, screen, title: route.title };
+  }
+
+  private open(instance: ScreenInstance, query: Query): void {
+    this.opening = instance;
+    try {
+      instance.screen.onOpen?.(query);
+    } finally {
+      this.opening = undefined;
+    }
+    this.changed();
+    instance.screen.onShow?.();
+  }
+
+  private async doOpenTab(path: string): Promise<void> {
+    const closing = this.stack.length;
+    const wasTop = this.top;
+    for (let i = this.stack.length - 1; i >= 0; i--) this.stack[i]?.screen.onClose?.();
+    this.stack.length = 0;
+    if (closing > 0) this.options.onHistory?.({ kind: 'back', count: closing });
+    let tab = this.tabs.get(path);
+    const fresh = !tab;
+    if (!tab) {
+      tab = await this.create(path);
+      if (!tab) return;
+      this.tabs.set(path, tab);
+    }
+    if (wasTop && closing === 0 && wasTop !== tab) wasTop.screen.onHide?.();
+    this.currentTab = path;
+    if (fresh) this.open(tab, {});
+    else if (wasTop !== tab || closing > 0) tab.screen.onShow?.();
+  }
+
+  private closeTop(count: number): number {
+    let closed = 0;
+    while (closed < count && this.stack.length > 0) {
+      this.stack.pop()?.screen.onClose?.();
+      closed++;
+    }
+    if (closed > 0) {
+      this.changed();
+      this.top?.screen.onShow?.();
+    }
+    return closed;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

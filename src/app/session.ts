@@ -1,0 +1,60 @@
+import type { Storage } from '@/platform/platform';
+
+export interface SessionRecord {
+  token?: string;
+}
+
+const TOKEN_KEY = 'token';
+
+export class SessionStore {
+  hasLogin = false;
+  tokens: SessionRecord | undefined;
+  isType = 0;
+
+  constructor(private readonly storage: Storage) {
+    this.tokens = readRecord(storage.getSync(TOKEN_KEY));
+  }
+
+  /** Logged in exactly when a non-empty token is held. */
+  get isLoggedIn(): boolean {
+    return !!this.tokens?.token;
+  }
+
+  get token(): string {
+    return this.tokens?.token ?? '';
+  }
+
+  login(record: SessionRecord): void {
+    this.hasLogin = true;
+    this.tokens = record;
+    this.storage.set(TOKEN_KEY, JSON.stringify(record));
+  }
+
+  logout(): void {
+    this.hasLogin = false;
+    this.tokens = {};
+    this.storage.remove(TOKEN_KEY);
+  }
+
+  storageTpye(type: number): void {
+    this.isType = type;
+  }
+
+  getType(): number {
+    return this.isType;
+  }
+}
+
+function readRecord(raw: string | null): SessionRecord | undefined {
+  if (raw === null || raw === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (parsed && typeof parsed === 'object') {
+      const token = (parsed as { token?: unknown }).token;
+      return typeof token === 'string' ? { token } : {};
+    }
+  } catch {
+    // a bare token from an older build
+  }
+  return { token: raw };
+}

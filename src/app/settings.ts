@@ -1,0 +1,51 @@
+// Deployment settings: defaults point at the reference server on the page's own origin;
+// build-time values (VITE_*) override them, and the server tells the chat port at run time.
+
+export interface Settings {
+  /** Scheme and host, no trailing slash; endpoint paths begin with "/". */
+  baseUrl: string;
+  /** WebSocket address of the chat relay, without query. */
+  chatEndpoint: string;
+  /** Address prefix of the emoji pictures, ending with "/". */
+  emojiBase: string;
+  webSite: string;
+  carouselPicture: string;
+  servicePhone: string;
+  contactWechat: string;
+  contactEmail: string;
+  contactAddress: string;
+  paymentMode: 'sandbox' | 'wechat';
+}
+
+export interface RuntimeFacts {
+  /** The page's own origin, e.g. "http://127.0.0.1:8080". */
+  origin: string;
+  /** The chat relay's port as the serving server announced it. */
+  chatPort?: number;
+}
+
+export type SettingOverrides = Partial<Record<keyof Settings, string>>;
+
+export function makeSettings(runtime: RuntimeFacts, overrides: SettingOverrides = {}): Settings {
+  const origin = runtime.origin.replace(/\/+$/, '');
+  const url = new URL(origin);
+  const wsScheme = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  const chatPort = runtime.chatPort ?? 9300;
+  const pick = (key: keyof Settings, fallback: string): string => {
+    const value = overrides[key];
+    return value !== undefined && value !== '' ? value : fallback;
+  };
+  const baseUrl = pick('baseUrl', origin).replace(/\/+$/, '');
+  return {
+    baseUrl,
+    chatEndpoint: pick('chatEndpoint', `${wsScheme}//${url.hostname}:${chatPort}/`),
+    emojiBase: pick('emojiBase', `${baseUrl}/emoji/`),
+    webSite: pick('webSite', `${baseUrl}/`),
+    carouselPicture: pick('carouselPicture', `${baseUrl}/static/img/banner3.png`),
+    servicePhone: pick('servicePhone', '400-880-1234'),
+    contactWechat: pick('contactWechat', 'tovrin_kefu'),
+    contactEmail: pick('contactEmail', 'hello@tovrin.example'),
+    contactAddress: pick('contactAddress', '杭州市西湖区文三路 88 号'),
+    paymentMode: pick('paymentMode', 'sandbox') === 'wechat' ? 'wechat' : 'sandbox',
+  };
+}

@@ -1,0 +1,43 @@
+import type { Platform } from '@/platform/platform';
+import { ApiClient } from '@/net/api';
+import type { AppContext } from './context';
+import { makeAppApi } from './msg';
+import { Navigator, type HistoryStep, type ScreenHooks } from './navigator';
+import { RouteTable } from './routes';
+import { SessionStore } from './session';
+import { makeSettings, type RuntimeFacts, type SettingOverrides } from './settings';
+
+/** Turns a screen module's factory into the record of one screen instance. */
+export type ScreenModuleLoader = (path: string) => Promise<((ctx: AppContext) => ScreenHooks) | undefined>;
+
+export interface StartOptions {
+  platform: Platform;
+  runtime: RuntimeFacts;
+  overrides?: SettingOverrides;
+  load: ScreenModuleLoader;
+  wrap?: <T extends object>(record: T) => T;
+  onHistory?: (step: HistoryStep) => void;
+}
+
+/**
+ * Start-up: the session is read synchronously first, then the app-wide services are
+ * installed, then the entry screen opens as the first tab. Nothing checks the login here.
+ */
+export function startApp(options: StartOptions): { ctx: AppContext; opened: Promise<void> } {
+  const session = new SessionStore(options.platform.storage);
+  const settings = makeSettings(options.runtime, options.overrides);
+  const { msg } = makeAppApi(options.platform.toast);
+  const api = new ApiClient(options.platform.http, () => settings.baseUrl, () => session.token);
+  const ctx = {} as AppContext;
+  const nav = new Navigator({
+    make: async (path) => {
+      const factory = await options.load(path);
+      return factory ? factory(ctx) : {};
+    },
+    wrap: options.wrap,
+    onHistory: options.onHistory,
+  });
+  Object.assign(ctx, { settings, api, session, msg, nav, platform: options.platform });
+  const entry = RouteTable[0]!.path;
+  return { ctx, opened: nav.openTab(`/${entry}`) };
+}

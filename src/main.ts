@@ -1,0 +1,73 @@
+import { createApp, defineAsyncComponent, h, markRaw, reactive, type Component } from 'vue';
+import 'vant/es/style/base.css';
+import './ui/theme.css';
+import type { AppContext } from './app/context';
+import type { ScreenHooks } from './app/navigator';
+import { startApp } from './app/start';
+import type { SettingOverrides } from './app/settings';
+import { makeWebPlatform, setScrollContainer } from './platform/web';
+import { historySync } from './platform/web/history';
+import { ContextKey } from './ui/context';
+import EmptyScreen from './ui/EmptyScreen.vue';
+import ScreenStack from './ui/ScreenStack.vue';
+
+type ScreenModule = { createScreen?: (ctx: AppContext) => ScreenHooks };
+
+const logic = import.meta.glob<ScreenModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts']);
+const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+
+const viewCache = new Map<string, Component>();
+function viewFor(path: string): Component {
+  let view = viewCache.get(path);
+  if (!view) {
+    const loader = views[`./${path}.vue`];
+    view = markRaw(loader ? defineAsyncComponent(() => loader().then((m) => m.default)) : EmptyScreen);
+    viewCache.set(path, view);
+  }
+  return view;
+}
+
+function readChatPort(): number | undefined {
+  const meta = document.querySelector('meta[name="tovrin-chat-port"]')?.getAttribute('content');
+  const port = Number(meta);
+  return Number.isInteger(port) && port > 0 ? port : undefined;
+}
+
+const env = import.meta.env;
+const overrides: SettingOverrides = {
+  baseUrl: env.VITE_BASE_URL,
+  chatEndpoint: env.VITE_CHAT_ENDPOINT,
+  emojiBase: env.VITE_EMOJI_BASE,
+  webSite: env.VITE_WEB_SITE,
+  carouselPicture: env.VITE_CAROUSEL_PICTURE,
+  servicePhone: env.VITE_SERVICE_PHONE,
+  paymentMode: env.VITE_PAYMENT_MODE,
+};
+
+const platform = makeWebPlatform();
+const history = historySync();
+const { ctx, opened } = startApp({
+  platform,
+  runtime: { origin: window.location.origin, chatPort: readChatPort() },
+  overrides,
+  load: async (path) => {
+    const loader = logic[`./${path}.ts`];
+    if (!loader) return undefined;
+    const [module] = await Promise.all([loader(), views[`./${path}.vue`]?.()]);
+    return module.createScreen;
+  },
+  wrap: (record) => reactive(record) as typeof record,
+  onHistory: history.onHistory,
+});
+history.attach(ctx.nav);
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') ctx.nav.appHidden();
+  else ctx.nav.appShown();
+});
+
+const app = createApp({ render: () => h(ScreenStack, { viewFor, onScrollContainer: setScrollContainer }) });
+app.provide(ContextKey, ctx);
+app.mount('#app');
+// The splash stays until the entry screen has rendered once.
+void opened.finally(() => document.getElementById('splash')?.remove());

@@ -1,0 +1,73 @@
+import type { Http } from '@/platform/platform';
+
+export const TIMEOUT_MS = 60000;
+export const UPLOAD_PATH = '/Main/action/Upload/Upload/uploadFile';
+
+/** The reply of every action. `code` may come as number or text. */
+export interface ApiEnvelope {
+  code?: number | string;
+  msg?: string;
+  data?: unknown;
+  total?: number;
+  count?: number;
+  [extra: string]: unknown;
+}
+
+export type Fields = Record<string, string | number | undefined>;
+
+/** Compares a reply code loosely: 200 and "200" are the same code. */
+export function isCode(env: ApiEnvelope | null | undefined, code: 200 | 201 | 202): boolean {
+  if (!env || env.code === undefined || env.code === null) return false;
+  return String(env.code).trim() === String(code);
+}
+
+export function formEncode(fields: Fields): string {
+  return Object.entries(fields)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+/** A body that is not JSON, or JSON without `code`, becomes an envelope without `code`. */
+export function parseEnvelope(body: string): ApiEnvelope {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as ApiEnvelope;
+  } catch {
+    // not JSON
+  }
+  return {};
+}
+
+export class ApiClient {
+  constructor(
+    private readonly http: Http,
+    private readonly baseUrl: () => string,
+    private readonly token: () => string,
+  ) {}
+
+  /**
+   * Form POST to base URL + path. Resolves to the envelope whatever the HTTP status,
+   * or null when no answer arrived (no connection, time-out).
+   * `withToken` adds the session's `token` field.
+   */
+  async post(path: string, fields: Fields = {}, withToken = true): Promise<ApiEnvelope | null> {
+    const body = formEncode(withToken ? { token: this.token(), ...fields } : fields);
+    const result = await this.http.postForm(this.baseUrl() + path, body, TIMEOUT_MS);
+    return result.ok ? parseEnvelope(result.body) : null;
+  }
+
+  /** Multipart upload of one local file as part "filename"; null when no answer came. */
+  async upload(filePath: string): Promise<ApiEnvelope | null> {
+    const result = await this.http.upload(this.baseUrl() + UPLOAD_PATH, filePath, 'filename', TIMEOUT_MS);
+    return result.ok ? parseEnvelope(result.body) : null;
+  }
+
+  /** The stored address of a 200 upload reply (`data[0].url`), else undefined. */
+  static uploadedUrl(env: ApiEnvelope | null): string | undefined {
+    if (!isCode(env, 200)) return undefined;
+    const first: unknown = Array.isArray(env?.data) ? env.data[0] : undefined;
+    const url = first && typeof first === 'object' ? (first as { url?: unknown }).url : undefined;
+    return typeof url === 'string' && url !== '' ? url : undefined;
+  }
+}

@@ -1,0 +1,142 @@
+// What the phone platform supplies. Screens reach these only through AppContext;
+// src/platform/web implements them in the browser, src/platform/fake for tests.
+
+export type HttpResult =
+  | { ok: true; status: number; body: string }
+  | { ok: false; reason: 'network' | 'timeout' };
+
+export interface Http {
+  /** POST `body` (already form-encoded) with the one form Content-Type header. */
+  postForm(url: string, body: string, timeoutMs: number): Promise<HttpResult>;
+  /** Multipart POST of one local file (a path the picker returned) under `fieldName`. */
+  upload(url: string, filePath: string, fieldName: string, timeoutMs: number): Promise<HttpResult>;
+}
+
+export interface Storage {
+  /** Synchronous read: the session must be known before the first screen opens. */
+  getSync(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface ToastOptions {
+  text: string;
+  duration: number;
+  mask: boolean;
+  icon: 'none' | 'success' | 'loading';
+}
+
+export interface Toast {
+  show(options: ToastOptions): void;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Modal {
+  /** Resolves true for confirm, false for cancel. */
+  show(options: ModalOptions): Promise<boolean>;
+}
+
+export interface PickOptions {
+  count: number;
+  sourceType?: ('album' | 'camera')[];
+  sizeType?: ('original' | 'compressed')[];
+}
+
+export interface ImagePicker {
+  /** Local file paths of the chosen pictures; empty when the member cancels. */
+  choose(options: PickOptions): Promise<string[]>;
+}
+
+export interface ImageViewer {
+  preview(urls: string[], current: number): void;
+}
+
+export interface SocketHandlers {
+  onOpen(): void;
+  onMessage(data: string): void;
+  onClose(): void;
+  onError(): void;
+}
+
+export interface Socket {
+  send(data: string): void;
+  close(): void;
+}
+
+export interface SocketFactory {
+  connect(url: string, handlers: SocketHandlers): Socket;
+}
+
+export type TimerId = number;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+  now(): number;
+}
+
+export type EventHandler = (payload: unknown) => void;
+
+/** The app-wide event channel. */
+export interface EventBus {
+  on(name: string, handler: EventHandler): void;
+  off(name: string, handler: EventHandler): void;
+  emit(name: string, payload?: unknown): void;
+}
+
+export interface Keyboard {
+  /** Calls back with the keyboard height in px (0 when it closes); returns an unsubscribe. */
+  onHeightChange(handler: (height: number) => void): () => void;
+}
+
+export interface Scroller {
+  /** Scroll the visible screen to an offset in px over `durationMs`. */
+  scrollTo(top: number, durationMs: number): void;
+}
+
+export interface AudioPlayer {
+  play(src: string, startAt?: number): void;
+  pause(): void;
+  stop(): void;
+  onTimeUpdate(handler: (seconds: number) => void): void;
+  onEnded(handler: () => void): void;
+  destroy(): void;
+}
+
+export interface PaymentOrder {
+  [key: string]: string;
+}
+
+export interface Payment {
+  /** Resolves true when the payment succeeded, false when cancelled or failed. */
+  request(order: PaymentOrder): Promise<boolean>;
+}
+
+export interface Platform {
+  http: Http;
+  storage: Storage;
+  toast: Toast;
+  modal: Modal;
+  picker: ImagePicker;
+  viewer: ImageViewer;
+  sockets: SocketFactory;
+  timers: Timers;
+  events: EventBus;
+  keyboard: Keyboard;
+  scroller: Scroller;
+  audio(): AudioPlayer;
+  clipboard: { setText(text: string): Promise<boolean> };
+  payment: Payment;
+  openInBrowser(url: string): void;
+  /** Read once at start. */
+  statusBarHeight: number;
+}

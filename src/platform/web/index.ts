@@ -1,0 +1,224 @@
+import type { AudioPlayer, EventHandler, Platform, SocketFactory } from '../platform';
+import { webHttp } from './http';
+import { webPicker } from './picker';
+
+const overlays = () => import('./vant-services');
+
+const storage: Platform['storage'] = {
+  getSync: (key) => {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  set: (key, value) => {
+    try {
+      window.localStorage.setItem(key, value);
+    } catch {
+      // storage full or blocked: the in-memory state stays as set
+    }
+  },
+  remove: (key) => {
+    try {
+      window.localStorage.removeItem(key);
+    } catch {
+      // as above
+    }
+  },
+};
+
+const sockets: SocketFactory = {
+  connect(url, handlers) {
+    let ws: WebSocket;
+    try {
+      ws = new WebSocket(url);
+    } catch {
+      window.setTimeout(() => handlers.onError(), 0);
+      return { send: () => undefined, close: () => undefined };
+    }
+    const timeout = window.setTimeout(() => {
+      if (ws.readyState === WebSocket.CONNECTING) ws.close();
+    }, 60000);
+    ws.onopen = () => {
+      window.clearTimeout(timeout);
+      handlers.onOpen();
+    };
+    ws.onmessage = (event) => handlers.onMessage(typeof event.data === 'string' ? event.data : '');
+    ws.onerror = () => handlers.onError();
+    ws.onclose = () => {
+      window.clearTimeout(timeout);
+      handlers.onClose();
+    };
+    return {
+      send: (data) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(data);
+      },
+      close: () => ws.close(),
+    };
+  },
+};
+
+function makeEvents(): Platform['events'] {
+  const handlers = new Map<string, Set<EventHandler>>();
+  return {
+    on(name, handler) {
+      const set = handlers.get(name) ?? new Set();
+      set.add(handler);
+      handlers.set(name, set);
+    },
+    off(name, handler) {
+      handlers.get(name)?.delete(handler);
+    },
+    emit(name, payload) {
+      for (const handler of [...(handlers.get(name) ?? [])]) handler(payload);
+    },
+  };
+}
+
+function makeAudio(): AudioPlayer {
+  const element = new Audio();
+  element.preload = 'auto';
+  return {
+    play(src, startAt = 0) {
+      if (element.src !== src) element.src = src;
+      if (startAt > 0) element.currentTime = startAt;
+      void element.play().catch(() => undefined);
+    },
+    pause: () => element.pause(),
+    stop() {
+      element.pause();
+      element.currentTime = 0;
+    },
+    onTimeUpdate: (handler) => element.addEventListener('timeupdate', () => handler(element.currentTime)),
+    onEnded: (handler) => element.addEventListener('ended', handler),
+    destroy() {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
+}
+
+/** The top inset the system draws over the page (0 in a plain browser tab). */
+function readStatusBarHeight(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Math.round(height);
+}
+
+let scrollContainer: () => HTMLElement | null = () => null;
+
+/** The screen stack tells which element scrolls the visible screen. */
+export function setScrollContainer(getter: () => HTMLElement | null): void {
+  scrollContainer = getter;
+}
+
+function animateScroll(top: number, durationMs: number): void {
+  const element = scrollContainer();
+  if (!element) return;
+  const from = element.scrollTop;
+  if (durationMs <= 0) {
+    element.scrollTop = top;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / durationMs);
+    element.scrollTop = from + (top - from) * (1 - Math.pow(1 - t, 3));
+    if (t < 1) window.requestAnimationFrame(step);
+  };
+  window.requestAnimationFrame(step);
+}
+
+export function makeWebPlatform(): Platform {
+  return {
+    http: webHttp,
+    storage,
+    toast: {
+      show: ({ text, duration, mask, icon }) =>
+        void overlays().then(({ showToast }) =>
+          showToast({
+            message: text,
+            duration,
+            forbidClick: mask,
+            type: icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text',
+          }),
+        ),
+    },
+    modal: {
+      show: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
+        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+        const { showConfirmDialog, showDialog } = await overlays();
+        try {
+          if (showCancel) await showConfirmDialog(options);
+          else await showDialog(options);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    picker: webPicker,
+    viewer: {
+      preview: (urls, current) =>
+        void overlays().then(({ showImagePreview }) =>
+          showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true, closeable: true }),
+        ),
+    },
+    sockets,
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+    events: makeEvents(),
+    keyboard: {
+      onHeightChange(handler) {
+        const viewport = window.visualViewport;
+        if (!viewport) return () => undefined;
+        let last = 0;
+        const listener = (): void => {
+          const height = Math.max(0, Math.round(window.innerHeight - viewport.height));
+          if (height !== last) {
+            last = height;
+            handler(height);
+          }
+        };
+        viewport.addEventListener('resize', listener);
+        return () => viewport.removeEventListener('resize', listener);
+      },
+    },
+    scroller: { scrollTo: animateScroll },
+    audio: makeAudio,
+    clipboard: {
+      async setText(text) {
+        try {
+          await navigator.clipboard.writeText(text);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    payment: {
+      // The sandbox asks the member to confirm; the wallet's server side settles the order.
+      request: async () => {
+        const { showConfirmDialog } = await overlays();
+        try {
+          await showConfirmDialog({ title: '模拟支付', message: '确认支付此订单？' });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    openInBrowser: (url) => void window.open(url, '_blank', 'noopener'),
+    statusBarHeight: readStatusBarHeight(),
+  };
+}

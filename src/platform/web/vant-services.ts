@@ -1,0 +1,5 @@
+// Vant's overlays load on first use, so the first screen does not carry them.
+export { showToast, showDialog, showConfirmDialog, showImagePreview } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';

@@ -1,0 +1,55 @@
+import DOMPurify from 'dompurify';
+
+// Official HTML keeps basic formatting and pictures with http(s) addresses.
+const OFFICIAL_TAGS = [
+  'p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'blockquote', 'img', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'hr', 'pre', 'code', 'section',
+];
+
+const purifier = DOMPurify();
+
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  if (data.attrName === 'src' && node.nodeName === 'IMG' && !/^https?:\/\//i.test(data.attrValue)) {
+    data.keepAttr = false;
+  }
+});
+
+export function sanitizeOfficial(html: string): string {
+  return purifier.sanitize(html, {
+    ALLOWED_TAGS: OFFICIAL_TAGS,
+    ALLOWED_ATTR: ['src', 'alt', 'width', 'height', 'colspan', 'rowspan'],
+    ALLOW_DATA_ATTR: false,
+  });
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const IMG_TAG = /<img\b[^>]*?\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))[^>]*>/gi;
+
+/**
+ * Chat content from another member: the text shows as typed, and only picture tags
+ * whose address starts with the emoji server's address become pictures.
+ */
+export function sanitizeChat(content: string, emojiBase: string): string {
+  let out = '';
+  let last = 0;
+  for (const match of content.matchAll(IMG_TAG)) {
+    const src = match[1] ?? match[2] ?? match[3] ?? '';
+    const index = match.index ?? 0;
+    if (!isEmojiAddress(src, emojiBase)) continue;
+    out += escapeText(content.slice(last, index));
+    out += `<img class="emoji" src="${escapeText(src)}" alt="">`;
+    last = index + match[0].length;
+  }
+  out += escapeText(content.slice(last));
+  // A last pass through the sanitiser so nothing but those pictures can survive.
+  return purifier.sanitize(out, { ALLOWED_TAGS: ['img'], ALLOWED_ATTR: ['src', 'class', 'alt'] });
+}
+
+function isEmojiAddress(src: string, emojiBase: string): boolean {
+  if (!emojiBase || !src.startsWith(emojiBase)) return false;
+  const rest = src.slice(emojiBase.length);
+  return /^[\w\-./%]+$/.test(rest) && !rest.includes('..');
+}
