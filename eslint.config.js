@@ -7,9 +7,27 @@ import prettier from 'eslint-config-prettier';
 
 // Browser globals that only the web platform (and the entry) may touch.
 const browserGlobals = [
-  'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history',
-  'fetch', 'XMLHttpRequest', 'WebSocket', 'Image', 'Audio', 'FileReader', 'HTMLElement', 'alert', 'confirm',
-  'requestAnimationFrame', 'getComputedStyle', 'matchMedia', 'innerWidth', 'innerHeight',
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'history',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'Image',
+  'Audio',
+  'FileReader',
+  'HTMLElement',
+  'alert',
+  'confirm',
+  'requestAnimationFrame',
+  'getComputedStyle',
+  'matchMedia',
+  'innerWidth',
+  'innerHeight',
 ].map((name) => ({ name, message: 'Only src/platform/web and src/main.ts touch browser APIs.' }));
 
 const noWebPlatform = {

@@ -71,7 +71,11 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 390 × 844, touch, zh-CN, no animations. */
-export async function newPhone(browser: Browser, baseURL: string, storage: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -100,7 +104,11 @@ export async function newPhone(browser: Browser, baseURL: string, storage: Recor
 }
 
 /** Posts an action the way the app does (form body), for set-up steps. */
-export async function api(baseURL: string, action: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+export async function api(
+  baseURL: string,
+  action: string,
+  fields: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseURL}/Main/action/${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -24,7 +24,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
   const absolute = (request: FastifyRequest, p: string): string => {
-    const origin = config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
+    const origin =
+      config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
   const deps: Deps = { db, config, absolute };
@@ -40,9 +41,21 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   registerRoutes(app, deps);
 
   // Pictures of our own, the emoji under both of their addresses, the agreement pages, uploads.
-  await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'static'), prefix: '/static/', decorateReply: false });
-  await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'static/img/emoji'), prefix: '/emoji/', decorateReply: false });
-  await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'wishAgreement'), prefix: '/wishAgreement/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: path.join(PUBLIC_DIR, 'static'),
+    prefix: '/static/',
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(PUBLIC_DIR, 'static/img/emoji'),
+    prefix: '/emoji/',
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(PUBLIC_DIR, 'wishAgreement'),
+    prefix: '/wishAgreement/',
+    decorateReply: false,
+  });
   const uploads = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, {
@@ -69,7 +82,11 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
     app.get('/', sendPage);
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/Main/') && !path.extname(request.url.split('?')[0] ?? '')) {
+      if (
+        request.method === 'GET' &&
+        !request.url.startsWith('/Main/') &&
+        !path.extname(request.url.split('?')[0] ?? '')
+      ) {
         return sendPage(request, reply);
       }
       return reply.status(404).type('application/json').send({ code: 404, msg: '未找到' });

@@ -33,7 +33,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     distDir: path.resolve(root, 'dist'),
     staticDir: path.resolve(root, 'public/static'),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
-    allowedOrigins: (env.ALLOWED_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    allowedOrigins: (env.ALLOWED_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     smsDevOutbox: env.SMS_DEV_OUTBOX === '1',
     flags: { recommend: flag(env.FLAG_RECOMMEND), userCenter: flag(env.FLAG_USER_CENTER) },
     withdrawRules:

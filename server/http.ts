@@ -10,7 +10,12 @@ export interface Envelope {
   [extra: string]: unknown;
 }
 
-export const ok = (data?: unknown, extra: Record<string, unknown> = {}): Envelope => ({ code: 200, msg: '成功', data, ...extra });
+export const ok = (data?: unknown, extra: Record<string, unknown> = {}): Envelope => ({
+  code: 200,
+  msg: '成功',
+  data,
+  ...extra,
+});
 export const none = (msg = '暂无数据', data: unknown = []): Envelope => ({ code: 201, msg, data });
 export const expired = (): Envelope => ({ code: 202, msg: '登录已过期，请重新登录' });
 export const fail = (msg: string, code = 400): Envelope => ({ code, msg });

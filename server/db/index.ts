@@ -17,7 +17,9 @@ export function openDatabase(dataDir: string): DB {
 
 /** Applies every migration newer than the stored version, each in its own transaction. */
 export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
   const done = new Set(
     (db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version),
   );

@@ -20,7 +20,12 @@ export interface RouteEntry {
   buttons?: TitleButton[];
 }
 
-const own = (path: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({ path, titleBar: 'own', title: '', ...extra });
+const own = (path: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({
+  path,
+  titleBar: 'own',
+  title: '',
+  ...extra,
+});
 const bar = (path: string, title: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({
   path,
   titleBar: 'platform',
@@ -98,9 +103,24 @@ export const TabBar = {
   iconWidth: 20,
   spacing: 8,
   list: [
-    { path: 'pages/index/index', text: 'Kesh友圈', icon: '/static/tabbar/circle.png', selectedIcon: '/static/tabbar/circle-on.png' },
-    { path: 'pages/official/index', text: 'Kesh友推', icon: '/static/tabbar/push.png', selectedIcon: '/static/tabbar/push-on.png' },
-    { path: 'pages/mine/mine', text: '个人中心', icon: '/static/tabbar/mine.png', selectedIcon: '/static/tabbar/mine-on.png' },
+    {
+      path: 'pages/index/index',
+      text: 'Kesh友圈',
+      icon: '/static/tabbar/circle.png',
+      selectedIcon: '/static/tabbar/circle-on.png',
+    },
+    {
+      path: 'pages/official/index',
+      text: 'Kesh友推',
+      icon: '/static/tabbar/push.png',
+      selectedIcon: '/static/tabbar/push-on.png',
+    },
+    {
+      path: 'pages/mine/mine',
+      text: '个人中心',
+      icon: '/static/tabbar/mine.png',
+      selectedIcon: '/static/tabbar/mine-on.png',
+    },
   ] satisfies TabItem[],
 } as const;
 

@@ -27,7 +27,11 @@ export function startApp(options: StartOptions): { ctx: AppContext; opened: Prom
   const session = new SessionStore(options.platform.storage);
   const settings = makeSettings(options.runtime, options.overrides);
   const { msg } = makeAppApi(options.platform.toast);
-  const api = new ApiClient(options.platform.http, () => settings.baseUrl, () => session.token);
+  const api = new ApiClient(
+    options.platform.http,
+    () => settings.baseUrl,
+    () => session.token,
+  );
   const ctx = {} as AppContext;
   const nav = new Navigator({
     make: async (path) => {

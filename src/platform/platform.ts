@@ -1,9 +1,7 @@
 // What the phone platform supplies. Screens reach these only through AppContext;
 // src/platform/web implements them in the browser, src/platform/fake for tests.
 
-export type HttpResult =
-  | { ok: true; status: number; body: string }
-  | { ok: false; reason: 'network' | 'timeout' };
+export type HttpResult = { ok: true; status: number; body: string } | { ok: false; reason: 'network' | 'timeout' };
 
 export interface Http {
   /** POST `body` (already form-encoded) with the one form Content-Type header. */

@@ -46,7 +46,11 @@ export function makeTestContext(
   nav.redirect = record('redirect', nav.redirect.bind(nav));
   nav.openTab = record('openTab', nav.openTab.bind(nav));
   nav.back = record('back', nav.back.bind(nav));
-  const api = new ApiClient(platform.http, () => settings.baseUrl, () => session.token);
+  const api = new ApiClient(
+    platform.http,
+    () => settings.baseUrl,
+    () => session.token,
+  );
   return { settings, api, session, msg: makeAppApi(platform.toast).msg, nav, platform, navLog };
 }
 
