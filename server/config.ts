@@ -30,7 +30,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: Number(env.PORT || 8080),
     chatPort: Number(env.CHAT_PORT || 9300),
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
-    distDir: path.resolve(root, 'dist'),
+    distDir: path.resolve(root, env.DIST_DIR || 'dist'),
     staticDir: path.resolve(root, 'public/static'),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
     allowedOrigins: (env.ALLOWED_ORIGINS || '')

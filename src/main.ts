@@ -59,6 +59,8 @@ const { ctx, opened } = startApp({
   wrap: (record) => reactive(record) as typeof record,
   onHistory: history.onHistory,
 });
+// The context is shared plumbing, never state to observe.
+markRaw(ctx);
 history.attach(ctx.nav);
 
 document.addEventListener('visibilitychange', () => {
