@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../http';
+import { registerAccount } from './account';
 import { registerShared } from './shared';
 import { registerSkillWish } from './skill-wish';
 import { registerUpload } from './upload';
+import { registerWishes } from './wishes';
 
 /** Every area of actions, one file each. */
 export function registerRoutes(app: FastifyInstance, deps: Deps): void {
   registerShared(app, deps);
+  registerAccount(app, deps);
   registerUpload(app, deps);
   registerSkillWish(app, deps);
+  registerWishes(app, deps);
 }
