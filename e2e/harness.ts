@@ -42,6 +42,7 @@ export async function startStack(overrides: Partial<ServerConfig> = {}): Promise
   };
   const server = await buildServer(config);
   await server.app.listen({ host: config.host, port: config.port });
+  await server.startRelay();
   return {
     baseURL: `http://127.0.0.1:${port}`,
     config,

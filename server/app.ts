@@ -8,12 +8,15 @@ import type { ServerConfig } from './config';
 import { openDatabase, type DB } from './db/index';
 import { seedIfFresh } from './db/seed/index';
 import type { Deps } from './http';
+import { startRelay, type Relay } from './relay';
 import { registerRoutes } from './routes/index';
 
 export interface BuiltServer {
   app: FastifyInstance;
   db: DB;
   deps: Deps;
+  /** Starts the chat relay (on config.chatPort unless told); it closes with the app. */
+  startRelay(listen?: { host?: string; port?: number }): Promise<Relay>;
 }
 
 const PUBLIC_DIR = path.resolve(import.meta.dirname, '../public');
@@ -93,6 +96,16 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     });
   }
 
-  app.addHook('onClose', async () => db.close());
-  return { app, db, deps };
+  const relays: Relay[] = [];
+  const relay = async (listen?: { host?: string; port?: number }): Promise<Relay> => {
+    const started = await startRelay({ db, config }, listen);
+    relays.push(started);
+    return started;
+  };
+
+  app.addHook('onClose', async () => {
+    await Promise.all(relays.splice(0).map((r) => r.close()));
+    db.close();
+  });
+  return { app, db, deps, startRelay: relay };
 }

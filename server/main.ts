@@ -2,9 +2,12 @@ import { buildServer } from './app';
 import { configFromEnv } from './config';
 
 const config = configFromEnv();
-const { app } = await buildServer(config);
+const { app, startRelay } = await buildServer(config);
 await app.listen({ host: config.host, port: config.port });
-console.log(`Tovrin: app and API at http://${config.host}:${config.port}  (data in ${config.dataDir})`);
+await startRelay();
+console.log(
+  `Tovrin: app and API at http://${config.host}:${config.port}, chat relay on port ${config.chatPort}  (data in ${config.dataDir})`,
+);
 
 const stop = async (): Promise<void> => {
   await app.close();
