@@ -52,20 +52,22 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query };
 }
 
+// Values are either escaped by buildUrl or inserted as they are: "+" stays "+".
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(text);
   } catch {
     return text;
   }
 }
 
-/** Builds "path?k=v&…" with every value escaped, so "&" and "=" inside values survive. */
+/** Builds "path?k=v&…" with every value escaped, so "&" and "=" inside values survive; adds to a query already in `path`. */
 export function buildUrl(path: string, query: QueryInput = {}): string {
   const pairs = Object.entries(query)
     .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+  if (!pairs.length) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
 /** Resolves "./name" against the directory of `fromPath`; "/a/b" and "a/b" are absolute. */

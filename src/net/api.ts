@@ -15,6 +15,15 @@ export interface ApiEnvelope {
 
 export type Fields = Record<string, string | number | undefined>;
 
+// The fields a reply answered, kept out of sight of the envelope's own keys.
+const SENT = Symbol('sent fields');
+
+/** A field of the request that an envelope from `post` answered; undefined for any other envelope. */
+export function sentField(env: ApiEnvelope, key: string): string | number | undefined {
+  const sent = (env as { [SENT]?: Fields })[SENT];
+  return sent?.[key];
+}
+
 /** Compares a reply code loosely: 200 and "200" are the same code. */
 export function isCode(env: ApiEnvelope | null | undefined, code: 200 | 201 | 202): boolean {
   if (!env || env.code === undefined || env.code === null) return false;
@@ -54,7 +63,10 @@ export class ApiClient {
   async post(path: string, fields: Fields = {}, withToken = true): Promise<ApiEnvelope | null> {
     const body = formEncode(withToken ? { token: this.token(), ...fields } : fields);
     const result = await this.http.postForm(this.baseUrl() + path, body, TIMEOUT_MS);
-    return result.ok ? parseEnvelope(result.body) : null;
+    if (!result.ok) return null;
+    const env = parseEnvelope(result.body);
+    Object.defineProperty(env, SENT, { value: { ...fields }, enumerable: false });
+    return env;
   }
 
   /** Multipart upload of one local file as part "filename"; null when no answer came. */

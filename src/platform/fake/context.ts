@@ -37,7 +37,7 @@ export function makeTestContext(
         op === 'back'
           ? String(target ?? 1)
           : query && typeof query === 'object'
-            ? `${String(target)}?${new URLSearchParams(query as Record<string, string>).toString()}`
+            ? `${String(target)}${String(target).includes('?') ? '&' : '?'}${new URLSearchParams(query as Record<string, string>).toString()}`
             : String(target);
       navLog.push({ op, url });
       return fn(...args);

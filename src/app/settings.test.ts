@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { makeSettings } from './settings';
+
+describe('settings', () => {
+  it('points at the page origin and the announced chat port by default', () => {
+    const s = makeSettings({ origin: 'http://127.0.0.1:8080/', chatPort: 9400 });
+    expect(s).toMatchObject({
+      baseUrl: 'http://127.0.0.1:8080',
+      chatEndpoint: 'ws://127.0.0.1:9400/',
+      emojiBase: 'http://127.0.0.1:8080/emoji/',
+      carouselPicture: 'http://127.0.0.1:8080/static/img/banner3.png',
+    });
+  });
+
+  it('uses wss behind https and 9300 when no port was announced', () => {
+    expect(makeSettings({ origin: 'https://kesh.example' }).chatEndpoint).toBe('wss://kesh.example:9300/');
+  });
+
+  it('lets build-time values win, ignoring empty ones, and strips a trailing slash of the base URL', () => {
+    const s = makeSettings(
+      { origin: 'http://127.0.0.1:8080' },
+      { baseUrl: 'https://api.example/', chatEndpoint: '', paymentMode: 'wechat' },
+    );
+    expect(s.baseUrl).toBe('https://api.example');
+    expect(s.emojiBase).toBe('https://api.example/emoji/');
+    expect(s.chatEndpoint).toBe('ws://127.0.0.1:9300/');
+    expect(s.paymentMode).toBe('wechat');
+  });
+});
