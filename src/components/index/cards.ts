@@ -1,0 +1,104 @@
+import type { AppContext } from '@/app/context';
+import { fetchFlag, type FlagValue } from '@/net/shared';
+
+/** The author record of a post row. */
+export interface WishUser {
+  user_photo?: string;
+  username?: string;
+  phone?: string;
+  u?: string | number;
+}
+
+/** A card row: a wish or skill (`WishItem`), or an activity or video row of the collection. */
+export interface WishRow {
+  id: number | string;
+  userInfos?: WishUser;
+  cation_status?: string | number;
+  money?: number | string;
+  content?: string;
+  label?: string[] | string;
+  /** Picture addresses after the image list rule; media records on activity and video rows. */
+  img?: unknown;
+  postion?: string;
+  create_time?: string;
+  comment?: number | string;
+  start?: number | string;
+  isCollect?: number | string;
+  /** The card's own comment draft. */
+  iptVal?: string;
+  name?: string;
+  activity_time?: string;
+  url?: unknown;
+  [extra: string]: unknown;
+}
+
+/** The two card kinds that carry pictures as addresses: 0 wish, 1 skill. */
+export const isPostKind = (active: number): boolean => active === 0 || active === 1;
+
+/** Picture addresses of a wish or skill row, whatever form `img` arrived in. */
+export function pictures(row: WishRow): string[] {
+  const img = row.img;
+  if (Array.isArray(img)) return img.filter((u): u is string => typeof u === 'string' && u !== '');
+  if (typeof img === 'string' && img !== '') return img.split(',');
+  return [];
+}
+
+/** The `url` of the first record of a media list, given as a list or as its JSON text. */
+export function firstMedia(value: unknown): string {
+  let list = value;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      return '';
+    }
+  }
+  if (!Array.isArray(list)) return '';
+  const first: unknown = list[0];
+  const url = first && typeof first === 'object' ? (first as { url?: unknown }).url : undefined;
+  return typeof url === 'string' ? url : '';
+}
+
+/** Large tiles two per row below three pictures; small tiles three per row from three. */
+export function tileSize(count: number): 'large' | 'small' {
+  return count < 3 ? 'large' : 'small';
+}
+
+/** Label names of a row (a list on posts, one text on activities). */
+export function labelsOf(row: WishRow): string[] {
+  if (Array.isArray(row.label)) return row.label.map(String);
+  return [];
+}
+
+/** What the two card lists share: the coin flag, badges, the price badge and the picture viewer. */
+export class CardList {
+  /** The `userCenter` flag; 2 shows the coin price. */
+  marks: FlagValue = 1;
+
+  constructor(protected readonly ctx: AppContext) {}
+
+  /** On its screen's showing. */
+  async getMark(): Promise<void> {
+    const value = await fetchFlag(this.ctx, 'userCenter');
+    if (value !== undefined) this.marks = value;
+  }
+
+  /** Badge level after the author's name: wish rows only, levels "2" and "3". */
+  badge(row: WishRow, active: number): 2 | 3 | undefined {
+    if (active !== 0) return undefined;
+    const level = String(row.cation_status ?? '');
+    return level === '2' ? 2 : level === '3' ? 3 : undefined;
+  }
+
+  /** The coin price shows on wish rows with a reward while the flag allows it. */
+  showPrice(row: WishRow, active: number): boolean {
+    const money = Number(row.money ?? 0);
+    return active === 0 && this.marks === 2 && Number.isFinite(money) && money !== 0;
+  }
+
+  previewImg(urls: string[], index: number): void {
+    if (urls.length === 0) return;
+    const current = Math.min(Math.max(0, Math.trunc(index) || 0), urls.length - 1);
+    this.ctx.platform.viewer.preview([...urls], current);
+  }
+}

@@ -1,0 +1,92 @@
+import type { AppContext } from '@/app/context';
+import { isCode } from '@/net/api';
+import { handleReply, LOGIN_PATH } from '@/net/codes';
+import { fetchUserProfile } from '@/net/shared';
+import { CardList, type WishRow } from './cards';
+
+export const START_DJ = '/Main/action/User_area/UserWish/startDj';
+export const COLLECT_SC = '/Main/action/User_area/UserWish/collectSc';
+export const COMMENT_INSERT = '/Main/action/User_area/UserWish/commentInsert';
+
+export const LIKED = '热度+1 燃烧+1';
+export const COMMENTED = '已评论，收藏后可及时查看Kesh友回复哦~';
+export const REPORTED = '我们已收到您的举报，并会立即核实！';
+export const SELF_CHAT = '不支持自己跟自己聊天';
+
+/** `type` and the id field of a wish (tab 0) or skill (tab 1) row. */
+export function postFields(active: number, id: number | string): Record<string, string | number> {
+  return active === 1 ? { type: 2, skillId: id } : { type: 1, wishId: id };
+}
+
+export function detailPath(row: WishRow, active: number): string {
+  return `/pages/wishDetail/wishDetail?id=${row.id}&type=${active}`;
+}
+
+/** The feed's card list: chat, detail, report, like, collect and an inline comment per card. */
+export class WishList extends CardList {
+  /** The skill strip's ten round pictures. */
+  readonly icon_list: string[];
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.icon_list = Array.from({ length: 10 }, (_, i) => `${ctx.settings.baseUrl}/static/img/skills/${i + 1}.svg`);
+  }
+
+  async getdz(row: WishRow, active: number): Promise<void> {
+    const env = await this.ctx.api.post(START_DJ, postFields(active, row.id));
+    handleReply(this.ctx, env, 'push', {
+      ok: () => {
+        this.ctx.msg(LIKED);
+        row.start = (Number(row.start) || 0) + 1;
+      },
+    });
+  }
+
+  async getsc(row: WishRow, active: number): Promise<void> {
+    const env = await this.ctx.api.post(COLLECT_SC, postFields(active, row.id));
+    handleReply(this.ctx, env, 'push', {
+      ok: (reply) => {
+        this.ctx.msg(reply.msg);
+        row.isCollect = Number(row.isCollect) === 1 ? 0 : 1;
+      },
+    });
+  }
+
+  async goComments(row: WishRow, active: number): Promise<void> {
+    const env = await this.ctx.api.post(COMMENT_INSERT, { ...postFields(active, row.id), content: row.iptVal ?? '' });
+    handleReply(this.ctx, env, 'push', {
+      ok: () => {
+        row.iptVal = '';
+        this.ctx.msg(COMMENTED);
+        row.comment = (Number(row.comment) || 0) + 1;
+      },
+    });
+  }
+
+  /** Opens a chat with the author, never with oneself. Anything but a 200 profile does nothing. */
+  async goChat(row: WishRow): Promise<void> {
+    const env = await fetchUserProfile(this.ctx);
+    if (!isCode(env, 200)) return;
+    const own = env?.data && typeof env.data === 'object' ? (env.data as { phone?: unknown }).phone : undefined;
+    const author = row.userInfos ?? {};
+    if (String(author.phone ?? '') === String(own ?? '')) {
+      this.ctx.msg(SELF_CHAT);
+      return;
+    }
+    // The record form escapes nicknames and addresses holding "&" or "=".
+    void this.ctx.nav.push('/pages/chat/chat', {
+      phone: String(author.phone ?? ''),
+      name: String(author.username ?? ''),
+      Portrait: String(author.user_photo ?? ''),
+      u: String(author.u ?? ''),
+    });
+  }
+
+  jb(): void {
+    this.ctx.msg(REPORTED);
+  }
+
+  navTo(path: string): void {
+    void this.ctx.nav.push(this.ctx.session.isLoggedIn ? path : LOGIN_PATH);
+  }
+}

@@ -1,0 +1,159 @@
+import type { AppContext } from '@/app/context';
+import { firstMedia, type WishRow } from '@/components/index/cards';
+import { WishList } from '@/components/index/wishList';
+import { isCode } from '@/net/api';
+import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
+import {
+  pagedFields,
+  pagedReachEnd,
+  pagedReply,
+  type ContentText,
+  type LoadStatus,
+  type PagedState,
+} from '@/net/paged';
+import { fetchFlag, type FlagValue } from '@/net/shared';
+
+export const WISH_LIST = '/Main/action/User_area/UserWish/wish_list';
+export const SKILL_LIST = '/Main/action/User_area/UserSkill/skill_list';
+export const SHOP_LIST = '/Main/action/User_area/Shop/shop_list';
+export const INVITATION_CODE = '/Main/action/User/Personal_center/invitationCode';
+export const ONBOARDING_PATH = '/pages/login/xu';
+
+export interface ShopItem {
+  id: number | string;
+  shop_img?: string;
+  shop_name?: string;
+  price?: number | string;
+  original_price?: number | string;
+  [extra: string]: unknown;
+}
+
+/** The wish circle feed, the first tab and the gate of the first start. */
+export class IndexScreen implements PagedState {
+  shop_list: ShopItem[] = [];
+  tabs = ['心愿', '技能'];
+  activeIndex = 0;
+  activeData: WishRow[] = [];
+  reload: boolean;
+  status: LoadStatus;
+  contentText: ContentText;
+  totalCount: number;
+  pageSize: number;
+  pageNum: number;
+  /** The `recommend` flag; 2 shows the shop strip. */
+  marks: FlagValue = 1;
+  invitation = '';
+  /** The invitation popup is open. */
+  popupShown = false;
+  readonly list: WishList;
+
+  constructor(private readonly ctx: AppContext) {
+    const paged = pagedFields();
+    this.reload = paged.reload;
+    this.status = paged.status;
+    this.contentText = paged.contentText;
+    this.totalCount = paged.totalCount;
+    this.pageSize = paged.pageSize;
+    this.pageNum = paged.pageNum;
+    this.list = new WishList(ctx);
+  }
+
+  onShow(): void {
+    this.reload = true;
+    this.pageNum = 1;
+    const labels = this.ctx.platform.storage.getSync('jnList');
+    if (labels) {
+      void this.getMark();
+      void this.getHotShopList();
+      void this.list.getMark();
+      void this.getList();
+    } else {
+      void this.ctx.nav.redirect(ONBOARDING_PATH);
+    }
+    this.isUser();
+  }
+
+  onReachEnd(): void {
+    pagedReachEnd(this, this.activeData.length, true, () => void this.getList());
+  }
+
+  /** The popup shows only for the number 1; a text "1" does not count. */
+  isUser(): void {
+    if (this.ctx.session.isType === 1) {
+      this.popupShown = true;
+      this.ctx.nav.setTabBarHidden(true);
+    }
+  }
+
+  async fillInvitation(): Promise<void> {
+    if (this.invitation === '') this.ctx.msg('请填写邀请码');
+    const env = await this.ctx.api.post(INVITATION_CODE, { yq_code: this.invitation });
+    if (!env) return;
+    this.ctx.msg(env.msg);
+    this.closePopup();
+  }
+
+  cancel(): void {
+    this.closePopup();
+  }
+
+  private closePopup(): void {
+    this.popupShown = false;
+    this.ctx.nav.setTabBarHidden(false);
+    this.ctx.session.storageTpye(2);
+  }
+
+  async getMark(): Promise<void> {
+    const value = await fetchFlag(this.ctx, 'recommend');
+    if (value !== undefined) this.marks = value;
+  }
+
+  async getHotShopList(): Promise<void> {
+    const env = await this.ctx.api.post(SHOP_LIST, { page: 1, size: 100 });
+    if (!env) return;
+    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = Array.isArray(env.data) ? (env.data as ShopItem[]) : [];
+    else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
+    else this.ctx.msg(SYSTEM_ERROR);
+  }
+
+  async getList(): Promise<void> {
+    const env = await this.ctx.api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, {
+      page: this.pageNum,
+      size: this.pageSize,
+    });
+    const added = pagedReply(this.ctx, this, 'activeData', env, {
+      countField: 'total',
+      on201: 'rows',
+      loginForm: 'redirect',
+      imageRule: true,
+    });
+    for (const row of added ?? []) row.iptVal = '';
+  }
+
+  tabs_title(index: number): void {
+    this.activeIndex = index;
+    this.pageNum = 1;
+    this.activeData = [];
+    void this.getList();
+  }
+
+  goIssue(): void {
+    void this.ctx.nav.push(`/pages/issue/issue?id=${this.activeIndex}`);
+  }
+
+  navTo(path: string): void {
+    if (this.ctx.session.isLoggedIn) void this.ctx.nav.push(path);
+    else void this.ctx.nav.redirect(LOGIN_PATH);
+  }
+
+  detail(item: ShopItem): void {
+    void this.ctx.nav.push(`/pages/official/deal-detail?id=${item.id}`);
+  }
+
+  /** The strip's picture: the first of the item's media list. */
+  shopPicture(item: ShopItem): string {
+    return firstMedia(item.shop_img);
+  }
+}
+
+export const createScreen = (ctx: AppContext): IndexScreen => new IndexScreen(ctx);
