@@ -3,6 +3,8 @@ import type { MemberRow } from '../auth';
 import { conversationOf, issueTicket, markRead, memberByPhone, unreadCount } from '../chat-store';
 import { intField, memberAction, none, ok, paging, type Deps, type Fields } from '../http';
 
+const FIRST_PAGE = 20;
+
 interface MessageRow {
   id: number;
   sender_id: number;
@@ -55,7 +57,10 @@ export function registerChat(app: FastifyInstance, deps: Deps): void {
     if (!conversation) return none();
     const u = String(member.id);
     if (conversation.id === undefined) return ok([], { u, total: 0 });
-    const { page, size, offset } = paging(fields, 20);
+    // The app reads 20 rows first and then older pages of `size`: page p > 1 continues
+    // below those first 20, so no row comes twice.
+    const { page, size } = paging(fields, FIRST_PAGE);
+    const offset = page === 1 ? 0 : FIRST_PAGE + (page - 2) * size;
     const rows = db
       .prepare(
         `SELECT m.id, m.sender_id, m.content, s.photo, m.created_at FROM chat_messages m
