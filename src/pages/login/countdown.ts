@@ -1,0 +1,73 @@
+import type { AppContext } from '@/app/context';
+import type { TimerId, Timers } from '@/platform/platform';
+import { isCode } from '@/net/api';
+import { SYSTEM_ERROR } from '@/net/codes';
+
+export const CODE_PATH = '/Main/action/User/User_center/codeNum';
+export const COUNTDOWN_SECONDS = 60;
+
+/** Eleven digits, 1 first, 3–9 second; the text as typed, no trimming. */
+export const PHONE_RULE = /^1[3456789]\d{9}$/;
+
+/** The message for a phone that may not get a code, or undefined when it may. */
+export function phoneProblem(phone: string): string | undefined {
+  if (phone === '') return '手机号不能为空';
+  if (!PHONE_RULE.test(phone)) return '请输入正确的手机号';
+  return undefined;
+}
+
+/** The fields of a screen with the code button. */
+export interface CountdownHost {
+  isDisabled: boolean;
+  count: number | '';
+  timer: TimerId | undefined;
+}
+
+/**
+ * 60 at once, one less per second down to 0, and the button back one tick after 0 shows.
+ * Call it on the screen record itself, so the ticks change what the view shows.
+ */
+export function countDown(host: CountdownHost, timers: Timers): void {
+  if (host.timer !== undefined) return;
+  host.count = COUNTDOWN_SECONDS;
+  host.isDisabled = true;
+  host.timer = timers.setInterval(() => {
+    const count = host.count === '' ? 0 : host.count;
+    if (count > 0 && count <= COUNTDOWN_SECONDS) {
+      host.count = count - 1;
+    } else if (count === 0) {
+      host.isDisabled = false;
+      stopCountdown(host, timers);
+    }
+  }, 1000);
+}
+
+export function stopCountdown(host: CountdownHost, timers: Timers): void {
+  if (host.timer === undefined) return;
+  timers.clearInterval(host.timer);
+  host.timer = undefined;
+}
+
+/**
+ * "获取验证码": the phone checks, then the code request. The SMS login shows the server's words on 202,
+ * registration the system error.
+ */
+export async function getVerificationCode(
+  ctx: AppContext,
+  host: CountdownHost & { ipt_phone: string },
+  on202: 'server-msg' | 'system-error',
+  alive: () => boolean = () => true,
+): Promise<void> {
+  const problem = phoneProblem(host.ipt_phone);
+  if (problem) return ctx.msg(problem);
+  const env = await ctx.api.post(CODE_PATH, { phone: host.ipt_phone }, false);
+  if (!env || !alive()) return;
+  if (isCode(env, 200)) {
+    ctx.msg('验证码已发送');
+    countDown(host, ctx.platform.timers);
+  } else if (isCode(env, 202) && on202 === 'server-msg') {
+    ctx.msg(env.msg);
+  } else {
+    ctx.msg(SYSTEM_ERROR);
+  }
+}

@@ -1,0 +1,55 @@
+import type { AppContext } from '@/app/context';
+import { isCode } from '@/net/api';
+import { SYSTEM_ERROR } from '@/net/codes';
+import { enterAfterLogin, LOGIN_TEXTS, saveLabelsThenEnter } from './onboarding';
+
+export const LOGON_PATH = '/Main/action/User/User_center/logon';
+
+export class LoginScreen {
+  ipt_phone = '';
+  ipt_pass = '';
+  /** The agreement mark: 0 not agreed, 1 agreed. */
+  status: 0 | 1 = 0;
+  private alive = true;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  onClose(): void {
+    this.alive = false;
+  }
+
+  agree(): void {
+    this.status = 1;
+  }
+
+  disagree(): void {
+    this.status = 0;
+  }
+
+  async toLogin(): Promise<void> {
+    const { ctx } = this;
+    if (this.ipt_phone === '' || this.ipt_pass === '') return ctx.msg('账号或密码不能为空！');
+    if (this.status === 0) return ctx.msg('请先阅读并同意隐私协议！');
+    const env = await ctx.api.post(LOGON_PATH, { phone: this.ipt_phone, pwd: this.ipt_pass }, false);
+    if (!env || !this.alive) return;
+    if (isCode(env, 200)) await enterAfterLogin(ctx, env, (token) => this.jnFB(token));
+    else if (isCode(env, 202)) ctx.msg(env.msg);
+    else ctx.msg(SYSTEM_ERROR);
+  }
+
+  jnFB(token: string): Promise<void> {
+    return saveLabelsThenEnter(this.ctx, token, LOGIN_TEXTS, () => this.alive);
+  }
+
+  /** Replaces this screen. */
+  navTo(path: string): void {
+    void this.ctx.nav.redirect(path);
+  }
+
+  /** Opens over this screen. */
+  navTo2(path: string): void {
+    void this.ctx.nav.push(path);
+  }
+}
+
+export const createScreen = (ctx: AppContext): LoginScreen => new LoginScreen(ctx);

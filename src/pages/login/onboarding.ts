@@ -1,0 +1,64 @@
+import type { AppContext } from '@/app/context';
+import { isCode, type ApiEnvelope } from '@/net/api';
+import { SYSTEM_ERROR } from '@/net/codes';
+
+export const JN_LIST_KEY = 'jnList';
+export const SKILL_WISH_PATH = '/Main/action/User_area/UserSkill/skill_wish';
+export const FEED_PATH = '/pages/index/index';
+export const WISH_SQUARE_PATH = '/pages/login/xuWish';
+
+/** `is_index` 2, as number or text: the server already has the member's labels. */
+export function labelsKnown(env: ApiEnvelope): boolean {
+  const value = env.is_index;
+  return (typeof value === 'number' || typeof value === 'string') && String(value).trim() === '2';
+}
+
+/** The token a login or registration reply carries in `data`. */
+export function replyToken(env: ApiEnvelope): string {
+  return typeof env.data === 'string' || typeof env.data === 'number' ? String(env.data) : '';
+}
+
+export interface LabelSaveTexts {
+  done: string;
+  failed: string;
+}
+
+/**
+ * `jnFB`: saves the onboarding labels with a token the session does not hold yet; only when the
+ * server accepts them is the member logged in and sent on to the wish square.
+ */
+export async function saveLabelsThenEnter(
+  ctx: AppContext,
+  token: string,
+  texts: LabelSaveTexts,
+  alive: () => boolean = () => true,
+): Promise<void> {
+  const labelId = ctx.platform.storage.getSync(JN_LIST_KEY) ?? '';
+  const env = await ctx.api.post(SKILL_WISH_PATH, { token, type: 1, labelId }, false);
+  if (!env || !alive()) return;
+  if (isCode(env, 200)) {
+    ctx.session.login({ token });
+    ctx.msg(texts.done);
+    void ctx.nav.redirect(WISH_SQUARE_PATH);
+  } else {
+    ctx.msg(texts.failed);
+  }
+}
+
+export const LOGIN_TEXTS: LabelSaveTexts = { done: '登录成功', failed: SYSTEM_ERROR };
+
+/** A successful login reply: straight to the feed when the labels are known, else `jnFB` with its token. */
+export async function enterAfterLogin(
+  ctx: AppContext,
+  env: ApiEnvelope,
+  jnFB: (token: string) => Promise<void>,
+): Promise<void> {
+  const token = replyToken(env);
+  if (labelsKnown(env)) {
+    ctx.session.login({ token });
+    ctx.msg(LOGIN_TEXTS.done);
+    void ctx.nav.openTab(FEED_PATH);
+    return;
+  }
+  await jnFB(token);
+}

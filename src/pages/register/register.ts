@@ -1,0 +1,91 @@
+import type { AppContext } from '@/app/context';
+import { isCode } from '@/net/api';
+import { SYSTEM_ERROR } from '@/net/codes';
+import type { TimerId } from '@/platform/platform';
+import { countDown, getVerificationCode, phoneProblem, stopCountdown } from '../login/countdown';
+import { replyToken, saveLabelsThenEnter } from '../login/onboarding';
+
+export const REGISTER_PATH = '/Main/action/User/User_center/registe_data';
+const REGISTER_TEXTS = { done: '注册成功', failed: SYSTEM_ERROR + '2' };
+
+export class RegisterScreen {
+  ipt_phone = '';
+  ipt_yzm = '';
+  ipt_pass = '';
+  ipt_pass2 = '';
+  ipt_yqm = '';
+  /** The agreement box: 0 not ticked, 1 ticked. */
+  status: 0 | 1 = 0;
+  isDisabled = false;
+  count: number | '' = '';
+  timer: TimerId | undefined = undefined;
+  private alive = true;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  onClose(): void {
+    this.alive = false;
+    stopCountdown(this, this.ctx.platform.timers);
+  }
+
+  agree(): void {
+    this.status = 1;
+  }
+
+  disagree(): void {
+    this.status = 0;
+  }
+
+  getVerificationCode(): Promise<void> {
+    return getVerificationCode(this.ctx, this, 'system-error', () => this.alive);
+  }
+
+  countDown(): void {
+    countDown(this, this.ctx.platform.timers);
+  }
+
+  /** The first failing check, in the screen's order; the passwords go to the server as typed. */
+  private problem(): string | undefined {
+    const checks: [boolean, string][] = [
+      [this.ipt_yzm === '', '验证码不能为空'],
+      [this.ipt_pass === '', '密码不能为空'],
+      [this.ipt_pass2 === '', '确认密码不能为空'],
+      [this.status === 0, '请先阅读并同意隐私协议！'],
+    ];
+    return phoneProblem(this.ipt_phone) ?? checks.find(([failed]) => failed)?.[1];
+  }
+
+  async toRegist(): Promise<void> {
+    const { ctx } = this;
+    const problem = this.problem();
+    if (problem) return ctx.msg(problem);
+    const env = await ctx.api.post(
+      REGISTER_PATH,
+      {
+        phone: this.ipt_phone,
+        code: this.ipt_yzm,
+        pwd: this.ipt_pass,
+        pwd_second: this.ipt_pass2,
+        yq_code: this.ipt_yqm,
+      },
+      false,
+    );
+    if (!env || !this.alive) return;
+    if (isCode(env, 200)) await this.jnFB(replyToken(env));
+    else ctx.msg(env.msg);
+  }
+
+  jnFB(token: string): Promise<void> {
+    return saveLabelsThenEnter(this.ctx, token, REGISTER_TEXTS, () => this.alive);
+  }
+
+  navTo(path: string): void {
+    void this.ctx.nav.redirect(path);
+  }
+
+  navTo2(path: string): void {
+    void this.ctx.nav.push(path);
+  }
+}
+
+export const createScreen = (ctx: AppContext): RegisterScreen => new RegisterScreen(ctx);
