@@ -79,8 +79,11 @@ export function sanitizeChat(content: string, emojiBase: string): string {
   return purifier.sanitize(out, { ALLOWED_TAGS: ['img'], ALLOWED_ATTR: ['src', 'class', 'alt'] });
 }
 
+// Only a plain picture file name after the base: no further path, no escapes ("%2e%2e"
+// is read as ".." by URL parsers), no query, so the picture stays inside the emoji folder.
+const EMOJI_FILE = /^[A-Za-z0-9_-]+\.(?:gif|png)$/;
+
 function isEmojiAddress(src: string, emojiBase: string): boolean {
-  if (!emojiBase || !src.startsWith(emojiBase)) return false;
-  const rest = src.slice(emojiBase.length);
-  return /^[\w\-./%]+$/.test(rest) && !rest.includes('..');
+  if (!/^https?:\/\/[^/]+\/(?:.*\/)?$/i.test(emojiBase) || !src.startsWith(emojiBase)) return false;
+  return EMOJI_FILE.test(src.slice(emojiBase.length));
 }

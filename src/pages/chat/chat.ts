@@ -165,7 +165,9 @@ export class ChatScreen {
     const anchor = `msg${first.id}`;
     const env = await this.ctx.api.post(SEND_INFO, this.historyFields(this.page, this.size));
     if (this.closed) return;
-    const older = env && isCode(env, 200) ? rowsOf(env) : [];
+    // A row already shown stays once: rows are keyed by id.
+    const shown = new Set(this.msgList.map((m) => String(m.id)));
+    const older = env && isCode(env, 200) ? rowsOf(env).filter((m) => !shown.has(String(m.id))) : [];
     if (older.length) this.msgList = [...older, ...this.msgList];
     this.scrollTo(anchor, true, true);
   }
