@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db/index';
 import { fail, memberAction, ok, type Deps, type Envelope } from '../http';
+import { publishSkill } from './publish';
 
 /** Parses "3,5,9" into distinct positive ids, in order; undefined when any piece is not an id. */
 export function parseIdList(text: string | undefined): number[] | undefined {
@@ -33,8 +34,9 @@ export function saveMemberLabels(db: DB, memberId: number, labelId: string | und
 }
 
 export function registerSkillWish(app: FastifyInstance, deps: Deps): void {
-  memberAction(app, deps, 'User_area/UserSkill/skill_wish', (member, fields) => {
+  memberAction(app, deps, 'User_area/UserSkill/skill_wish', (member, fields, request) => {
     if (fields.type === '1') return saveMemberLabels(deps.db, member.id, fields.labelId);
+    if (fields.type === '2') return publishSkill(deps, member, fields, request);
     return fail('不支持的操作');
   });
 }

@@ -1,0 +1,304 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedLabels } from './db/seed/labels';
+import { TIER_PRICES } from './routes/publish';
+import { testServer, type TestServer } from './test-helpers';
+
+let server: TestServer;
+let phone = 13900000000;
+/** Level-three label ids of the seeded tree, in tree order. */
+let leaves: number[];
+
+beforeAll(async () => {
+  server = await testServer();
+  seedLabels(server.db);
+  leaves = (server.db.prepare('SELECT id FROM labels WHERE level = 3 ORDER BY id').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
+});
+afterAll(() => server.close());
+
+const newMember = (money = 0) => server.member(String(++phone), { money });
+const balance = (id: number) =>
+  (server.db.prepare('SELECT money FROM members WHERE id = ?').get(id) as { money: number }).money;
+const ledger = (id: number) =>
+  server.db
+    .prepare('SELECT delta, balance_after, reason, ref FROM coin_ledger WHERE member_id = ? ORDER BY id')
+    .all(id) as {
+    delta: number;
+    balance_after: number;
+    reason: string;
+    ref: string;
+  }[];
+const wishes = (id: number) =>
+  server.db
+    .prepare('SELECT id, content, money, tier, label_ids, imgs FROM wishes WHERE member_id = ? ORDER BY id')
+    .all(id) as {
+    id: number;
+    content: string;
+    money: number;
+    tier: number;
+    label_ids: string;
+    imgs: string;
+  }[];
+const labelsText = (n: number) => leaves.slice(0, n).join(',');
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+/** Uploads a tiny picture the way the app does and returns the address the server gave. */
+async function uploadPicture(): Promise<string> {
+  const boundary = 'tovrinpublish';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="filename"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/Main/action/Upload/Upload/uploadFile',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+  return (response.json() as { data: { url: string }[] }).data[0]!.url;
+}
+
+const insert = (token: string, fields: Record<string, string | number>) =>
+  server.post('User_area/UserWish/wishInsert', {
+    token,
+    labelId: '',
+    imgs: '',
+    contents: '想找人一起打羽毛球',
+    ...fields,
+  });
+
+describe('label lists', () => {
+  it.each(['User_area/UserWish/label_list', 'User_area/UserSkill/label_list'])(
+    '%s offers the level-three labels, the member’s own interests first',
+    async (action) => {
+      const { id, token } = newMember();
+      const own = [leaves[7]!, leaves[2]!];
+      server.db.prepare('UPDATE members SET label_ids = ? WHERE id = ?').run(own.join(','), id);
+      const reply = await server.post(action, { token });
+      expect(reply.code).toBe(200);
+      const data = reply.data as { id: number; label_name: string }[];
+      expect(data.map((r) => r.id).slice(0, 2)).toEqual(own);
+      expect(data.map((r) => r.id).sort((a, b) => a - b)).toEqual(leaves);
+      expect(typeof data[0]?.label_name).toBe('string');
+      expect((await server.post(action, {})).code).toBe(202);
+    },
+  );
+});
+
+describe('wishInsert tiers', () => {
+  it.each(Object.entries(TIER_PRICES).map(([type, price]) => ({ type: Number(type), price })))(
+    'type $type costs $price coins',
+    async ({ type, price }) => {
+      const { id, token } = newMember(2000);
+      const reply = await insert(token, { type });
+      expect(reply.code).toBe(200);
+      expect(balance(id)).toBe(2000 - price);
+      const [wish] = wishes(id);
+      expect(wish).toMatchObject({ tier: type, money: price });
+      expect(ledger(id)).toEqual(
+        price ? [{ delta: -price, balance_after: 2000 - price, reason: 'wish_tier', ref: `wish:${wish!.id}` }] : [],
+      );
+    },
+  );
+
+  it('refuses a tier the balance cannot pay, and stores nothing', async () => {
+    const { id, token } = newMember(98);
+    const reply = await insert(token, { type: 4 });
+    expect(reply.code).not.toBe(200);
+    expect(String(reply.msg)).toContain('余额不足');
+    expect([balance(id), wishes(id).length, ledger(id).length]).toEqual([98, 0, 0]);
+  });
+
+  it('takes an exact balance down to zero', async () => {
+    const { id, token } = newMember(1888);
+    expect((await insert(token, { type: 6 })).code).toBe(200);
+    expect(balance(id)).toBe(0);
+    expect((await insert(token, { type: 2 })).code).not.toBe(200);
+    expect([balance(id), wishes(id).length]).toEqual([0, 1]);
+  });
+
+  it('never lets parallel publishes overdraw one balance', async () => {
+    const { id, token } = newMember(100);
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => insert(token, { type: i % 3 === 0 ? 3 : 2, contents: `并发${i}` })),
+    );
+    const paid = replies.filter((r) => r.code === 200).length;
+    const rows = ledger(id);
+    const spent = -rows.reduce((sum, r) => sum + r.delta, 0);
+    expect(balance(id)).toBeGreaterThanOrEqual(0);
+    expect(balance(id)).toBe(100 - spent);
+    expect(rows).toHaveLength(paid);
+    expect(wishes(id)).toHaveLength(paid);
+    // Each ledger row follows from the one before it.
+    rows.forEach((row, i) => expect(row.balance_after).toBe((i ? rows[i - 1]!.balance_after : 100) + row.delta));
+    // No refused publish would have fitted into what was left.
+    expect(balance(id)).toBeLessThan(5);
+    expect(replies.filter((r) => r.code !== 200).every((r) => String(r.msg).includes('余额不足'))).toBe(true);
+  });
+
+  it.each([
+    { type: 1, labels: 1, msg: '免费发布不能选择标签' },
+    { type: 2, labels: 2, msg: '5Kesh币发布只能选择1个标签' },
+    { type: 3, labels: 2, msg: '46Kesh币发布只能选择1个标签' },
+    { type: 4, labels: 4, msg: '99Kesh币发布只能选择3个标签' },
+    { type: 5, labels: 6, msg: '521Kesh币发布只能选择5个标签' },
+    { type: 6, labels: 11, msg: '最多只能选择10个标签' },
+  ])('type $type refuses $labels labels without charging', async ({ type, labels, msg }) => {
+    const { id, token } = newMember(5000);
+    const reply = await insert(token, { type, labelId: labelsText(labels) });
+    expect(reply).toMatchObject({ msg });
+    expect(reply.code).not.toBe(200);
+    expect(balance(id)).toBe(5000);
+    expect((await insert(token, { type, labelId: labelsText(labels - 1) })).code).toBe(200);
+  });
+
+  it.each([
+    { name: 'an unknown type', fields: { type: 7 } },
+    { name: 'no type', fields: { type: '' } },
+    { name: 'a blank text', fields: { type: 1, contents: ' \n\t' } },
+    { name: 'a text over 2000 characters', fields: { type: 1, contents: '字'.repeat(2001) } },
+    { name: 'a label that is not a leaf', fields: { type: 1, labelId: '1' } },
+    { name: 'a malformed label list', fields: { type: 1, labelId: '3;drop' } },
+  ] as { name: string; fields: Record<string, string | number> }[])(
+    'refuses $name with a message',
+    async ({ fields }) => {
+      const { id, token } = newMember(100);
+      const reply = await insert(token, fields);
+      expect(reply.code).not.toBe(200);
+      expect(String(reply.msg)).not.toBe('');
+      expect([balance(id), wishes(id).length]).toEqual([100, 0]);
+    },
+  );
+
+  it('stores the text exactly as sent', async () => {
+    const { id, token } = newMember();
+    expect((await insert(token, { type: 1, contents: '  两边有空格 \n' })).code).toBe(200);
+    expect(wishes(id)[0]?.content).toBe('  两边有空格 \n');
+  });
+});
+
+describe('coin features switched off', () => {
+  let off: TestServer;
+  beforeAll(async () => {
+    off = await testServer({ flags: { recommend: 2, userCenter: 1 } });
+    seedLabels(off.db);
+  });
+  afterAll(() => off.close());
+
+  it('takes labels on the free tier and charges for no tier', async () => {
+    const { token } = off.member('13700000001', { money: 500 });
+    const ids = (off.db.prepare('SELECT id FROM labels WHERE level = 3 LIMIT 4').all() as { id: number }[]).map(
+      (r) => r.id,
+    );
+    const free = await off.post('User_area/UserWish/wishInsert', {
+      token,
+      type: 1,
+      contents: '免费',
+      labelId: ids.join(','),
+      imgs: '',
+    });
+    expect(free.code).toBe(200);
+    const paid = await off.post('User_area/UserWish/wishInsert', {
+      token,
+      type: 2,
+      contents: '付费',
+      labelId: '',
+      imgs: '',
+    });
+    expect(paid.code).not.toBe(200);
+    expect(
+      (off.db.prepare('SELECT money FROM members WHERE phone = ?').get('13700000001') as { money: number }).money,
+    ).toBe(500);
+  });
+});
+
+describe('pictures of a post', () => {
+  it('keeps the order sent and lists the newest post first with them', async () => {
+    const { id, token } = newMember();
+    const urls = [await uploadPicture(), await uploadPicture(), await uploadPicture()];
+    const order = [urls[2]!, urls[0]!, urls[1]!];
+    expect((await insert(token, { type: 1, contents: '第一条' })).code).toBe(200);
+    expect((await insert(token, { type: 1, contents: '第二条', imgs: order.join(',') })).code).toBe(200);
+    expect(wishes(id)[1]?.imgs).toBe(order.map((u) => new URL(u).pathname).join(','));
+    const list = await server.post('User_area/UserWish/wish_list', { token, page: 1, size: 10 });
+    const [top] = list.data as { content: string; img: string }[];
+    expect(top).toMatchObject({ content: '第二条', img: order.join(',') });
+  });
+
+  it.each([
+    {
+      name: 'ten pictures',
+      imgs: async () =>
+        Array(10)
+          .fill(await uploadPicture())
+          .join(','),
+    },
+    { name: 'another host', imgs: async () => (await uploadPicture()).replace('localhost', 'evil.example') },
+    { name: 'a name never uploaded', imgs: async () => 'http://localhost:80/uploads/abc-def.png' },
+    { name: 'a path outside the uploads', imgs: async () => 'http://localhost:80/uploads/../tovrin.sqlite' },
+    { name: 'a query added', imgs: async () => `${await uploadPicture()}?x=1` },
+    { name: 'an empty piece', imgs: async () => `${await uploadPicture()},,` },
+    { name: 'a script address', imgs: async () => 'javascript:alert(1)' },
+  ])('refuses $name', async ({ imgs }) => {
+    const { id, token } = newMember();
+    const reply = await insert(token, { type: 1, imgs: await imgs() });
+    expect(reply.code).not.toBe(200);
+    expect(String(reply.msg)).toMatch(/图片/);
+    expect(wishes(id)).toHaveLength(0);
+  });
+
+  it('accepts nine pictures', async () => {
+    const { token } = newMember();
+    const url = await uploadPicture();
+    expect((await insert(token, { type: 1, imgs: Array(9).fill(url).join(',') })).code).toBe(200);
+  });
+});
+
+describe('skill_wish type 2', () => {
+  it('publishes a skill with any number of labels and its pictures', async () => {
+    const { id, token } = newMember();
+    const url = await uploadPicture();
+    const reply = await server.post('User_area/UserSkill/skill_wish', {
+      token,
+      type: 2,
+      labelId: labelsText(12),
+      contents: '教吉他入门',
+      imgs: url,
+    });
+    expect(reply.code).toBe(200);
+    const row = server.db.prepare('SELECT content, label_ids, imgs FROM skills WHERE member_id = ?').get(id);
+    expect(row).toEqual({ content: '教吉他入门', label_ids: labelsText(12), imgs: new URL(url).pathname });
+  });
+
+  it.each([
+    { name: 'a blank text', fields: { contents: '   ' } },
+    { name: 'an unknown label', fields: { labelId: '999999' } },
+    { name: 'a foreign picture', fields: { imgs: 'https://example.com/a.png' } },
+  ])('refuses $name', async ({ fields }) => {
+    const { id, token } = newMember();
+    const reply = await server.post('User_area/UserSkill/skill_wish', {
+      token,
+      type: 2,
+      labelId: '',
+      contents: '教吉他',
+      imgs: '',
+      ...fields,
+    });
+    expect(reply.code).not.toBe(200);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM skills WHERE member_id = ?').get(id)).toEqual({ n: 0 });
+  });
+
+  it('still stores interest labels with type 1', async () => {
+    const { id, token } = newMember();
+    const reply = await server.post('User_area/UserSkill/skill_wish', { token, type: 1, labelId: labelsText(2) });
+    expect(reply.code).toBe(200);
+    expect(server.db.prepare('SELECT label_ids FROM members WHERE id = ?').get(id)).toEqual({
+      label_ids: labelsText(2),
+    });
+  });
+});

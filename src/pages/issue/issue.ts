@@ -1,0 +1,237 @@
+import type { AppContext } from '@/app/context';
+import type { Query } from '@/app/navigator';
+import { DragImg, type DragImgItem } from '@/components/upload/DragImg';
+import { ApiClient, isCode, type ApiEnvelope } from '@/net/api';
+import { handleReply } from '@/net/codes';
+import { fetchFlag, type FlagValue } from '@/net/shared';
+
+export const WISH_LABELS = '/Main/action/User_area/UserWish/label_list';
+export const SKILL_LABELS = '/Main/action/User_area/UserSkill/label_list';
+export const WISH_INSERT = '/Main/action/User_area/UserWish/wishInsert';
+export const SKILL_WISH = '/Main/action/User_area/UserSkill/skill_wish';
+export const FEED_PATH = '/pages/index/index';
+export const RECHARGE_PATH = '/pages/mine/recharge';
+
+const HINT_HEAD =
+  '1. 请注意言论健康，违规言论将会收到处罚;\n' +
+  '2. 为了营造良好的环境，你可以在动态备注“点我头像与我聊天”引导其他Kesh友与你私聊~私聊的消息可在个人中心的“消息”查看！请勿发布含有其他平台联系方式或二维码的图文信息;\n';
+export const WISH_HINT = HINT_HEAD + '3. 如果你的心愿得到了较高的热度助力，拥有较多的评论，你将会得到奖励！';
+export const SKILL_HINT = HINT_HEAD + '3. 如果你的技能得到了较高的热度助力，拥有较多的评论，你将会得到奖励！';
+
+export const TIPS_LINES = [
+  '免费：心愿智能识别推广（自动识别标签）。',
+  '5Kesh币：可以选择1-2个指定标签 。',
+  '46Kesh币：可以选择 1-2 个指定标签+点亮优选心愿标识 。',
+  '99Kesh币：可以选择 1-3 个指定标签+点亮优选心愿标识+普通机率进入热门心愿（Kesh友推）。',
+  '521Kesh币：可以选择 1-5 个指定标签+点亮黄金心愿标识+较大机率进入热门心愿（Kesh友推）。',
+  '1888Kesh币：可以选择1-10个指定标签+点亮钻石心愿标识+较大机率进入热门心愿（Kesh友推）。',
+];
+
+export const EMPTY_CONTENT = '内容不能为空!';
+export const POINTS_LINE = '*添加图片可获得更多积分，积分可随机抵扣Kesh币哦！';
+
+export interface CoinTier {
+  id: number;
+  num: string | number;
+}
+
+export interface LabelRecord {
+  id: number | string;
+  label_name: string;
+}
+
+/** The tiers in order; position + 1 is the `type` sent. */
+export const COIN_TIERS: readonly CoinTier[] = [
+  { id: 9, num: '免费' },
+  { id: 5, num: 5 },
+  { id: 6, num: 46 },
+  { id: 7, num: 99 },
+  { id: 8, num: 521 },
+  { id: 10, num: 1888 },
+];
+
+/** Most labels each paid tier takes at publish, with the refusal; position 0 is handled apart. */
+const TIER_LIMITS: readonly { most: number; message: string }[] = [
+  { most: 0, message: '免费发布不能选择标签' },
+  { most: 1, message: '5Kesh币发布只能选择1个标签' },
+  { most: 1, message: '46Kesh币发布只能选择1个标签' },
+  { most: 3, message: '99Kesh币发布只能选择3个标签' },
+  { most: 5, message: '512Kesh币发布只能选择5个标签' },
+  { most: 10, message: '最多只能选择10个标签' },
+];
+
+/** Whether `list` holds `id`, each stored id compared as text. */
+export function in_array(id: unknown, list: readonly unknown[]): boolean {
+  const wanted = String(id);
+  return list.some((stored) => String(stored) === wanted);
+}
+
+type Kind = 'wish' | 'skill';
+
+export class IssueScreen {
+  actvId = '';
+  contents = '';
+  placeholder = WISH_HINT;
+  tag_list: LabelRecord[] = [];
+  active_main_list: string[] = [];
+  coin: CoinTier[] = COIN_TIERS.map((tier) => ({ ...tier }));
+  current = 0;
+  vals: string | number = '免费';
+  marks: FlagValue = 1;
+  imgData: DragImgItem[] = [];
+  enableDel = true;
+  dragImg: DragImg;
+
+  constructor(private readonly ctx: AppContext) {
+    this.dragImg = new DragImg(this.imgData, {
+      rowNum: 3,
+      imgSize: 170,
+      imgPadding: 10,
+      imgRadius: 10,
+      enableDel: true,
+    });
+  }
+
+  /** 0 is a wish and 1 a skill, compared by value ("0" counts as 0); anything else neither. */
+  get kind(): Kind | undefined {
+    const text = String(this.actvId).trim();
+    if (text === '') return undefined;
+    const n = Number(text);
+    return n === 0 ? 'wish' : n === 1 ? 'skill' : undefined;
+  }
+
+  get showTiers(): boolean {
+    return this.kind === 'wish' && this.marks === 2;
+  }
+
+  get showPoints(): boolean {
+    return this.marks === 2;
+  }
+
+  /** The publish button's texts; none for a screen that is neither wish nor skill. */
+  get buttonTexts(): string[] {
+    if (this.kind === 'wish') return this.marks === 2 ? ['发布心愿', `${this.vals}Kesh币`] : ['发布心愿'];
+    if (this.kind === 'skill') return ['发布技能'];
+    return [];
+  }
+
+  onOpen(query: Query): void {
+    this.actvId = query.id ?? '';
+    if (this.kind === 'skill') this.placeholder = SKILL_HINT;
+  }
+
+  onShow(): void {
+    void this.getLabel();
+    void this.getMark();
+  }
+
+  goBack(): void {
+    void this.ctx.nav.openTab(FEED_PATH);
+  }
+
+  async getMark(): Promise<void> {
+    const value = await fetchFlag(this.ctx, 'userCenter');
+    if (value !== undefined) this.marks = value;
+  }
+
+  async getLabel(): Promise<void> {
+    const kind = this.kind;
+    if (!kind) return;
+    const env = await this.ctx.api.post(kind === 'wish' ? WISH_LABELS : SKILL_LABELS, {});
+    const rows = (reply: ApiEnvelope): LabelRecord[] =>
+      Array.isArray(reply.data) ? (reply.data as LabelRecord[]).filter((row) => row && typeof row === 'object') : [];
+    handleReply(this.ctx, env, 'redirect', {
+      ok: (reply) => (this.tag_list = rows(reply)),
+      none: (reply) => (this.tag_list = rows(reply)),
+    });
+  }
+
+  tabs_title(id: number | string): void {
+    const at = this.active_main_list.findIndex((stored) => in_array(stored, [id]));
+    if (in_array(id, this.active_main_list)) this.active_main_list.splice(at, 1);
+    else this.active_main_list.push(String(id));
+  }
+
+  isChosen(id: number | string): boolean {
+    return in_array(id, this.active_main_list);
+  }
+
+  radioChange(value: number | string): void {
+    const position = this.coin.findIndex((tier) => String(tier.id) === String(value));
+    const tier = this.coin[position];
+    if (!tier) return;
+    this.vals = tier.num;
+    this.current = position;
+  }
+
+  showTips(): void {
+    void this.ctx.platform.modal.show({
+      title: '心愿说明',
+      content: TIPS_LINES.join('\n'),
+      showCancel: false,
+      confirmText: '确定',
+    });
+  }
+
+  goRecharge(): void {
+    void this.ctx.nav.push(RECHARGE_PATH);
+  }
+
+  async addImg(): Promise<void> {
+    const paths = await this.ctx.platform.picker.choose({ count: 9 });
+    // Every picture uploads at once; each address joins the grid when its own reply arrives.
+    await Promise.all(paths.map((path) => this.uploadOne(path)));
+  }
+
+  private async uploadOne(path: string): Promise<void> {
+    const url = ApiClient.uploadedUrl(await this.ctx.api.upload(path));
+    if (url) this.imgData.push({ url });
+  }
+
+  delImg(index: number): void {
+    if (index >= 0 && index < this.imgData.length) this.imgData.splice(index, 1);
+  }
+
+  /** The grid already swapped the two addresses in `imgData`. */
+  moveEndList(): void {}
+
+  /** The refusal of the chosen tier for the chosen labels, if any. */
+  tierRefusal(): string | undefined {
+    const count = this.active_main_list.length;
+    if (this.current === 0) return this.marks === 2 && count > 0 ? TIER_LIMITS[0]!.message : undefined;
+    const limit = TIER_LIMITS[this.current];
+    return limit && count > limit.most ? limit.message : undefined;
+  }
+
+  async goIssue(): Promise<void> {
+    if (this.contents.trim() === '') {
+      this.ctx.msg(EMPTY_CONTENT);
+      return;
+    }
+    const kind = this.kind;
+    if (!kind) return;
+    if (kind === 'wish') {
+      const refusal = this.tierRefusal();
+      if (refusal) {
+        this.ctx.msg(refusal);
+        return;
+      }
+    }
+    const fields = {
+      type: kind === 'wish' ? this.current + 1 : 2,
+      labelId: this.active_main_list.join(','),
+      contents: this.contents,
+      imgs: this.imgData.map((item) => item.url).join(','),
+    };
+    const env = await this.ctx.api.post(kind === 'wish' ? WISH_INSERT : SKILL_WISH, fields);
+    if (!env || isCode(env, 201)) return;
+    if (isCode(env, 200)) {
+      this.ctx.msg('发布成功');
+      void this.ctx.nav.openTab(FEED_PATH);
+      return;
+    }
+    this.ctx.msg(env.msg === undefined || env.msg === null ? '' : String(env.msg));
+  }
+}
+
+export const createScreen = (ctx: AppContext): IssueScreen => new IssueScreen(ctx);
