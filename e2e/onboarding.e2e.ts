@@ -121,4 +121,25 @@ describe('first start to the first wish', () => {
     expect(await screen(page, 'pages/login/login').count()).toBe(0);
     await context.close();
   });
+
+  it('an SMS login of a new phone creates the member, saves its labels and ends on the wish square', async () => {
+    const phone = '13698765432';
+    const { context, page } = await newPhone(browser, stack.baseURL);
+    await pickThreeLabels(page);
+    await screen(page, 'pages/login/login').getByRole('button', { name: '快速登录' }).click();
+    await visible(page, 'pages/login/fastLogin').toBe(true);
+    expect(await screen(page, 'pages/login/login').count()).toBe(0);
+    const fast = screen(page, 'pages/login/fastLogin');
+    await fast.getByPlaceholder('请输入手机号').fill(phone);
+    await fast.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => page.getByText('验证码已发送').isVisible()).toBe(true);
+    await fast.getByPlaceholder('请输入验证码').fill(await latestCode(phone));
+    await fast.getByRole('button', { name: '登录', exact: true }).click();
+
+    await expect.poll(() => page.getByText('登录成功').isVisible()).toBe(true);
+    await visible(page, 'pages/login/xuWish').toBe(true);
+    const member = stack.server.db.prepare('SELECT label_ids, sms_logins FROM members WHERE phone = ?').get(phone);
+    expect(member).toEqual({ label_ids: labelIds(['保洁', '做饭', '吉他']), sms_logins: 1 });
+    await context.close();
+  });
 });
