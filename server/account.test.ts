@@ -211,6 +211,33 @@ describe('SMS login', () => {
     expect(memberRow(phone)?.inviter_id).toBe(inviter.id);
   });
 
+  it('records an inviter for a known member without one, refuses its own code, and ignores a code once one is kept', async () => {
+    const phone = freshPhone();
+    const me = server.member(phone);
+    const other = server.member(freshPhone());
+    const codeOf = (id: number) =>
+      (server.db.prepare('SELECT invitation_code FROM members WHERE id = ?').get(id) as { invitation_code: string })
+        .invitation_code;
+    const start = Date.now();
+    clockAt(start);
+    const sms = await sendCode(phone);
+    expect(
+      await server.post('User/User_center/quick_login', { phone, code: sms, yq_code: codeOf(me.id) }),
+    ).toMatchObject({ code: 400, msg: '不能填写自己的邀请码' });
+    const first = await server.post('User/User_center/quick_login', { phone, code: sms, yq_code: codeOf(other.id) });
+    // The first SMS login, but an inviter is now recorded: no invitation popup.
+    expect(first).toMatchObject({ code: 200, is_type: 2 });
+    expect(memberRow(phone)?.inviter_id).toBe(other.id);
+    clockAt(start + 61_000);
+    const again = await server.post('User/User_center/quick_login', {
+      phone,
+      code: await sendCode(phone),
+      yq_code: 'NOSUCH',
+    });
+    expect(again.code).toBe(200);
+    expect(memberRow(phone)?.inviter_id).toBe(other.id);
+  });
+
   it('refuses an unknown invitation code and keeps the SMS code for a second try', async () => {
     const phone = freshPhone();
     const sms = await sendCode(phone);
