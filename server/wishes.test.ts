@@ -323,3 +323,35 @@ describe('shop_list', () => {
     expect((await server.post('User_area/Shop/shop_list', { page: 1, size: 100 })).code).toBe(202);
   });
 });
+
+describe('demo content on a fresh data folder', () => {
+  it('has more than two pages of wishes and skills, pictures that load, threads with replies, and no usable password', async () => {
+    const seeded = await testServer({ seed: true });
+    try {
+      const me = seeded.member('13911112222');
+      for (const path of ['User_area/UserWish/wish_list', 'User_area/UserSkill/skill_list']) {
+        const reply = await seeded.post(path, { token: me.token, page: 1, size: 10 });
+        expect(reply.code).toBe(200);
+        expect(Number(reply.total)).toBeGreaterThan(20);
+      }
+      const first = rows(await seeded.post('User_area/UserWish/wish_list', { token: me.token, page: 1, size: 10 }));
+      const picture = first.map((r) => String(r.img)).find((img) => img !== '')!;
+      for (const url of [...picture.split(','), String((first[0]!.userInfos as Row).user_photo)]) {
+        const response = await seeded.app.inject({ method: 'GET', url: new URL(url).pathname });
+        expect(response.statusCode, url).toBe(200);
+      }
+      const withReplies = seeded.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE parent_id IS NOT NULL').get() as {
+        n: number;
+      };
+      expect(withReplies.n).toBeGreaterThan(3);
+      const demo = seeded.db
+        .prepare("SELECT COUNT(*) AS n FROM members WHERE phone LIKE '199555%' AND password_hash IS NOT NULL")
+        .get() as { n: number };
+      expect(demo.n).toBe(0);
+      const shop = await seeded.post('User_area/Shop/shop_list', { token: me.token, page: 1, size: 100 });
+      expect(rows(shop).length).toBeGreaterThan(3);
+    } finally {
+      await seeded.close();
+    }
+  });
+});

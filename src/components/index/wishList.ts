@@ -82,6 +82,11 @@ export class WishList extends CardList {
     });
   }
 
+  /** The card's own draft; typing into one card never touches another. */
+  setDraft(row: WishRow, text: string): void {
+    row.iptVal = text;
+  }
+
   jb(): void {
     this.ctx.msg(REPORTED);
   }
