@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type BuiltServer } from '../server/app';
 import { configFromEnv, type ServerConfig } from '../server/config';
+import type { Relay } from '../server/relay';
 import { findChromium } from '../tools/test/chromium';
 
 export async function freePort(): Promise<number> {
@@ -24,6 +25,8 @@ export interface Stack {
   baseURL: string;
   config: ServerConfig;
   server: BuiltServer;
+  /** The chat relay on config.chatPort. */
+  relay: Relay;
   stop(): Promise<void>;
 }
 
@@ -42,12 +45,14 @@ export async function startStack(overrides: Partial<ServerConfig> = {}): Promise
   };
   const server = await buildServer(config);
   await server.app.listen({ host: config.host, port: config.port });
-  await server.startRelay();
+  const relay = await server.startRelay();
   return {
     baseURL: `http://127.0.0.1:${port}`,
     config,
     server,
+    relay,
     async stop() {
+      // closing the app closes the relay with it
       await server.app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
