@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createSession, newInvitationCode } from '../server/auth';
+import { launchBrowser, newPhone, startStack, type Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+/** A member with a session made straight in the stack's database, as a login would leave it. */
+function loggedIn(name: string, phone: string): Record<string, string> {
+  const db = stack.server.db;
+  const id = Number(
+    db
+      .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
+      .run(phone, name, newInvitationCode(db)).lastInsertRowid,
+  );
+  return { jnList: '12,13', token: JSON.stringify({ token: createSession(db, id) }) };
+}
+
+const feedOf = (page: Page) => page.locator('section[data-path="pages/index/index"]');
+const cards = (page: Page) => feedOf(page).getByRole('article');
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+describe('wish circle feed in the browser', () => {
+  it('loads wishes, switches to skills and loads the next page at the end of the list', async () => {
+    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn('翻页的人', '13700000001'));
+    await page.goto('/');
+    await expect.poll(() => cards(page).count()).toBe(10);
+    await expect.poll(() => cards(page).first().innerText()).toContain('刚搬来这座城市，想认识一些新朋友。');
+
+    await feedOf(page).getByRole('tab', { name: '技能' }).click();
+    await expect.poll(() => cards(page).first().innerText()).toContain('配音演员，可以录广告和有声书。');
+    expect(await feedOf(page).getByRole('tab', { name: '技能' }).getAttribute('aria-selected')).toBe('true');
+
+    await feedOf(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => cards(page).count()).toBe(20);
+    await context.close();
+  });
+
+  it('likes a card ("热度+1 燃烧+1", the count rises) and comments inline', async () => {
+    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn('点赞的人', '13700000002'));
+    await page.goto('/');
+    const card = cards(page).first();
+    const like = card.getByRole('button', { name: '点赞' });
+    await expect.poll(() => like.innerText()).toMatch(/\d+/);
+    const before = Number(await like.innerText());
+    await like.click();
+    await expect.poll(() => page.getByText('热度+1 燃烧+1').isVisible()).toBe(true);
+    await expect.poll(async () => Number(await like.innerText())).toBe(before + 1);
+
+    const box = card.getByRole('button', { name: /^共\d+条评论 >$/ });
+    const comments = Number((await box.innerText()).match(/\d+/)?.[0]);
+    const input = card.getByPlaceholder('说一下你的想法...');
+    expect(await card.getByRole('button', { name: '发送' }).count()).toBe(0);
+    await input.fill('我也想去看看');
+    await card.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => page.getByText('已评论，收藏后可及时查看Kesh友回复哦~').isVisible()).toBe(true);
+    await expect.poll(() => input.inputValue()).toBe('');
+    await expect.poll(() => box.innerText()).toBe(`共${comments + 1}条评论 >`);
+    await context.close();
+  });
+
+  it('opens the detail, draws replies, and replies to a comment as "A回复B:…"', async () => {
+    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn('回复的人', '13700000003'));
+    await page.goto('/');
+    await cards(page).first().getByText('刚搬来这座城市，想认识一些新朋友。').click();
+    const detail = page.locator('section[data-path="pages/wishDetail/wishDetail"]');
+    await expect.poll(() => detail.isVisible()).toBe(true);
+    const comment = detail.getByRole('button', { name: /欢迎欢迎/ });
+    await expect.poll(() => comment.innerText()).toContain('林间小鹿回复阿禾:好呀，求带～');
+    expect(await comment.innerText()).toContain('阿禾:周六早上八点，断桥见');
+
+    await comment.click();
+    const reply = detail.getByPlaceholder('我要评论....');
+    await expect.poll(() => reply.evaluate((el) => el === document.activeElement)).toBe(true);
+    await reply.fill('算我一个');
+    await detail.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => comment.innerText()).toContain('回复的人回复阿禾:算我一个');
+    await expect.poll(() => detail.getByPlaceholder('我要评论...', { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('sends a logged-out member whose labels are stored to the login screen', async () => {
+    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '12,13' });
+    await page.goto('/');
+    await expect.poll(() => page.locator('section[data-path="pages/login/login"]').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await context.close();
+  });
+});
