@@ -1,0 +1,104 @@
+// What the first screen and each lazily loaded screen cost in JavaScript and CSS, raw and gzip.
+// Builds into .tmp/bench-dist and reads Vite's manifest. Run: npm run bench:bundle
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { findRoute } from '../../src/app/routes';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+const BUDGET = { js: 55 * 1024, css: 32 * 1024 };
+const FIRST_SCREEN = 'src/pages/index/index';
+const root = path.resolve(import.meta.dirname, '../..');
+const outDir = path.join(root, '.tmp/bench-dist');
+
+execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+
+/** The files a chunk loads at once: itself, its static imports (recursively) and their CSS. */
+function closure(keys: string[], skip: Set<string> = new Set()): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string): void => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) if (!skip.has(file)) files.add(file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+interface Cost {
+  js: number;
+  jsGzip: number;
+  css: number;
+  cssGzip: number;
+}
+
+function cost(files: Iterable<string>): Cost {
+  const total: Cost = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 };
+  for (const file of files) {
+    const body = fs.readFileSync(path.join(outDir, file));
+    const gzip = zlib.gzipSync(body, { level: 9 }).length;
+    if (file.endsWith('.js')) {
+      total.js += body.length;
+      total.jsGzip += gzip;
+    } else if (file.endsWith('.css')) {
+      total.css += body.length;
+      total.cssGzip += gzip;
+    }
+  }
+  return total;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`.padStart(9);
+const row = (name: string, c: Cost) => `${name.padEnd(44)} ${kb(c.js)} ${kb(c.jsGzip)} ${kb(c.css)} ${kb(c.cssGzip)}`;
+const header = `${''.padEnd(44)} ${'JS'.padStart(9)} ${'JS gzip'.padStart(9)} ${'CSS'.padStart(9)} ${'CSS gzip'.padStart(9)}`;
+
+const entryKeys = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+const firstKeys = [...entryKeys, `${FIRST_SCREEN}.ts`, `${FIRST_SCREEN}.vue`].filter((key) => manifest[key]);
+const firstFiles = closure(firstKeys);
+const first = cost(firstFiles);
+
+// Every other screen: its logic and view chunks with what they import beyond the first screen.
+const screens = new Map<string, string[]>();
+for (const key of Object.keys(manifest)) {
+  const match = /^src\/(pages\/.+)\.(ts|vue)$/.exec(key);
+  if (!match || !manifest[key]!.isDynamicEntry) continue;
+  const screen = match[1]!;
+  // Modules beside the screens (a chat connection, a countdown) load with their screen.
+  if (`src/${screen}` === FIRST_SCREEN || !findRoute(screen)) continue;
+  screens.set(screen, [...(screens.get(screen) ?? []), key]);
+}
+
+console.log(header);
+console.log(row(`first screen (entry + ${FIRST_SCREEN})`, first));
+console.log(`  ${[...firstFiles].sort().join(', ')}`);
+console.log('');
+console.log(header.replace(''.padEnd(44), 'lazily loaded screens, beyond the first'.padEnd(44)));
+for (const [screen, keys] of [...screens].sort(([a], [b]) => a.localeCompare(b))) {
+  console.log(row(screen, cost(closure(keys, firstFiles))));
+}
+console.log('');
+const holds = first.jsGzip <= BUDGET.js && first.cssGzip <= BUDGET.css;
+console.log(
+  `budget for the first screen: JS ${kb(first.jsGzip).trim()} of ${kb(BUDGET.js).trim()} gzip, ` +
+    `CSS ${kb(first.cssGzip).trim()} of ${kb(BUDGET.css).trim()} gzip: ${holds ? 'holds' : 'OVER BUDGET'}`,
+);
+if (!holds) process.exitCode = 1;
