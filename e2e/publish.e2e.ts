@@ -114,7 +114,7 @@ describe('publishing in the browser', () => {
     const from = await centreOf(pictures.nth(2));
     const to = await centreOf(pictures.nth(0));
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y) }],
