@@ -83,6 +83,9 @@ describe('first start to the first wish', () => {
 
     await screen(page, 'pages/login/xuWish').getByRole('button', { name: '去许愿' }).click();
     await visible(page, 'pages/issue/issue').toBe(true);
+    // Opened for a wish (id 0), not a skill.
+    const hint = await screen(page, 'pages/issue/issue').getByRole('textbox').first().getAttribute('placeholder');
+    expect(hint).toContain('你的心愿');
     await visible(page, 'pages/login/xuWish').toBe(false);
 
     const later = await context.newPage();
