@@ -145,6 +145,8 @@ export function makeWebPlatform(): Platform {
             message: text,
             duration,
             forbidClick: mask,
+            // Without a mask, touches pass through the toast itself too.
+            className: mask ? undefined : 'toast-pass-through',
             type: icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text',
           }),
         ),
