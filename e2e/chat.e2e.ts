@@ -171,6 +171,33 @@ describe('private messages between two phones', () => {
   });
 });
 
+describe('older history in the browser', () => {
+  it('loads older rows at the top and keeps the row that was on top in view', async () => {
+    const d = addMember('13811110004', '阿丁');
+    for (let i = 1; i <= 35; i++)
+      storeMessage(stack.server.db, i % 2 ? d.id : a.id, i % 2 ? a.id : d.id, `旧消息${i}号`);
+    const page = await phoneOf(a);
+    await open(page, '/pages/chat/chat', { phone: d.phone, name: d.name, Portrait: '' });
+    const log = chatLog(page);
+    const row = (n: number) => log.getByText(`旧消息${n}号`, { exact: true });
+    await expect.poll(() => row(35).count()).toBe(1);
+    // the newest is at the bottom of the list, in view
+    const box = async (n: number) => (await row(n).boundingBox())!;
+    const logBox = (await log.boundingBox())!;
+    await expect.poll(async () => (await box(35)).y + (await box(35)).height <= logBox.y + logBox.height).toBe(true);
+    expect(await row(15).count()).toBe(0);
+
+    await log.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => row(15).count()).toBe(1);
+    await page.waitForTimeout(300);
+    const anchor = await box(16);
+    expect(anchor.y).toBeGreaterThanOrEqual(logBox.y);
+    expect(anchor.y + anchor.height).toBeLessThanOrEqual(logBox.y + logBox.height);
+    expect(await log.getByText(/^旧消息\d+号$/).count()).toBe(30);
+    await page.context().close();
+  });
+});
+
 describe('hostile message content', () => {
   it('renders inert in the chat and in the conversation list', async () => {
     const h = addMember('13811110009', '坏人');
