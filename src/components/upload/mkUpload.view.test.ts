@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { createApp, h, nextTick, reactive } from 'vue';
+import { createApp, h, nextTick, reactive, type Component } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '@/platform/fake/fake';
 import { flush } from '@/platform/fake/context';
@@ -11,9 +11,9 @@ const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://s/${i}.j
 /** Mounts the grid the way an owner's view does, with only the listeners given. */
 async function mount(options: MkUploadOptions, listeners: Record<string, (arg: unknown) => void> = {}) {
   const platform = new FakePlatform();
-  const grid = reactive(new MkUpload(platform, options));
+  const grid = reactive(new MkUpload(platform, options)) as MkUpload;
   const host = document.createElement('div');
-  const app = createApp({ render: () => h(MkUploadView, { logic: grid, ...listeners }) });
+  const app = createApp({ render: () => h(MkUploadView as Component, { logic: grid, ...listeners }) });
   app.mount(host);
   await nextTick();
   const buttons = (name: string) => [...host.querySelectorAll(`button[aria-label="${name}"]`)] as HTMLButtonElement[];
