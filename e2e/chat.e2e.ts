@@ -198,6 +198,39 @@ describe('older history in the browser', () => {
   });
 });
 
+describe('emoji panel in the browser', () => {
+  it('swipes to the last page, whose [微笑] sends the first one, and closes when the list is touched', async () => {
+    const e = addMember('13811110005', '阿戊');
+    const page = await phoneOf(a);
+    await open(page, '/pages/chat/chat', { phone: e.phone, name: e.name, Portrait: '' });
+    const screen = chatScreen(page);
+    await screen.getByRole('button', { name: '表情' }).click();
+    const lastPageSmile = screen.getByRole('button', { name: '[微笑]' }).nth(1);
+    await expect.poll(() => lastPageSmile.isVisible()).toBe(true);
+    // four swipes to the left bring page 5 in
+    const cdp = await page.context().newCDPSession(page);
+    const y = Math.round((await lastPageSmile.boundingBox())!.y);
+    for (let n = 0; n < 4; n++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
+      for (let x = 300; x >= 40; x -= 40) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+    }
+    const box = (await lastPageSmile.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await lastPageSmile.tap();
+    expect(await screen.getByPlaceholder('我要评论...').inputValue()).toBe('[微笑]');
+    await chatLog(page).tap();
+    await expect.poll(() => lastPageSmile.isVisible()).toBe(false);
+    await screen.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => chatLog(page).locator('img[src$="/emoji/100.gif"]').count()).toBe(1);
+    await page.context().close();
+  });
+});
+
 describe('hostile message content', () => {
   it('renders inert in the chat and in the conversation list', async () => {
     const h = addMember('13811110009', '坏人');
