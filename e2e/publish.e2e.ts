@@ -239,6 +239,33 @@ describe('publishing in the browser', () => {
     await context.close();
   });
 
+  it('drags by where the pictures are after the screen scrolled', async () => {
+    const { token } = member();
+    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '3', token: JSON.stringify({ token }) });
+    const screen = await openIssue(page, '心愿');
+    await pickPictures(page, screen, [png(30, 30, COLOURS[0]!), png(30, 30, COLOURS[1]!)]);
+    const before = await pictureSources(screen);
+    const section = page.locator('section[data-path="pages/issue/issue"]');
+    await section.evaluate((el) => (el.scrollTop = 120));
+    await expect.poll(() => section.evaluate((el) => el.scrollTop)).toBe(120);
+    const pictures = screen.getByRole('img', { name: /^图片\d+$/ });
+    const from = await centreOf(pictures.nth(1));
+    const to = await centreOf(pictures.nth(0));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })),
+      });
+    await touch('touchStart', [from]);
+    for (let step = 1; step <= 5; step++) {
+      await touch('touchMove', [{ x: from.x + ((to.x - from.x) * step) / 5, y: from.y }]);
+    }
+    await touch('touchEnd', []);
+    await expect.poll(() => pictureSources(screen)).toEqual([before[1], before[0]]);
+    await context.close();
+  });
+
   it('scales a large picture down and drops its metadata before the upload', async () => {
     const { token } = member();
     const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '3', token: JSON.stringify({ token }) });
