@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeOfficial } from './sanitize';
+
+describe('official rich text', () => {
+  it.each([
+    ['keeps basic formatting', '<p>活动<b>很</b>好<br>玩</p>', '<p>活动<b>很</b>好<br>玩</p>'],
+    [
+      'keeps http(s) pictures',
+      '<img src="https://a.example/x.png" alt="x">',
+      '<img src="https://a.example/x.png" alt="x">',
+    ],
+    ['drops scripts', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['drops event handlers', '<img src="http://a/x.png" onerror="alert(1)">', '<img src="http://a/x.png">'],
+    [
+      'drops script and data picture addresses',
+      '<img src="javascript:alert(1)"><img src="data:image/png;base64,AA">',
+      '<img><img>',
+    ],
+    [
+      'keeps the text of links and frames but not them',
+      '<a href="http://x">看看</a><iframe src="http://x"></iframe>',
+      '看看',
+    ],
+    ['drops styles and classes', '<p style="position:fixed" class="x">t</p>', '<p>t</p>'],
+  ])('%s', (_name, html, safe) => {
+    expect(sanitizeOfficial(html)).toBe(safe);
+  });
+});
