@@ -33,6 +33,12 @@ describe('ApiClient.post', () => {
     expect(sent.kind).toBe('post');
   });
 
+  it('lets a caller send a token of its own (the label save right after a login)', async () => {
+    const ctx = makeTestContext({ token: 'old' });
+    await ctx.api.post(PATH, { token: 'fresh', type: 1 });
+    expect(ctx.platform.http.last(PATH)!.fields).toEqual({ token: 'fresh', type: '1' });
+  });
+
   it('sends an empty token field while logged out, so the server answers 202', async () => {
     const ctx = makeTestContext();
     await ctx.api.post(USERINFO_LIST, {});
