@@ -56,15 +56,54 @@ export interface MemberRow {
   created_at: string;
 }
 
+// Every action with a session runs this lookup: prepare it once per database, and keep the answer
+// for a token until anything in the database changes (a logout, an expiry sweep, a changed member),
+// so a burst of reads costs one query.
+interface SessionLookup {
+  find: { get(tokenHash: string): unknown };
+  writes: { get(): unknown };
+  version: { get(): unknown };
+  mark: string;
+  known: Map<string, { member: MemberRow; expiresAt: number }>;
+}
+const lookups = new WeakMap<DB, SessionLookup>();
+
+function sessionLookup(db: DB): SessionLookup {
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = {
+      find: db.prepare(
+        'SELECT m.*, s.expires_at AS session_expires_at FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
+      ),
+      writes: db.prepare('SELECT total_changes()').pluck(),
+      version: db.prepare('PRAGMA data_version').pluck(),
+      mark: '',
+      known: new Map(),
+    };
+    lookups.set(db, lookup);
+  }
+  return lookup;
+}
+
 /** The member a token belongs to, or undefined when it is missing, unknown or expired. */
 export function memberFromToken(db: DB, token: unknown, now = Date.now()): MemberRow | undefined {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
-  const row = db
-    .prepare(
-      'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ? AND s.expires_at > ?',
-    )
-    .get(sha256(token), now) as MemberRow | undefined;
-  return row;
+  const lookup = sessionLookup(db);
+  const mark = `${String(lookup.writes.get())}:${String(lookup.version.get())}`;
+  if (mark !== lookup.mark || lookup.known.size > 1000) {
+    lookup.known.clear();
+    lookup.mark = mark;
+  }
+  const hash = sha256(token);
+  let entry = lookup.known.get(hash);
+  if (!entry) {
+    const row = lookup.find.get(hash) as (MemberRow & { session_expires_at: number }) | undefined;
+    if (!row) return undefined;
+    const { session_expires_at: expiresAt, ...member } = row;
+    entry = { member, expiresAt };
+    lookup.known.set(hash, entry);
+  }
+  return entry.expiresAt > now ? { ...entry.member } : undefined;
 }
 
 export function endSession(db: DB, token: string): void {

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test-helpers';
 
@@ -115,6 +116,34 @@ describe('wish_list and skill_list', () => {
     const reply = await server.post('User_area/UserSkill/skill_list', { token: alice.token, page: 1, size: 10 });
     expect(reply).toMatchObject({ code: 200, total: 1 });
     expect(rows(reply)).toEqual([expect.objectContaining({ id: skill, money: 0, img: '', label: [] })]);
+  });
+});
+
+describe('answers kept between writes', () => {
+  it('never serves a page older than the last write, through this connection or another one', async () => {
+    const first = addWish({ content: '旧的' });
+    const list = async (token = alice.token) =>
+      rows(await server.post('User_area/UserWish/wish_list', { token, page: 1, size: 10 }));
+    expect((await list()).map((r) => r.content)).toEqual(['旧的']);
+    await server.post('User_area/UserWish/startDj', { token: bob.token, type: 1, wishId: first });
+    await server.post('User_area/UserWish/collectSc', { token: alice.token, type: 1, wishId: first });
+    expect(await list()).toEqual([expect.objectContaining({ start: 1, isCollect: 1 })]);
+    expect(await list(bob.token)).toEqual([expect.objectContaining({ start: 1, isCollect: 0 })]);
+
+    const other = new Database(server.db.name);
+    try {
+      other.prepare('INSERT INTO wishes (member_id, content) VALUES (?, ?)').run(bob.id, '别处写入的');
+    } finally {
+      other.close();
+    }
+    expect((await list()).map((r) => r.content)).toEqual(['别处写入的', '旧的']);
+  });
+
+  it('refuses a token at once after its session ends', async () => {
+    const carol = server.member('13900000009');
+    expect((await server.post('User_area/UserWish/wish_list', { token: carol.token })).code).toBe(201);
+    server.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(carol.id);
+    expect((await server.post('User_area/UserWish/wish_list', { token: carol.token })).code).toBe(202);
   });
 });
 

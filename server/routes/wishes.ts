@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
-import type { DB } from '../db/index';
 import { fail, intField, memberAction, none, ok, paging, type Deps, type Envelope, type Fields } from '../http';
 
 /** The wire's kind numbers; the feed and the detail only ever carry wishes and skills. */
@@ -26,32 +25,33 @@ export function postTarget(fields: Fields): { kind: PostKind; id: number } | und
 }
 
 /** Stored paths ("/static/…", "/uploads/…") become this server's addresses; full addresses stay. */
-export function absoluteUrl(deps: Deps, request: FastifyRequest, stored: string): string {
-  const value = stored.trim();
-  return value.startsWith('/') && !value.startsWith('//') ? deps.absolute(request, value) : value;
+export function addressing(deps: Deps, request: FastifyRequest): (stored: string) => string {
+  const origin = deps.absolute(request, '');
+  return (stored) => {
+    const value = stored.trim();
+    return value.startsWith('/') && !value.startsWith('//') ? origin + value : value;
+  };
 }
 
-function absoluteList(deps: Deps, request: FastifyRequest, joined: string): string {
+/** The same for a text of addresses joined with ",". */
+function addressList(address: (stored: string) => string, joined: string): string {
   if (joined.trim() === '') return '';
   return joined
     .split(',')
     .map((piece) => piece.trim())
     .filter(Boolean)
-    .map((piece) => absoluteUrl(deps, request, piece))
+    .map(address)
     .join(',');
 }
 
 /** Label names of every post in one query, keyed by the post's "3,5,9" text. */
-function labelNamer(db: DB, texts: string[]): (text: string) => string[] {
+function labelNamer(byIds: { all(json: string): unknown[] }, texts: string[]): (text: string) => string[] {
   const ids = new Set<number>();
   for (const text of texts) for (const piece of text.split(',')) if (/^\d+$/.test(piece.trim())) ids.add(Number(piece));
   const names = new Map<number, string>();
   if (ids.size) {
-    const list = [...ids];
-    const rows = db
-      .prepare(`SELECT id, label_name FROM labels WHERE id IN (${list.map(() => '?').join(',')})`)
-      .all(...list) as { id: number; label_name: string }[];
-    for (const row of rows) names.set(row.id, row.label_name);
+    for (const row of byIds.all(JSON.stringify([...ids])) as { id: number; label_name: string }[])
+      names.set(row.id, row.label_name);
   }
   return (text) =>
     text
@@ -75,7 +75,6 @@ interface FeedRow {
   author_photo: string;
   author_phone: string;
   cation_status: string;
-  collected: number;
 }
 
 interface CommentRow {
@@ -90,16 +89,15 @@ interface CommentRow {
 export function registerWishes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  // One statement per kind, prepared once; the collect mark comes from a join, not a query per row.
+  // One statement per kind, prepared once; authors come from a join, never a query per row.
   const feedQuery = (kind: PostKind) =>
     db.prepare(`
       SELECT p.id, p.content, ${kind === 1 ? 'p.money' : '0'} AS money, p.label_ids, p.imgs, p.position,
              p.likes, p.comments, p.created_at,
              m.id AS author_id, m.name AS author_name, m.photo AS author_photo, m.phone AS author_phone,
-             m.cation_status, (c.member_id IS NOT NULL) AS collected
+             m.cation_status
       FROM ${KIND_TABLE[kind]} p
       JOIN members m ON m.id = p.member_id
-      LEFT JOIN collects c ON c.member_id = ? AND c.kind = ${kind} AND c.target_id = p.id
       WHERE p.deleted = 0
       ORDER BY p.id DESC
       LIMIT ? OFFSET ?`);
@@ -108,24 +106,47 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
     1: db.prepare('SELECT COUNT(*) AS n FROM wishes WHERE deleted = 0'),
     2: db.prepare('SELECT COUNT(*) AS n FROM skills WHERE deleted = 0'),
   };
-  const exists = {
-    1: db.prepare('SELECT id FROM wishes WHERE id = ? AND deleted = 0'),
-    2: db.prepare('SELECT id FROM skills WHERE id = ? AND deleted = 0'),
-  };
+  const labelsByIds = db.prepare('SELECT id, label_name FROM labels WHERE id IN (SELECT value FROM json_each(?))');
+  // The asker's collect marks for a whole page in one query.
+  const collectedIn = db
+    .prepare(
+      'SELECT target_id FROM collects WHERE member_id = ? AND kind = ? AND target_id IN (SELECT value FROM json_each(?))',
+    )
+    .pluck();
 
-  function list(kind: PostKind, member: MemberRow, fields: Fields, request: FastifyRequest): Envelope {
-    const { page, size, offset } = paging(fields);
+  // A page of posts is the same for every member until the database changes (a write through this
+  // connection, or a commit by another one); only the collect marks are the asker's own.
+  const writes = db.prepare('SELECT total_changes()').pluck();
+  const version = db.prepare('PRAGMA data_version').pluck();
+  const changeMark = (): string => `${String(writes.get())}:${String(version.get())}`;
+  interface CachedPage {
+    mark: string;
+    total: number;
+    items: Record<string, unknown>[];
+  }
+  const pages = new Map<string, CachedPage>();
+  const pageOf = (
+    kind: PostKind,
+    size: number,
+    offset: number,
+    origin: string,
+    address: (stored: string) => string,
+  ): CachedPage => {
+    const mark = changeMark();
+    const key = `${kind}:${size}:${offset}:${origin}`;
+    const hit = pages.get(key);
+    if (hit && hit.mark === mark) return hit;
+    if (pages.size > 200) pages.clear();
     const total = (feedCount[kind].get() as { n: number }).n;
-    if (total === 0) return { ...none(), total: 0, page, size };
-    const rows = feed[kind].all(member.id, size, offset) as FeedRow[];
+    const rows = total > 0 ? (feed[kind].all(size, offset) as FeedRow[]) : [];
     const labels = labelNamer(
-      db,
+      labelsByIds,
       rows.map((r) => r.label_ids),
     );
-    const data = rows.map((r) => ({
+    const items = rows.map((r) => ({
       id: r.id,
       userInfos: {
-        user_photo: absoluteUrl(deps, request, r.author_photo),
+        user_photo: address(r.author_photo),
         username: r.author_name,
         phone: r.author_phone,
         u: String(r.author_id),
@@ -134,15 +155,43 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
       money: r.money,
       content: r.content,
       label: labels(r.label_ids),
-      img: absoluteList(deps, request, r.imgs),
+      img: addressList(address, r.imgs),
       postion: r.position,
       create_time: r.created_at,
       comment: r.comments,
       start: r.likes,
-      isCollect: r.collected ? 1 : 0,
     }));
+    const fresh = { mark, total, items };
+    pages.set(key, fresh);
+    return fresh;
+  };
+  const exists = {
+    1: db.prepare('SELECT id FROM wishes WHERE id = ? AND deleted = 0'),
+    2: db.prepare('SELECT id FROM skills WHERE id = ? AND deleted = 0'),
+  };
+
+  // The feed reloads page 1 on every showing: keep each member's answer until the database changes.
+  const answers = new Map<string, { mark: string; total: number; data: Record<string, unknown>[] }>();
+
+  function list(kind: PostKind, member: MemberRow, fields: Fields, request: FastifyRequest): Envelope {
+    const { page, size, offset } = paging(fields);
+    const origin = deps.absolute(request, '');
+    const mark = changeMark();
+    const key = `${member.id}:${kind}:${size}:${offset}:${origin}`;
+    let answer = answers.get(key);
+    if (!answer || answer.mark !== mark) {
+      const { total, items } = pageOf(kind, size, offset, origin, addressing(deps, request));
+      const collected = new Set(
+        items.length ? (collectedIn.all(member.id, kind, JSON.stringify(items.map((r) => r.id))) as number[]) : [],
+      );
+      const data = items.map((item) => ({ ...item, isCollect: collected.has(item.id as number) ? 1 : 0 }));
+      if (answers.size > 500) answers.clear();
+      answer = { mark, total, data };
+      answers.set(key, answer);
+    }
+    if (answer.total === 0) return { ...none(), total: 0, page, size };
     // A page past the end is an empty page of a list that exists, not "nothing at all".
-    return ok(data, { total, page, size });
+    return ok(answer.data, { total: answer.total, page, size });
   }
 
   memberAction(app, deps, 'User_area/UserWish/wish_list', (member, fields, request) =>
@@ -257,10 +306,12 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
           username: string;
           user_photo: string;
           user_content: string;
+          collected: number;
         })
       | undefined;
     if (!row) return none(`${KIND_NAME[target.kind]}不存在`);
     bumpViews[target.kind].run(target.id);
+    const address = addressing(deps, request);
 
     const all = threadQuery.all(target.kind, target.id) as CommentRow[];
     const tops = new Map<number, Record<string, unknown> & { comment_sencond: Record<string, unknown>[] }>();
@@ -268,7 +319,7 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
       if (c.parent_id !== null) continue;
       tops.set(c.id, {
         id: c.id,
-        user_photo: absoluteUrl(deps, request, c.user_photo),
+        user_photo: address(c.user_photo),
         username: c.username,
         create_time: c.created_at,
         content: c.content,
@@ -286,14 +337,14 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
     }
     const info = [...tops.values()].reverse();
 
-    const label = labelNamer(db, [row.label_ids])(row.label_ids);
-    const imgs = absoluteList(deps, request, row.imgs);
+    const label = labelNamer(labelsByIds, [row.label_ids])(row.label_ids);
+    const imgs = addressList(address, row.imgs);
     const common = {
       id: row.id,
       create_time: row.created_at,
       user_id: row.member_id,
       username: row.username,
-      user_photo: absoluteUrl(deps, request, row.user_photo),
+      user_photo: address(row.user_photo),
       user_content: row.user_content,
       label,
       isCollect: row.collected ? 1 : 0,
@@ -346,6 +397,7 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
       pictures: string;
       buy_num: number;
     }[];
+    const address = addressing(deps, request);
     const data = rows.map((r) => ({
       id: r.id,
       shop_name: r.shop_name,
@@ -353,7 +405,7 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
       original_price: r.original_price,
       buy_num: r.buy_num,
       shop_img: JSON.stringify(
-        absoluteList(deps, request, r.pictures)
+        addressList(address, r.pictures)
           .split(',')
           .filter(Boolean)
           .map((url) => ({ url })),
