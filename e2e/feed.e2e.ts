@@ -76,15 +76,16 @@ describe('wish circle feed in the browser', () => {
     const detail = page.locator('section[data-path="pages/wishDetail/wishDetail"]');
     await expect.poll(() => detail.isVisible()).toBe(true);
     const comment = detail.getByRole('button', { name: /欢迎欢迎/ });
-    await expect.poll(() => comment.innerText()).toContain('林间小鹿回复阿禾:好呀，求带～');
-    expect(await comment.innerText()).toContain('阿禾:周六早上八点，断桥见');
+    const lines = async () => (await comment.innerText()).split('\n').map((line) => line.trim());
+    await expect.poll(lines).toContain('林间小鹿回复豆豆妈妈:好呀，求带～');
+    expect(await lines()).toContain('豆豆妈妈:周六早上八点，断桥见');
 
     await comment.click();
     const reply = detail.getByPlaceholder('我要评论....');
     await expect.poll(() => reply.evaluate((el) => el === document.activeElement)).toBe(true);
     await reply.fill('算我一个');
     await detail.getByRole('button', { name: '发送' }).click();
-    await expect.poll(() => comment.innerText()).toContain('回复的人回复阿禾:算我一个');
+    await expect.poll(lines).toContain('回复的人回复豆豆妈妈:算我一个');
     await expect.poll(() => detail.getByPlaceholder('我要评论...', { exact: true }).isVisible()).toBe(true);
     await context.close();
   });
