@@ -92,9 +92,15 @@ describe('wish circle feed in the browser', () => {
 
   it('sends a logged-out member whose labels are stored to the login screen', async () => {
     const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '12,13' });
+    const codes: unknown[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/UserWish/wish_list'))
+        void response.json().then((body: { code?: unknown }) => codes.push(body.code));
+    });
     await page.goto('/');
     await expect.poll(() => page.locator('section[data-path="pages/login/login"]').isVisible()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await expect.poll(() => codes).toEqual([202]);
     await context.close();
   });
 });
