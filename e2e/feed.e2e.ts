@@ -90,6 +90,15 @@ describe('wish circle feed in the browser', () => {
     await context.close();
   });
 
+  it('opens the picture viewer on all of a card’s pictures at the tapped one', async () => {
+    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn('看图的人', '13700000004'));
+    await page.goto('/');
+    const card = cards(page).filter({ hasText: '想找人帮忙润色一篇两千字的游记' });
+    await card.getByRole('button', { name: '查看第2张图片' }).click();
+    await expect.poll(() => page.getByText('2 / 3').isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('sends a logged-out member whose labels are stored to the login screen', async () => {
     const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '12,13' });
     const codes: unknown[] = [];
