@@ -1,36 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { createSession, newInvitationCode } from '../server/auth';
 import { storeMessage } from '../server/chat-store';
 import { SEPARATOR } from '../server/relay';
-import { api, launchBrowser, newPhone, startStack, type Stack } from './harness';
+import { api, useStack, type TestMember } from './harness';
 
-let stack: Stack;
-let browser: Browser;
+const run = useStack();
 
-interface Member {
-  id: number;
-  phone: string;
-  name: string;
-  token: string;
-}
+type Member = TestMember;
 
-function addMember(phone: string, name: string): Member {
-  const db = stack.server.db;
-  const id = Number(
-    db
-      .prepare('INSERT INTO members (phone, name, invitation_code) VALUES (?, ?, ?)')
-      .run(phone, name, newInvitationCode(db)).lastInsertRowid,
-  );
-  return { id, phone, name, token: createSession(db, id) };
-}
+const addMember = (phone: string, name: string): Member => run.member({ phone, name });
 
 async function phoneOf(member: Member): Promise<Page> {
-  const { page } = await newPhone(browser, stack.baseURL, {
-    jnList: '1',
-    token: JSON.stringify({ token: member.token }),
-  });
+  const { page } = await run.phone(member.storage);
   await page.goto('/');
   return page;
 }
@@ -55,9 +37,9 @@ const chatLog = (page: Page) => chatScreen(page).getByRole('log', { name: '聊�
 
 /** A member's relay connection outside the browser, with a real ticket. */
 async function relayClient(member: Member): Promise<WebSocket> {
-  const env = await api(stack.baseURL, 'User/Chat_user/chatTicket', { token: member.token });
+  const env = await api(run.stack.baseURL, 'User/Chat_user/chatTicket', { token: member.token });
   const ticket = (env.data as { ticket: string }).ticket;
-  const ws = new WebSocket(`ws://127.0.0.1:${stack.config.chatPort}/?from=${member.phone}&ticket=${ticket}`);
+  const ws = new WebSocket(`ws://127.0.0.1:${run.stack.config.chatPort}/?from=${member.phone}&ticket=${ticket}`);
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
@@ -67,25 +49,18 @@ async function relayClient(member: Member): Promise<WebSocket> {
 
 /** Waits until the partner's relay connection is open, so a live frame reaches it. */
 async function connected(member: Member): Promise<void> {
-  await expect.poll(() => stack.relay.connectionsOf(member.phone), { timeout: 10000 }).toBeGreaterThan(0);
+  await expect.poll(() => run.stack.relay.connectionsOf(member.phone), { timeout: 10000 }).toBeGreaterThan(0);
 }
 
 let a: Member;
 let b: Member;
 let c: Member;
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+beforeAll(() => {
   a = addMember('13811110001', '阿甲');
   b = addMember('13811110002', '阿乙');
   c = addMember('13811110003', '阿丙');
-  stack.server.db.prepare('INSERT INTO wishes (member_id, content) VALUES (?, ?)').run(b.id, '想找人一起爬山');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
+  run.stack.server.db.prepare('INSERT INTO wishes (member_id, content) VALUES (?, ?)').run(b.id, '想找人一起爬山');
 });
 
 describe('private messages between two phones', () => {
@@ -164,7 +139,7 @@ describe('private messages between two phones', () => {
           attempt(`from=${phone}&token=${encodeURIComponent(token)}`),
         ]);
       },
-      { port: stack.config.chatPort, phone: a.phone, token: a.token },
+      { port: run.stack.config.chatPort, phone: a.phone, token: a.token },
     );
     expect(outcomes).toEqual(['refused', 'refused', 'refused', 'refused']);
     await page.context().close();
@@ -175,7 +150,7 @@ describe('older history in the browser', () => {
   it('loads older rows at the top and keeps the row that was on top in view', async () => {
     const d = addMember('13811110004', '阿丁');
     for (let i = 1; i <= 35; i++)
-      storeMessage(stack.server.db, i % 2 ? d.id : a.id, i % 2 ? a.id : d.id, `旧消息${i}号`);
+      storeMessage(run.stack.server.db, i % 2 ? d.id : a.id, i % 2 ? a.id : d.id, `旧消息${i}号`);
     const page = await phoneOf(a);
     await open(page, '/pages/chat/chat', { phone: d.phone, name: d.name, Portrait: '' });
     const log = chatLog(page);
@@ -234,7 +209,7 @@ describe('emoji panel in the browser', () => {
 describe('hostile message content', () => {
   it('renders inert in the chat and in the conversation list', async () => {
     const h = addMember('13811110009', '坏人');
-    const base = `${stack.baseURL}/emoji/`;
+    const base = `${run.stack.baseURL}/emoji/`;
     const hostile = [
       '<script>window.__hit = "script"</script>脚本',
       '<img src="x" onerror="window.__hit = \'onerror\'">',
@@ -248,15 +223,15 @@ describe('hostile message content', () => {
       `<img src="${base}%2e%2e/static/x.png">`,
       `<b>粗体</b><img src="${base}101.gif">`,
     ];
-    for (const content of hostile) storeMessage(stack.server.db, h.id, b.id, content);
+    for (const content of hostile) storeMessage(run.stack.server.db, h.id, b.id, content);
 
-    const { context, page } = await newPhone(browser, stack.baseURL, {
+    const { context, page } = await run.phone({
       jnList: '1',
       token: JSON.stringify({ token: b.token }),
     });
     const foreign: string[] = [];
     page.on('request', (request) => {
-      if (!request.url().startsWith(stack.baseURL) && !request.url().startsWith('ws://127.0.0.1')) {
+      if (!request.url().startsWith(run.stack.baseURL) && !request.url().startsWith('ws://127.0.0.1')) {
         foreign.push(request.url());
       }
     });

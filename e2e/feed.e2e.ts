@@ -1,38 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { createSession, newInvitationCode } from '../server/auth';
-import { launchBrowser, newPhone, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
+const run = useStack();
 
-/** A member with a session made straight in the stack's database, as a login would leave it. */
-function loggedIn(name: string, phone: string): Record<string, string> {
-  const db = stack.server.db;
-  const id = Number(
-    db
-      .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
-      .run(phone, name, newInvitationCode(db)).lastInsertRowid,
-  );
-  return { jnList: '12,13', token: JSON.stringify({ token: createSession(db, id) }) };
-}
+const loggedIn = (name: string, phone: string): Record<string, string> => run.member({ name, phone }).storage;
 
 const feedOf = (page: Page) => page.locator('section[data-path="pages/index/index"]');
 const cards = (page: Page) => feedOf(page).getByRole('article');
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
 describe('wish circle feed in the browser', () => {
   it('loads wishes, switches to skills and loads the next page at the end of the list', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn('翻页的人', '13700000001'));
+    const { context, page } = await run.phone(loggedIn('翻页的人', '13700000001'));
     await page.goto('/');
     await expect.poll(() => cards(page).count()).toBe(10);
     await expect.poll(() => cards(page).first().innerText()).toContain('刚搬来这座城市，想认识一些新朋友。');
@@ -47,7 +26,7 @@ describe('wish circle feed in the browser', () => {
   });
 
   it('likes a card ("热度+1 燃烧+1", the count rises) and comments inline', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn('点赞的人', '13700000002'));
+    const { context, page } = await run.phone(loggedIn('点赞的人', '13700000002'));
     await page.goto('/');
     const card = cards(page).first();
     const like = card.getByRole('button', { name: '点赞' });
@@ -70,7 +49,7 @@ describe('wish circle feed in the browser', () => {
   });
 
   it('opens the detail, draws replies, and replies to a comment as "A回复B:…"', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn('回复的人', '13700000003'));
+    const { context, page } = await run.phone(loggedIn('回复的人', '13700000003'));
     await page.goto('/');
     await cards(page).first().getByText('刚搬来这座城市，想认识一些新朋友。').click();
     const detail = page.locator('section[data-path="pages/wishDetail/wishDetail"]');
@@ -91,7 +70,7 @@ describe('wish circle feed in the browser', () => {
   });
 
   it('opens the picture viewer on all of a card’s pictures at the tapped one', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn('看图的人', '13700000004'));
+    const { context, page } = await run.phone(loggedIn('看图的人', '13700000004'));
     await page.goto('/');
     const card = cards(page).filter({ hasText: '想找人帮忙润色一篇两千字的游记' });
     await card.getByRole('button', { name: '查看第2张图片' }).click();
@@ -100,7 +79,7 @@ describe('wish circle feed in the browser', () => {
   });
 
   it('sends a logged-out member whose labels are stored to the login screen', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '12,13' });
+    const { context, page } = await run.phone({ jnList: '12,13' });
     const codes: unknown[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('/UserWish/wish_list'))

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { createSession, newInvitationCode } from '../server/auth';
 import { buildServer, type BuiltServer } from '../server/app';
 import { configFromEnv, type ServerConfig } from '../server/config';
 import type { Relay } from '../server/relay';
@@ -121,4 +123,70 @@ export async function api(
     body: new URLSearchParams(fields).toString(),
   });
   return (await response.json()) as Record<string, unknown>;
+}
+
+export interface TestMember {
+  id: number;
+  phone: string;
+  name: string;
+  token: string;
+  /** Phone storage of this member logged in, with labels picked. */
+  storage: Record<string, string>;
+}
+
+let memberSeq = 0;
+
+/** A member with a session made straight in the stack's database, as a login would leave it (no password). */
+export function addMember(stack: Stack, options: { phone?: string; name?: string; money?: number } = {}): TestMember {
+  const db = stack.server.db;
+  memberSeq += 1;
+  const phone =
+    options.phone ?? `1350${String(process.pid % 1000).padStart(3, '0')}${String(memberSeq).padStart(4, '0')}`;
+  const name = options.name ?? `测试${memberSeq}`;
+  const id = Number(
+    db
+      .prepare('INSERT INTO members (phone, password_hash, name, money, invitation_code) VALUES (?, NULL, ?, ?, ?)')
+      .run(phone, name, options.money ?? 0, newInvitationCode(db)).lastInsertRowid,
+  );
+  const token = createSession(db, id);
+  return { id, phone, name, token, storage: { jnList: '12,13', token: JSON.stringify({ token }) } };
+}
+
+/** The section of one screen of the stack. */
+export const screenOf = (page: Page, path: string): Locator => page.locator(`section[data-path="${path}"]`);
+
+/** One stack and one browser for a test file, started before its tests and stopped after them. */
+export interface StackRun {
+  readonly stack: Stack;
+  readonly browser: Browser;
+  /** A new phone on this stack. */
+  phone(storage?: Record<string, string>): Promise<{ context: BrowserContext; page: Page }>;
+  /** A logged-in member of this stack. */
+  member(options?: { phone?: string; name?: string; money?: number }): TestMember;
+}
+
+export function useStack(overrides: Partial<ServerConfig> = {}): StackRun {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startStack(overrides);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  const run: StackRun = {
+    get stack() {
+      if (!stack) throw new Error('the stack starts in beforeAll');
+      return stack;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    phone: (storage = {}) => newPhone(run.browser, run.stack.baseURL, storage),
+    member: (options) => addMember(run.stack, options),
+  };
+  return run;
 }

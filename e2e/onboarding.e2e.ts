@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenOf, useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const run = useStack();
 
 const PHONE = '13712345678';
 const PASSWORD = 'kite 2026';
-const screen = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`);
+const screen = screenOf;
 const visible = (page: Page, path: string) => expect.poll(() => screen(page, path).isVisible(), { timeout: 10_000 });
 
 async function latestCode(phone: string): Promise<string> {
-  const response = await fetch(`${stack.baseURL}/dev/sms?phone=${phone}`);
+  const response = await fetch(`${run.stack.baseURL}/dev/sms?phone=${phone}`);
   expect(response.status).toBe(200);
   return ((await response.json()) as { code: string }).code;
 }
@@ -43,13 +32,13 @@ async function pickThreeLabels(page: Page): Promise<void> {
 }
 
 function labelIds(names: string[]): string {
-  const find = stack.server.db.prepare('SELECT id FROM labels WHERE level = 3 AND label_name = ?');
+  const find = run.stack.server.db.prepare('SELECT id FROM labels WHERE level = 3 AND label_name = ?');
   return names.map((name) => (find.get(name) as { id: number }).id).join(',');
 }
 
 describe('first start to the first wish', () => {
   it('labels, registration with the SMS code, the wish square and the publishing screen; later starts open the feed', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL);
+    const { context, page } = await run.phone();
     await pickThreeLabels(page);
     const picked = labelIds(['保洁', '做饭', '吉他']);
     expect(await page.evaluate(() => localStorage.getItem('jnList'))).toBe(picked);
@@ -74,7 +63,7 @@ describe('first start to the first wish', () => {
 
     await expect.poll(() => page.getByText('注册成功').isVisible()).toBe(true);
     await visible(page, 'pages/login/xuWish').toBe(true);
-    const member = stack.server.db.prepare('SELECT label_ids FROM members WHERE phone = ?').get(PHONE) as {
+    const member = run.stack.server.db.prepare('SELECT label_ids FROM members WHERE phone = ?').get(PHONE) as {
       label_ids: string;
     };
     expect(member.label_ids).toBe(picked);
@@ -96,7 +85,7 @@ describe('first start to the first wish', () => {
   });
 
   it('a password login of the same member goes straight to the feed, its labels known (is_index 2)', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL);
+    const { context, page } = await run.phone();
     const actions: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -127,7 +116,7 @@ describe('first start to the first wish', () => {
 
   it('an SMS login of a new phone creates the member, saves its labels and ends on the wish square', async () => {
     const phone = '13698765432';
-    const { context, page } = await newPhone(browser, stack.baseURL);
+    const { context, page } = await run.phone();
     await pickThreeLabels(page);
     await screen(page, 'pages/login/login').getByRole('button', { name: '快速登录' }).click();
     await visible(page, 'pages/login/fastLogin').toBe(true);
@@ -141,7 +130,7 @@ describe('first start to the first wish', () => {
 
     await expect.poll(() => page.getByText('登录成功').isVisible()).toBe(true);
     await visible(page, 'pages/login/xuWish').toBe(true);
-    const member = stack.server.db.prepare('SELECT label_ids, sms_logins FROM members WHERE phone = ?').get(phone);
+    const member = run.stack.server.db.prepare('SELECT label_ids, sms_logins FROM members WHERE phone = ?').get(phone);
     expect(member).toEqual({ label_ids: labelIds(['保洁', '做饭', '吉他']), sms_logins: 1 });
     await context.close();
   });

@@ -1,34 +1,12 @@
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { createSession, newInvitationCode } from '../server/auth';
-import { api, launchBrowser, newPhone, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { api, useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-let phone = 13600000000;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const run = useStack();
 
 /** A member with a session, straight in the stack's database. */
-function member(money = 0): { id: number; token: string } {
-  const db = stack.server.db;
-  const number = String(++phone);
-  const id = Number(
-    db
-      .prepare('INSERT INTO members (phone, name, money, invitation_code) VALUES (?, ?, ?, ?)')
-      .run(number, `发布者${number.slice(-3)}`, money, newInvitationCode(db)).lastInsertRowid,
-  );
-  return { id, token: createSession(db, id) };
-}
+const member = (money = 0) => run.member({ money });
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -94,7 +72,7 @@ const centreOf = async (locator: Locator) => {
 describe('publishing in the browser', () => {
   it('publishes a wish with three pictures, picture 3 dragged onto picture 1, on the 5 coin tier', async () => {
     const { id, token } = member(100);
-    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '3', token: JSON.stringify({ token }) });
+    const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
     await screen.getByRole('textbox').fill('周末想找人一起爬山');
     await pickPictures(
@@ -150,13 +128,13 @@ describe('publishing in the browser', () => {
     await expect.poll(() => page.locator('section[data-path="pages/index/index"]').isVisible()).toBe(true);
 
     const expected = [before[2]!, before[1]!, before[0]!];
-    const row = stack.server.db
+    const row = run.stack.server.db
       .prepare('SELECT imgs, tier, money FROM wishes WHERE member_id = ? ORDER BY id DESC')
       .get(id) as { imgs: string; tier: number; money: number };
     expect(row).toEqual({ imgs: expected.map((u) => new URL(u).pathname).join(','), tier: 2, money: 5 });
-    expect(stack.server.db.prepare('SELECT money FROM members WHERE id = ?').get(id)).toEqual({ money: 95 });
+    expect(run.stack.server.db.prepare('SELECT money FROM members WHERE id = ?').get(id)).toEqual({ money: 95 });
     // What the feed is served, and what it shows at the top.
-    const list = await api(stack.baseURL, 'User_area/UserWish/wish_list', { token, page: '1', size: '10' });
+    const list = await api(run.stack.baseURL, 'User_area/UserWish/wish_list', { token, page: '1', size: '10' });
     expect((list.data as { content: string; img: string; label: string[] }[])[0]).toMatchObject({
       content: '周末想找人一起爬山',
       img: expected.join(','),
@@ -169,7 +147,7 @@ describe('publishing in the browser', () => {
 
   it('publishes a skill with two labels in the order chosen, without the tier block', async () => {
     const { id, token } = member();
-    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '3', token: JSON.stringify({ token }) });
+    const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '技能');
     expect(await screen.getByText('大佬专享').count()).toBe(0);
     expect(await screen.getByText('*添加图片可获得更多积分，积分可随机抵扣Kesh币哦！').isVisible()).toBe(true);
@@ -184,7 +162,9 @@ describe('publishing in the browser', () => {
     await screen.getByRole('textbox').fill('  教吉他入门，周末有空 ');
     await screen.getByRole('button', { name: '发布技能' }).click();
     await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true);
-    const row = stack.server.db.prepare('SELECT content, label_ids, imgs FROM skills WHERE member_id = ?').get(id) as {
+    const row = run.stack.server.db
+      .prepare('SELECT content, label_ids, imgs FROM skills WHERE member_id = ?')
+      .get(id) as {
       content: string;
       label_ids: string;
       imgs: string;
@@ -192,7 +172,7 @@ describe('publishing in the browser', () => {
     const ids = row.label_ids.split(',').map(Number);
     const named = ids.map(
       (label) =>
-        (stack.server.db.prepare('SELECT label_name FROM labels WHERE id = ?').get(label) as { label_name: string })
+        (run.stack.server.db.prepare('SELECT label_name FROM labels WHERE id = ?').get(label) as { label_name: string })
           .label_name,
     );
     expect(named).toEqual(names);
@@ -202,7 +182,7 @@ describe('publishing in the browser', () => {
 
   it('refuses an empty text and labels on the free tier, and shows the server’s refusal', async () => {
     const { token } = member(0);
-    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '3', token: JSON.stringify({ token }) });
+    const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
     const toast = (text: string) => expect.poll(() => page.getByText(text).isVisible()).toBe(true);
     await expect.poll(() => screen.getByText('大佬专享').isVisible()).toBe(true);
@@ -241,7 +221,7 @@ describe('publishing in the browser', () => {
 
   it('drags by where the pictures are after the screen scrolled', async () => {
     const { token } = member();
-    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '3', token: JSON.stringify({ token }) });
+    const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
     await pickPictures(page, screen, [png(30, 30, COLOURS[0]!), png(30, 30, COLOURS[1]!)]);
     const before = await pictureSources(screen);
@@ -268,7 +248,7 @@ describe('publishing in the browser', () => {
 
   it('scales a large picture down and drops its metadata before the upload', async () => {
     const { token } = member();
-    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '3', token: JSON.stringify({ token }) });
+    const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
     const marker = Buffer.from('Exif-GPS-31.2304N-121.4737E', 'latin1');
     await pickPictures(page, screen, [png(2600, 60, [200, 120, 40], [chunk('eXIf', marker), chunk('tEXt', marker)])]);

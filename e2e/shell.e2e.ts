@@ -1,35 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { createSession, newInvitationCode } from '../server/auth';
-import { launchBrowser, newPhone, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenOf, useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-let phones = 0;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const run = useStack();
 
 /** Storage of a phone whose member is logged in and has picked labels. */
-function loggedIn(): Record<string, string> {
-  const db = stack.server.db;
-  const phone = `1360000${String(++phones).padStart(4, '0')}`;
-  const id = Number(
-    db
-      .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
-      .run(phone, `壳${phones}`, newInvitationCode(db)).lastInsertRowid,
-  );
-  return { jnList: '12,13', token: JSON.stringify({ token: createSession(db, id) }) };
-}
+const loggedIn = (): Record<string, string> => run.member().storage;
 
-const screen = (page: Page, path: string) => page.locator(`section[data-path="${path}"]`);
+const screen = screenOf;
 const visible = (page: Page, path: string) => () => screen(page, path).isVisible();
 
 /** A logged-out phone with labels: the feed sends it to the password login. */
@@ -40,7 +18,7 @@ async function atLogin(page: Page): Promise<void> {
 
 describe('app shell in the browser', () => {
   it('opens at phone size with the tab bar and switches tabs', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn());
+    const { context, page } = await run.phone(loggedIn());
     await page.goto('/');
     const tabs = page.getByRole('navigation');
     await expect.poll(() => tabs.getByRole('button').allInnerTexts()).toEqual(['Kesh友圈', 'Kesh友推', '个人中心']);
@@ -51,7 +29,7 @@ describe('app shell in the browser', () => {
   });
 
   it('draws the tab icons, selected and normal, and keeps each tab screen while switching', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn());
+    const { context, page } = await run.phone(loggedIn());
     await page.goto('/');
     const tabs = page.getByRole('navigation');
     const icons = () =>
@@ -85,7 +63,7 @@ describe('app shell in the browser', () => {
   });
 
   it('closes the top screen with the browser back button and shows the one below with its state', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '12,13' });
+    const { context, page } = await run.phone({ jnList: '12,13' });
     await atLogin(page);
     const login = screen(page, 'pages/login/login');
     await login.getByPlaceholder('请输入手机号').fill('13912345678');
@@ -104,11 +82,11 @@ describe('app shell in the browser', () => {
     ['《服务协议》', '/wishAgreement/wishService.html', 'Tovrin 服务协议'],
     ['《隐私条款》', '/wishAgreement/wishPrivacy.html', 'Tovrin 隐私条款'],
   ])('shows the agreement page of %s filling the screen', async (link, path, heading) => {
-    const { context, page } = await newPhone(browser, stack.baseURL, { jnList: '12,13' });
+    const { context, page } = await run.phone({ jnList: '12,13' });
     await atLogin(page);
     await screen(page, 'pages/login/login').getByText(link).click();
     const frame = screen(page, 'pages/register/xieyi').locator('iframe');
-    await expect.poll(() => frame.getAttribute('src')).toBe(stack.baseURL + path);
+    await expect.poll(() => frame.getAttribute('src')).toBe(run.stack.baseURL + path);
     await expect.poll(() => frame.contentFrame().getByRole('heading', { level: 1 }).innerText()).toBe(heading);
     const box = await frame.boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
@@ -118,7 +96,7 @@ describe('app shell in the browser', () => {
   });
 
   it('keeps the scroll position of the screen below and fires the end of a long list each time', async () => {
-    const { context, page } = await newPhone(browser, stack.baseURL, loggedIn());
+    const { context, page } = await run.phone(loggedIn());
     const pages: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/Main/action/User_area/UserWish/wish_list'))
@@ -156,7 +134,7 @@ describe('app shell in the browser', () => {
   });
 
   it('serves the page with the chat port the server started with', async () => {
-    const html = await (await fetch(stack.baseURL + '/')).text();
-    expect(html).toContain(`<meta name="tovrin-chat-port" content="${stack.config.chatPort}"`);
+    const html = await (await fetch(run.stack.baseURL + '/')).text();
+    expect(html).toContain(`<meta name="tovrin-chat-port" content="${run.stack.config.chatPort}"`);
   });
 });
