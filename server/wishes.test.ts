@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { memberFromToken } from './auth';
 import { testServer, type TestServer } from './test-helpers';
 
 let server: TestServer;
@@ -144,6 +145,15 @@ describe('answers kept between writes', () => {
     expect((await server.post('User_area/UserWish/wish_list', { token: carol.token })).code).toBe(201);
     server.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(carol.id);
     expect((await server.post('User_area/UserWish/wish_list', { token: carol.token })).code).toBe(202);
+  });
+
+  it('lets a kept session run out with time alone, no write needed', () => {
+    const dave = server.member('13900000010');
+    const { expires_at: expiresAt } = server.db
+      .prepare('SELECT expires_at FROM sessions WHERE member_id = ?')
+      .get(dave.id) as { expires_at: number };
+    expect(memberFromToken(server.db, dave.token, expiresAt - 1)?.id).toBe(dave.id);
+    expect(memberFromToken(server.db, dave.token, expiresAt)).toBeUndefined();
   });
 });
 

@@ -88,24 +88,26 @@ interface CommentRow {
 
 export function registerWishes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
+  // One statement per kind, prepared once, for the wish table and the skill table alike.
+  const perKind = (sql: (table: 'wishes' | 'skills', kind: PostKind) => string) => ({
+    1: db.prepare(sql(KIND_TABLE[1], 1)),
+    2: db.prepare(sql(KIND_TABLE[2], 2)),
+  });
 
-  // One statement per kind, prepared once; authors come from a join, never a query per row.
-  const feedQuery = (kind: PostKind) =>
-    db.prepare(`
+  // Authors come from a join, never a query per row.
+  const feed = perKind(
+    (table, kind) => `
       SELECT p.id, p.content, ${kind === 1 ? 'p.money' : '0'} AS money, p.label_ids, p.imgs, p.position,
              p.likes, p.comments, p.created_at,
              m.id AS author_id, m.name AS author_name, m.photo AS author_photo, m.phone AS author_phone,
              m.cation_status
-      FROM ${KIND_TABLE[kind]} p
+      FROM ${table} p
       JOIN members m ON m.id = p.member_id
       WHERE p.deleted = 0
       ORDER BY p.id DESC
-      LIMIT ? OFFSET ?`);
-  const feed = { 1: feedQuery(1), 2: feedQuery(2) };
-  const feedCount = {
-    1: db.prepare('SELECT COUNT(*) AS n FROM wishes WHERE deleted = 0'),
-    2: db.prepare('SELECT COUNT(*) AS n FROM skills WHERE deleted = 0'),
-  };
+      LIMIT ? OFFSET ?`,
+  );
+  const feedCount = perKind((table) => `SELECT COUNT(*) AS n FROM ${table} WHERE deleted = 0`);
   const labelsByIds = db.prepare('SELECT id, label_name FROM labels WHERE id IN (SELECT value FROM json_each(?))');
   // The asker's collect marks for a whole page in one query.
   const collectedIn = db
@@ -114,77 +116,51 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
     )
     .pluck();
 
-  // A page of posts is the same for every member until the database changes (a write through this
-  // connection, or a commit by another one); only the collect marks are the asker's own.
+  const exists = perKind((table) => `SELECT id FROM ${table} WHERE id = ? AND deleted = 0`);
+
+  // The feed reloads page 1 on every showing: keep each member's answer (the collect marks are
+  // their own) until the database changes, by a write through this connection or a commit by another.
   const writes = db.prepare('SELECT total_changes()').pluck();
   const version = db.prepare('PRAGMA data_version').pluck();
-  const changeMark = (): string => `${String(writes.get())}:${String(version.get())}`;
-  interface CachedPage {
-    mark: string;
-    total: number;
-    items: Record<string, unknown>[];
-  }
-  const pages = new Map<string, CachedPage>();
-  const pageOf = (
-    kind: PostKind,
-    size: number,
-    offset: number,
-    origin: string,
-    address: (stored: string) => string,
-  ): CachedPage => {
-    const mark = changeMark();
-    const key = `${kind}:${size}:${offset}:${origin}`;
-    const hit = pages.get(key);
-    if (hit && hit.mark === mark) return hit;
-    if (pages.size > 200) pages.clear();
-    const total = (feedCount[kind].get() as { n: number }).n;
-    const rows = total > 0 ? (feed[kind].all(size, offset) as FeedRow[]) : [];
-    const labels = labelNamer(
-      labelsByIds,
-      rows.map((r) => r.label_ids),
-    );
-    const items = rows.map((r) => ({
-      id: r.id,
-      userInfos: {
-        user_photo: address(r.author_photo),
-        username: r.author_name,
-        phone: r.author_phone,
-        u: String(r.author_id),
-      },
-      cation_status: r.cation_status,
-      money: r.money,
-      content: r.content,
-      label: labels(r.label_ids),
-      img: addressList(address, r.imgs),
-      postion: r.position,
-      create_time: r.created_at,
-      comment: r.comments,
-      start: r.likes,
-    }));
-    const fresh = { mark, total, items };
-    pages.set(key, fresh);
-    return fresh;
-  };
-  const exists = {
-    1: db.prepare('SELECT id FROM wishes WHERE id = ? AND deleted = 0'),
-    2: db.prepare('SELECT id FROM skills WHERE id = ? AND deleted = 0'),
-  };
-
-  // The feed reloads page 1 on every showing: keep each member's answer until the database changes.
   const answers = new Map<string, { mark: string; total: number; data: Record<string, unknown>[] }>();
 
   function list(kind: PostKind, member: MemberRow, fields: Fields, request: FastifyRequest): Envelope {
     const { page, size, offset } = paging(fields);
     const origin = deps.absolute(request, '');
-    const mark = changeMark();
+    // Read before the queries, so a commit landing meanwhile makes the next request ask again.
+    const mark = `${String(writes.get())}:${String(version.get())}`;
     const key = `${member.id}:${kind}:${size}:${offset}:${origin}`;
     let answer = answers.get(key);
     if (!answer || answer.mark !== mark) {
-      const { total, items } = pageOf(kind, size, offset, origin, addressing(deps, request));
-      const collected = new Set(
-        items.length ? (collectedIn.all(member.id, kind, JSON.stringify(items.map((r) => r.id))) as number[]) : [],
+      const total = (feedCount[kind].get() as { n: number }).n;
+      const rows = total > 0 ? (feed[kind].all(size, offset) as FeedRow[]) : [];
+      const labels = labelNamer(
+        labelsByIds,
+        rows.map((r) => r.label_ids),
       );
-      const data = items.map((item) => ({ ...item, isCollect: collected.has(item.id as number) ? 1 : 0 }));
+      const collected = new Set(
+        rows.length ? (collectedIn.all(member.id, kind, JSON.stringify(rows.map((r) => r.id))) as number[]) : [],
+      );
+      const address = addressing(deps, request);
+      const data = rows.map((r) => ({
+        id: r.id,
+        userInfos: {
+          user_photo: address(r.author_photo),
+          username: r.author_name,
+          phone: r.author_phone,
+          u: String(r.author_id),
+        },
+        cation_status: r.cation_status,
+        money: r.money,
+        content: r.content,
+        label: labels(r.label_ids),
+        img: addressList(address, r.imgs),
+        postion: r.position,
+        create_time: r.created_at,
+        comment: r.comments,
+        start: r.likes,
+        isCollect: collected.has(r.id) ? 1 : 0,
+      }));
       if (answers.size > 500) answers.clear();
       answer = { mark, total, data };
       answers.set(key, answer);
@@ -203,10 +179,7 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
 
   // Likes: one per member and post. A repeat answers 201 and counts nothing.
   const insertLike = db.prepare('INSERT OR IGNORE INTO likes (member_id, kind, target_id) VALUES (?, ?, ?)');
-  const bumpLikes = {
-    1: db.prepare('UPDATE wishes SET likes = likes + 1 WHERE id = ?'),
-    2: db.prepare('UPDATE skills SET likes = likes + 1 WHERE id = ?'),
-  };
+  const bumpLikes = perKind((table) => `UPDATE ${table} SET likes = likes + 1 WHERE id = ?`);
   memberAction(app, deps, 'User_area/UserWish/startDj', (member, fields) => {
     const target = postTarget(fields);
     if (!target) return fail('参数错误');
@@ -244,10 +217,7 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
   const insertComment = db.prepare(
     'INSERT INTO comments (kind, target_id, member_id, parent_id, content) VALUES (?, ?, ?, ?, ?)',
   );
-  const bumpComments = {
-    1: db.prepare('UPDATE wishes SET comments = comments + 1 WHERE id = ?'),
-    2: db.prepare('UPDATE skills SET comments = comments + 1 WHERE id = ?'),
-  };
+  const bumpComments = perKind((table) => `UPDATE ${table} SET comments = comments + 1 WHERE id = ?`);
   memberAction(app, deps, 'User_area/UserWish/commentInsert', (member, fields) => {
     const target = postTarget(fields);
     if (!target) return fail('参数错误');
@@ -274,21 +244,18 @@ export function registerWishes(app: FastifyInstance, deps: Deps): void {
     return ok(undefined, { msg: '评论成功' });
   });
 
-  const detailQuery = (kind: PostKind) =>
-    db.prepare(`
+  const detail = perKind(
+    (table, kind) => `
       SELECT p.id, p.content, ${kind === 1 ? 'p.money' : '0'} AS money, p.label_ids, p.imgs, p.position,
              p.likes, p.comments, p.views, p.created_at, p.member_id,
              m.name AS username, m.photo AS user_photo, m.content AS user_content,
              (c.member_id IS NOT NULL) AS collected
-      FROM ${KIND_TABLE[kind]} p
+      FROM ${table} p
       JOIN members m ON m.id = p.member_id
       LEFT JOIN collects c ON c.member_id = ? AND c.kind = ${kind} AND c.target_id = p.id
-      WHERE p.id = ? AND p.deleted = 0`);
-  const detail = { 1: detailQuery(1), 2: detailQuery(2) };
-  const bumpViews = {
-    1: db.prepare('UPDATE wishes SET views = views + 1 WHERE id = ?'),
-    2: db.prepare('UPDATE skills SET views = views + 1 WHERE id = ?'),
-  };
+      WHERE p.id = ? AND p.deleted = 0`,
+  );
+  const bumpViews = perKind((table) => `UPDATE ${table} SET views = views + 1 WHERE id = ?`);
   // Every comment of the post in one query; the top ones newest first, replies in the order written.
   const threadQuery = db.prepare(`
     SELECT c.id, c.parent_id, c.content, c.created_at, m.name AS username, m.photo AS user_photo
