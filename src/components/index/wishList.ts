@@ -1,4 +1,3 @@
-import type { AppContext } from '@/app/context';
 import { isCode } from '@/net/api';
 import { handleReply, LOGIN_PATH } from '@/net/codes';
 import { fetchUserProfile } from '@/net/shared';
@@ -24,13 +23,8 @@ export function detailPath(row: WishRow, active: number): string {
 
 /** The feed's card list: chat, detail, report, like, collect and an inline comment per card. */
 export class WishList extends CardList {
-  /** The skill strip's ten round pictures. */
-  readonly icon_list: string[];
-
-  constructor(ctx: AppContext) {
-    super(ctx);
-    this.icon_list = Array.from({ length: 10 }, (_, i) => `${ctx.settings.baseUrl}/static/img/skills/${i + 1}.svg`);
-  }
+  /** The skill strip's ten round pictures, shipped with the app rather than fetched from the server. */
+  readonly icon_list: string[] = Array.from({ length: 10 }, (_, i) => `/static/img/skills/${i + 1}.svg`);
 
   async getdz(row: WishRow, active: number): Promise<void> {
     const env = await this.ctx.api.post(START_DJ, postFields(active, row.id));
