@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import type { TimerId, Timers } from '@/platform/platform';
 import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
+import { AccountScreen, type LabelSaveTexts } from './onboarding';
 
 export const CODE_PATH = '/Main/action/User/User_center/codeNum';
 export const COUNTDOWN_SECONDS = 60;
@@ -49,25 +50,46 @@ export function stopCountdown(host: CountdownHost, timers: Timers): void {
 }
 
 /**
- * "获取验证码": the phone checks, then the code request. The SMS login shows the server's words on 202,
- * registration the system error.
+ * A login or registration screen with the code button. The SMS login shows the server's words when
+ * the code request is refused with 202, registration the system error.
  */
-export async function getVerificationCode(
-  ctx: AppContext,
-  host: CountdownHost & { ipt_phone: string },
-  on202: 'server-msg' | 'system-error',
-  alive: () => boolean = () => true,
-): Promise<void> {
-  const problem = phoneProblem(host.ipt_phone);
-  if (problem) return ctx.msg(problem);
-  const env = await ctx.api.post(CODE_PATH, { phone: host.ipt_phone }, false);
-  if (!env || !alive()) return;
-  if (isCode(env, 200)) {
-    ctx.msg('验证码已发送');
-    countDown(host, ctx.platform.timers);
-  } else if (isCode(env, 202) && on202 === 'server-msg') {
-    ctx.msg(env.msg);
-  } else {
-    ctx.msg(SYSTEM_ERROR);
+export abstract class CodeScreen extends AccountScreen implements CountdownHost {
+  ipt_phone = '';
+  isDisabled = false;
+  count: number | '' = '';
+  timer: TimerId | undefined = undefined;
+
+  constructor(
+    ctx: AppContext,
+    labelTexts: LabelSaveTexts,
+    private readonly on202: 'server-msg' | 'system-error',
+  ) {
+    super(ctx, labelTexts);
+  }
+
+  override onClose(): void {
+    super.onClose();
+    stopCountdown(this, this.ctx.platform.timers);
+  }
+
+  /** "获取验证码": the phone checks, then the code request. */
+  async getVerificationCode(): Promise<void> {
+    const { ctx } = this;
+    const problem = phoneProblem(this.ipt_phone);
+    if (problem) return ctx.msg(problem);
+    const env = await ctx.api.post(CODE_PATH, { phone: this.ipt_phone }, false);
+    if (!env || !this.alive) return;
+    if (isCode(env, 200)) {
+      ctx.msg('验证码已发送');
+      this.countDown();
+    } else if (isCode(env, 202) && this.on202 === 'server-msg') {
+      ctx.msg(env.msg);
+    } else {
+      ctx.msg(SYSTEM_ERROR);
+    }
+  }
+
+  countDown(): void {
+    countDown(this, this.ctx.platform.timers);
   }
 }

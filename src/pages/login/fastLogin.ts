@@ -1,37 +1,20 @@
 import type { AppContext } from '@/app/context';
 import { isCode } from '@/net/api';
-import type { TimerId } from '@/platform/platform';
-import { countDown, getVerificationCode, stopCountdown } from './countdown';
-import { enterAfterLogin, LOGIN_TEXTS, saveLabelsThenEnter } from './onboarding';
+import { CodeScreen } from './countdown';
+import { enterAfterLogin, LOGIN_TEXTS } from './onboarding';
 
 export const QUICK_LOGIN_PATH = '/Main/action/User/User_center/quick_login';
 
-export class FastLoginScreen {
-  ipt_phone = '';
+export class FastLoginScreen extends CodeScreen {
   ipt_code = '';
   ipt_yqm = '';
-  isDisabled = false;
-  count: number | '' = '';
-  timer: TimerId | undefined = undefined;
-  private alive = true;
 
-  constructor(private readonly ctx: AppContext) {}
-
-  onClose(): void {
-    this.alive = false;
-    stopCountdown(this, this.ctx.platform.timers);
+  constructor(ctx: AppContext) {
+    super(ctx, LOGIN_TEXTS, 'server-msg');
   }
 
   goBack(): void {
-    void this.ctx.nav.redirect('/pages/login/login');
-  }
-
-  getVerificationCode(): Promise<void> {
-    return getVerificationCode(this.ctx, this, 'server-msg', () => this.alive);
-  }
-
-  countDown(): void {
-    countDown(this, this.ctx.platform.timers);
+    this.navTo('/pages/login/login');
   }
 
   async fastLogin(): Promise<void> {
@@ -47,10 +30,6 @@ export class FastLoginScreen {
     ctx.session.storageTpye(env.is_type as number);
     if (isCode(env, 200)) await enterAfterLogin(ctx, env, (token) => this.jnFB(token));
     else ctx.msg(env.msg);
-  }
-
-  jnFB(token: string): Promise<void> {
-    return saveLabelsThenEnter(this.ctx, token, LOGIN_TEXTS, () => this.alive);
   }
 }
 

@@ -1,21 +1,18 @@
 import type { AppContext } from '@/app/context';
 import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
-import { enterAfterLogin, LOGIN_TEXTS, saveLabelsThenEnter } from './onboarding';
+import { AccountScreen, enterAfterLogin, LOGIN_TEXTS } from './onboarding';
 
 export const LOGON_PATH = '/Main/action/User/User_center/logon';
 
-export class LoginScreen {
+export class LoginScreen extends AccountScreen {
   ipt_phone = '';
   ipt_pass = '';
   /** The agreement mark: 0 not agreed, 1 agreed. */
   status: 0 | 1 = 0;
-  private alive = true;
 
-  constructor(private readonly ctx: AppContext) {}
-
-  onClose(): void {
-    this.alive = false;
+  constructor(ctx: AppContext) {
+    super(ctx, LOGIN_TEXTS);
   }
 
   agree(): void {
@@ -35,20 +32,6 @@ export class LoginScreen {
     if (isCode(env, 200)) await enterAfterLogin(ctx, env, (token) => this.jnFB(token));
     else if (isCode(env, 202)) ctx.msg(env.msg);
     else ctx.msg(SYSTEM_ERROR);
-  }
-
-  jnFB(token: string): Promise<void> {
-    return saveLabelsThenEnter(this.ctx, token, LOGIN_TEXTS, () => this.alive);
-  }
-
-  /** Replaces this screen. */
-  navTo(path: string): void {
-    void this.ctx.nav.redirect(path);
-  }
-
-  /** Opens over this screen. */
-  navTo2(path: string): void {
-    void this.ctx.nav.push(path);
   }
 }
 

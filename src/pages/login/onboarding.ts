@@ -47,6 +47,36 @@ export async function saveLabelsThenEnter(
 
 export const LOGIN_TEXTS: LabelSaveTexts = { done: '登录成功', failed: SYSTEM_ERROR };
 
+/** What the login and registration screens share: the label save after a good reply, and their links. */
+export abstract class AccountScreen {
+  /** False once the screen closed: a late reply then changes nothing. */
+  protected alive = true;
+
+  constructor(
+    protected readonly ctx: AppContext,
+    private readonly labelTexts: LabelSaveTexts,
+  ) {}
+
+  onClose(): void {
+    this.alive = false;
+  }
+
+  /** The label save with the token of the login or registration reply. */
+  jnFB(token: string): Promise<void> {
+    return saveLabelsThenEnter(this.ctx, token, this.labelTexts, () => this.alive);
+  }
+
+  /** Replaces this screen. */
+  navTo(path: string): void {
+    void this.ctx.nav.redirect(path);
+  }
+
+  /** Opens over this screen. */
+  navTo2(path: string): void {
+    void this.ctx.nav.push(path);
+  }
+}
+
 /** A successful login reply: straight to the feed when the labels are known, else `jnFB` with its token. */
 export async function enterAfterLogin(
   ctx: AppContext,

@@ -1,31 +1,22 @@
 import type { AppContext } from '@/app/context';
 import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
-import type { TimerId } from '@/platform/platform';
-import { countDown, getVerificationCode, phoneProblem, stopCountdown } from '../login/countdown';
-import { replyToken, saveLabelsThenEnter } from '../login/onboarding';
+import { CodeScreen, phoneProblem } from '../login/countdown';
+import { replyToken } from '../login/onboarding';
 
 export const REGISTER_PATH = '/Main/action/User/User_center/registe_data';
 const REGISTER_TEXTS = { done: '注册成功', failed: SYSTEM_ERROR + '2' };
 
-export class RegisterScreen {
-  ipt_phone = '';
+export class RegisterScreen extends CodeScreen {
   ipt_yzm = '';
   ipt_pass = '';
   ipt_pass2 = '';
   ipt_yqm = '';
   /** The agreement box: 0 not ticked, 1 ticked. */
   status: 0 | 1 = 0;
-  isDisabled = false;
-  count: number | '' = '';
-  timer: TimerId | undefined = undefined;
-  private alive = true;
 
-  constructor(private readonly ctx: AppContext) {}
-
-  onClose(): void {
-    this.alive = false;
-    stopCountdown(this, this.ctx.platform.timers);
+  constructor(ctx: AppContext) {
+    super(ctx, REGISTER_TEXTS, 'system-error');
   }
 
   agree(): void {
@@ -34,14 +25,6 @@ export class RegisterScreen {
 
   disagree(): void {
     this.status = 0;
-  }
-
-  getVerificationCode(): Promise<void> {
-    return getVerificationCode(this.ctx, this, 'system-error', () => this.alive);
-  }
-
-  countDown(): void {
-    countDown(this, this.ctx.platform.timers);
   }
 
   /** The first failing check, in the screen's order; the passwords go to the server as typed. */
@@ -73,18 +56,6 @@ export class RegisterScreen {
     if (!env || !this.alive) return;
     if (isCode(env, 200)) await this.jnFB(replyToken(env));
     else ctx.msg(env.msg);
-  }
-
-  jnFB(token: string): Promise<void> {
-    return saveLabelsThenEnter(this.ctx, token, REGISTER_TEXTS, () => this.alive);
-  }
-
-  navTo(path: string): void {
-    void this.ctx.nav.redirect(path);
-  }
-
-  navTo2(path: string): void {
-    void this.ctx.nav.push(path);
   }
 }
 
