@@ -1,43 +1,70 @@
 import type { HistoryStep, Navigator } from '@/app/navigator';
 
+const depthOf = (state: unknown): number | undefined => {
+  const depth = (state as { tovrinDepth?: unknown } | null)?.tovrinDepth;
+  return typeof depth === 'number' && depth >= 0 ? depth : undefined;
+};
+
 /**
  * Keeps the browser history in step with the screen stack: every screen above the
  * tabs is one history entry, so the browser's back button closes the top screen.
  */
-export function historySync(): { onHistory(step: HistoryStep): void; attach(nav: Navigator): void } {
+export function historySync(win: Window = window): {
+  onHistory(step: HistoryStep): void;
+  attach(nav: Navigator): void;
+} {
   let depth = 0;
-  let expectedPops = 0;
-  window.history.replaceState({ tovrinDepth: 0 }, '');
+  // Traversals we started with history.go() that have not arrived yet. Entries written before
+  // they arrive would land in the wrong place, so later steps wait for them.
+  let pendingPops = 0;
+  const held: HistoryStep[] = [];
+
+  const traverse = (delta: number): void => {
+    pendingPops++;
+    win.history.go(delta);
+  };
+
+  const apply = (step: HistoryStep): void => {
+    if (pendingPops > 0) {
+      held.push(step);
+      return;
+    }
+    if (step.kind === 'push') {
+      depth++;
+      win.history.pushState({ tovrinDepth: depth }, '');
+    } else if (step.kind === 'replace') {
+      win.history.replaceState({ tovrinDepth: depth }, '');
+    } else {
+      const count = Math.min(step.count, depth);
+      if (count <= 0) return;
+      depth -= count;
+      traverse(-count);
+    }
+  };
+
+  // A reload with screens open starts again on the first tab: go back to the entry below
+  // those screens, so that the next back press leaves the app instead of doing nothing.
+  const reloadedAt = depthOf(win.history.state) ?? 0;
+  if (reloadedAt > 0) traverse(-reloadedAt);
+  else win.history.replaceState({ tovrinDepth: 0 }, '');
+
   return {
-    onHistory(step) {
-      if (step.kind === 'push') {
-        depth++;
-        window.history.pushState({ tovrinDepth: depth }, '');
-      } else if (step.kind === 'replace') {
-        window.history.replaceState({ tovrinDepth: depth }, '');
-      } else {
-        const count = Math.min(step.count, depth);
-        if (count <= 0) return;
-        depth -= count;
-        expectedPops++;
-        window.history.go(-count);
-      }
-    },
+    onHistory: apply,
     attach(nav) {
-      window.addEventListener('popstate', (event) => {
-        const target = typeof event.state?.tovrinDepth === 'number' ? (event.state.tovrinDepth as number) : 0;
-        if (expectedPops > 0) {
-          expectedPops--;
+      win.addEventListener('popstate', (event) => {
+        if (pendingPops > 0) {
+          pendingPops--;
+          if (pendingPops === 0) for (const step of held.splice(0)) apply(step);
           return;
         }
+        const target = depthOf(event.state) ?? 0;
         if (target < depth) {
           const count = depth - target;
           depth = target;
           void nav.followHistoryBack(count);
         } else if (target > depth) {
           // Forward is not a way to reopen a closed screen.
-          window.history.go(depth - target);
-          expectedPops++;
+          traverse(depth - target);
         }
       });
     },
