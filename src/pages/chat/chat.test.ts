@@ -146,6 +146,13 @@ describe('sending', () => {
     expect(screen.scrollRequest.target).toBe('msg4');
   });
 
+  it('draws the own message on the right even when the history failed and no uid came', async () => {
+    const { screen } = await openChat({ history: { code: 500 } });
+    screen.textMsg = 'x';
+    screen.sendText();
+    expect(screen.msgList.map((m) => [m.content, screen.isOwn(m)])).toEqual([['x', true]]);
+  });
+
   it('shows a message even when there is no connection', async () => {
     const { screen } = await openChat({ profile: { code: 500 } });
     screen.textMsg = 'x';
@@ -209,6 +216,23 @@ describe('older history', () => {
     await flush();
     expect(screen.msgList).toHaveLength(20);
     expect(screen.scrollRequest).toMatchObject({ target: 'msg16', keep: true });
+  });
+
+  it.each([
+    ['the first report at the very top, before leaving it', [0], 0],
+    ['coming within 100 px from below', [900, 100], 1],
+    ['staying in the zone', [900, 80, 40, 0], 1],
+    ['just outside the zone', [900, 101], 0],
+    ['each new entry into the zone', [900, 50, 300, 60, 500, 0], 3],
+  ])('asks an older page on %s', async (_name, tops, pages) => {
+    const { ctx, screen } = await openChat({ history: { code: 200, data: range(16, 35), u: ME.u } });
+    for (const top of tops) {
+      screen.listScrolled(top);
+      await flush();
+    }
+    expect(ctx.platform.http.to(SEND_INFO).slice(1).map((r) => r.fields.page)).toEqual(
+      Array.from({ length: pages }, (_, i) => String(i + 2)),
+    );
   });
 
   it('asks nothing at the top of an empty conversation', async () => {

@@ -11,6 +11,8 @@ export const CHAT_TICKET = '/Main/action/User/Chat_user/chatTicket';
 export const EMPTY_MESSAGE = '发送消息不能为空';
 const FIRST_PAGE_SIZE = 20;
 const PANEL_HIDE_MS = 150;
+/** Older history is asked each time the list comes this close to its top. */
+export const HISTORY_ZONE_PX = 100;
 
 export interface ChatMessage {
   id: number | string;
@@ -72,6 +74,8 @@ export class ChatScreen {
   popupLayerClass = '';
   scrollToView = '';
   scrollAnimation = false;
+  /** The list's scroll position as the view last reported it. */
+  scrollTop = 0;
   scrollRequest: ScrollRequest = { seq: 0, target: '', animated: false };
   readonly emojiList = emojiList;
   readonly localEmojiDir = LOCAL_EMOJI_DIR;
@@ -79,6 +83,8 @@ export class ChatScreen {
   private hideTimer: TimerId | undefined;
   private onChat: EventHandler | undefined;
   private closed = false;
+  // The list starts at its top: older pages are asked only after it has left the zone once.
+  private inHistoryZone = true;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -114,7 +120,7 @@ export class ChatScreen {
 
   /** Own messages are the member's; everything else, live ones included, the partner's. */
   isOwn(message: ChatMessage): boolean {
-    return this.uid !== '' && String(message.fbz_uid) === this.uid;
+    return String(message.fbz_uid) === this.uid;
   }
 
   async getMsgList(): Promise<void> {
@@ -153,7 +159,14 @@ export class ChatScreen {
     return chatAddress(this.ctx.settings.chatEndpoint, this.myPhone, ticket);
   }
 
-  /** Called by the view each time the list comes within 100 px of its top. */
+  /** The view reports every scroll of the list; coming into the top zone asks older history. */
+  listScrolled(top: number): void {
+    this.scrollTop = top;
+    const inZone = top <= HISTORY_ZONE_PX;
+    if (inZone && !this.inHistoryZone) this.loadHistory();
+    this.inHistoryZone = inZone;
+  }
+
   loadHistory(): void {
     this.page += 1;
     void this.getMsgListLoad();
