@@ -230,9 +230,12 @@ describe('older history', () => {
       screen.listScrolled(top);
       await flush();
     }
-    expect(ctx.platform.http.to(SEND_INFO).slice(1).map((r) => r.fields.page)).toEqual(
-      Array.from({ length: pages }, (_, i) => String(i + 2)),
-    );
+    expect(
+      ctx.platform.http
+        .to(SEND_INFO)
+        .slice(1)
+        .map((r) => r.fields.page),
+    ).toEqual(Array.from({ length: pages }, (_, i) => String(i + 2)));
   });
 
   it('asks nothing at the top of an empty conversation', async () => {
