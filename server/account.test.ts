@@ -38,6 +38,10 @@ function clockAt(ms: number): void {
   vi.setSystemTime(ms);
 }
 
+const invitationCodeOf = (id: number): string =>
+  (server.db.prepare('SELECT invitation_code FROM members WHERE id = ?').get(id) as { invitation_code: string })
+    .invitation_code;
+
 const memberRow = (phone: string) =>
   server.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as
     { id: number; password_hash: string | null; inviter_id: number | null; invitation_code: string } | undefined;
@@ -196,11 +200,7 @@ describe('SMS login', () => {
 
   it('records the inviter of yq_code for a new account, typed in any case, and then answers is_type 2', async () => {
     const inviter = server.member(freshPhone());
-    const code = (
-      server.db.prepare('SELECT invitation_code FROM members WHERE id = ?').get(inviter.id) as {
-        invitation_code: string;
-      }
-    ).invitation_code;
+    const code = invitationCodeOf(inviter.id);
     const phone = freshPhone();
     const reply = await server.post('User/User_center/quick_login', {
       phone,
@@ -215,16 +215,17 @@ describe('SMS login', () => {
     const phone = freshPhone();
     const me = server.member(phone);
     const other = server.member(freshPhone());
-    const codeOf = (id: number) =>
-      (server.db.prepare('SELECT invitation_code FROM members WHERE id = ?').get(id) as { invitation_code: string })
-        .invitation_code;
     const start = Date.now();
     clockAt(start);
     const sms = await sendCode(phone);
     expect(
-      await server.post('User/User_center/quick_login', { phone, code: sms, yq_code: codeOf(me.id) }),
+      await server.post('User/User_center/quick_login', { phone, code: sms, yq_code: invitationCodeOf(me.id) }),
     ).toMatchObject({ code: 400, msg: '不能填写自己的邀请码' });
-    const first = await server.post('User/User_center/quick_login', { phone, code: sms, yq_code: codeOf(other.id) });
+    const first = await server.post('User/User_center/quick_login', {
+      phone,
+      code: sms,
+      yq_code: invitationCodeOf(other.id),
+    });
     // The first SMS login, but an inviter is now recorded: no invitation popup.
     expect(first).toMatchObject({ code: 200, is_type: 2 });
     expect(memberRow(phone)?.inviter_id).toBe(other.id);
@@ -374,11 +375,7 @@ describe('registration', () => {
 
   it('records the inviter of yq_code', async () => {
     const inviter = server.member(freshPhone());
-    const code = (
-      server.db.prepare('SELECT invitation_code FROM members WHERE id = ?').get(inviter.id) as {
-        invitation_code: string;
-      }
-    ).invitation_code;
+    const code = invitationCodeOf(inviter.id);
     const phone = freshPhone();
     expect(
       (await server.post('User/User_center/registe_data', form(phone, await sendCode(phone), { yq_code: code }))).code,
@@ -392,16 +389,13 @@ describe('entering an invitation code', () => {
     const a = server.member(freshPhone());
     const b = server.member(freshPhone());
     const me = server.member(freshPhone());
-    const codeOf = (id: number) =>
-      (server.db.prepare('SELECT invitation_code FROM members WHERE id = ?').get(id) as { invitation_code: string })
-        .invitation_code;
     const enter = (yq_code: string) => server.post('User/Personal_center/invitationCode', { token: me.token, yq_code });
 
     expect(await enter('')).toMatchObject({ code: 400, msg: '请填写邀请码' });
     expect(await enter('NOSUCH')).toMatchObject({ code: 400, msg: '邀请码不存在' });
-    expect(await enter(codeOf(me.id))).toMatchObject({ code: 400, msg: '不能填写自己的邀请码' });
-    expect(await enter(codeOf(a.id))).toMatchObject({ code: 200, msg: '邀请码填写成功' });
-    expect(await enter(codeOf(b.id))).toMatchObject({ code: 400, msg: '您已填写过邀请码' });
+    expect(await enter(invitationCodeOf(me.id))).toMatchObject({ code: 400, msg: '不能填写自己的邀请码' });
+    expect(await enter(invitationCodeOf(a.id))).toMatchObject({ code: 200, msg: '邀请码填写成功' });
+    expect(await enter(invitationCodeOf(b.id))).toMatchObject({ code: 400, msg: '您已填写过邀请码' });
     const row = server.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(me.id) as { inviter_id: number };
     expect(row.inviter_id).toBe(a.id);
   });
