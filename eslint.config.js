@@ -65,6 +65,8 @@ export default tseslint.config(
   {
     // Views and app-wide view parts: Vue and Vant allowed, browser APIs only through the platform.
     files: ['src/**/*.vue', 'src/ui/**/*.ts'],
+    // Tests mount views in a DOM of their own.
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [noWebPlatform] }],
       'no-restricted-globals': ['error', ...browserGlobals],
