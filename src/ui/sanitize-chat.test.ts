@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-/* eslint-disable no-restricted-globals -- reads the sanitised markup back through jsdom's DOM */
 import { describe, expect, it } from 'vitest';
 import { sanitizeChat } from './sanitize';
 
