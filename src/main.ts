@@ -4,7 +4,7 @@ import './ui/theme.css';
 import type { AppContext } from './app/context';
 import type { ScreenHooks } from './app/navigator';
 import { startApp } from './app/start';
-import type { SettingOverrides } from './app/settings';
+import { overridesFrom } from './app/settings';
 import { makeWebPlatform, setScrollContainer } from './platform/web';
 import { historySync } from './platform/web/history';
 import { ContextKey } from './ui/context';
@@ -33,23 +33,12 @@ function readChatPort(): number | undefined {
   return Number.isInteger(port) && port > 0 ? port : undefined;
 }
 
-const env = import.meta.env;
-const overrides: SettingOverrides = {
-  baseUrl: env.VITE_BASE_URL,
-  chatEndpoint: env.VITE_CHAT_ENDPOINT,
-  emojiBase: env.VITE_EMOJI_BASE,
-  webSite: env.VITE_WEB_SITE,
-  carouselPicture: env.VITE_CAROUSEL_PICTURE,
-  servicePhone: env.VITE_SERVICE_PHONE,
-  paymentMode: env.VITE_PAYMENT_MODE,
-};
-
 const platform = makeWebPlatform();
 const history = historySync();
 const { ctx, opened } = startApp({
   platform,
   runtime: { origin: window.location.origin, chatPort: readChatPort() },
-  overrides,
+  overrides: overridesFrom(import.meta.env),
   load: async (path) => {
     const loader = logic[`./${path}.ts`];
     if (!loader) return undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeSettings } from './settings';
+import { makeSettings, overridesFrom, SETTING_VARIABLES, type Settings } from './settings';
 
 describe('settings', () => {
   it('points at the page origin and the announced chat port by default', () => {
@@ -25,5 +25,17 @@ describe('settings', () => {
     expect(s.emojiBase).toBe('https://api.example/emoji/');
     expect(s.chatEndpoint).toBe('ws://127.0.0.1:9300/');
     expect(s.paymentMode).toBe('wechat');
+  });
+
+  it('takes every setting from its build variable', () => {
+    const variables = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, `v-${name}`]));
+    const s = makeSettings(
+      { origin: 'http://127.0.0.1:8080' },
+      overridesFrom({ ...variables, VITE_PAYMENT_MODE: 'wechat' }),
+    );
+    for (const [key, name] of Object.entries(SETTING_VARIABLES) as [keyof Settings, string][]) {
+      if (key !== 'paymentMode') expect([key, s[key]]).toEqual([key, `v-${name}`]);
+    }
+    expect(overridesFrom({ VITE_BASE_URL: undefined, VITE_WEB_SITE: true, MODE: 'production' })).toEqual({});
   });
 });

@@ -26,6 +26,30 @@ export interface RuntimeFacts {
 
 export type SettingOverrides = Partial<Record<keyof Settings, string>>;
 
+/** The build-time variable of every setting (`VITE_BASE_URL=… npm run build`). */
+export const SETTING_VARIABLES: Record<keyof Settings, string> = {
+  baseUrl: 'VITE_BASE_URL',
+  chatEndpoint: 'VITE_CHAT_ENDPOINT',
+  emojiBase: 'VITE_EMOJI_BASE',
+  webSite: 'VITE_WEB_SITE',
+  carouselPicture: 'VITE_CAROUSEL_PICTURE',
+  servicePhone: 'VITE_SERVICE_PHONE',
+  contactWechat: 'VITE_CONTACT_WECHAT',
+  contactEmail: 'VITE_CONTACT_EMAIL',
+  contactAddress: 'VITE_CONTACT_ADDRESS',
+  paymentMode: 'VITE_PAYMENT_MODE',
+};
+
+/** The overrides among the build's variables; anything but a text is left out. */
+export function overridesFrom(variables: Record<string, unknown>): SettingOverrides {
+  const overrides: SettingOverrides = {};
+  for (const [key, name] of Object.entries(SETTING_VARIABLES) as [keyof Settings, string][]) {
+    const value = variables[name];
+    if (typeof value === 'string') overrides[key] = value;
+  }
+  return overrides;
+}
+
 export function makeSettings(runtime: RuntimeFacts, overrides: SettingOverrides = {}): Settings {
   const origin = runtime.origin.replace(/\/+$/, '');
   const url = new URL(origin);
