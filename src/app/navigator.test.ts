@@ -144,13 +144,20 @@ describe('Navigator stack rules', () => {
     expect(h.nav.tabs.size).toBe(3);
   });
 
-  it('ignores a path that is not in the screen table', async () => {
+  it.each([
+    ['push', '/pages/nowhere/none'],
+    ['redirect', '/pages/nowhere/none'],
+    ['openTab', '/pages/nowhere/none'],
+    ['openTab', '/pages/mine/auth'],
+  ] as const)('ignores %s to %s, which is no screen of the table or no tab', async (op, target) => {
     const h = harness();
     await h.nav.openTab('/pages/index/index');
+    await h.nav.push('/pages/mine/settings');
     h.take();
-    await h.nav.push('/pages/nowhere/none');
+    h.history.length = 0;
+    await h.nav[op](target);
     expect(h.take()).toEqual([]);
-    expect(h.paths()).toEqual(['pages/index/index']);
+    expect([h.paths(), h.nav.tabs.size, h.history]).toEqual([['pages/index/index', 'pages/mine/settings'], 1, []]);
   });
 
   it('sends reach-end, title buttons and app show/hide to the top screen only', async () => {

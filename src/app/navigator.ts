@@ -236,6 +236,8 @@ export class Navigator {
   }
 
   private async doOpenTab(path: string): Promise<void> {
+    // Only the three tab screens are reached this way; anything else changes nothing.
+    if (!isTabPath(path)) return;
     const closing = this.stack.length;
     const wasTop = this.top;
     for (let i = this.stack.length - 1; i >= 0; i--) this.stack[i]?.screen.onClose?.();
