@@ -188,8 +188,11 @@ describe('paged list edge cases', () => {
 });
 
 describe('reaching the end', () => {
-  it('an unguarded screen that steps back asks for the same page after the end, once per reach', async () => {
-    const { ctx, screen, pages } = setup({ on201: 'stepBack' }, false);
+  it.each<[string, PagedConfig['on201'], number[], number]>([
+    ['steps back asks for the same page again', 'stepBack', [1, 2, 2, 2], 1],
+    ['stays counts on', 'stay', [1, 2, 3, 4], 4],
+  ])('an unguarded screen past the end of its list that %s, once per reach', async (_name, on201, asked, pageNum) => {
+    const { ctx, screen, pages } = setup({ on201 }, false);
     serve(ctx, 10);
     screen.onShow();
     await flush();
@@ -197,21 +200,8 @@ describe('reaching the end', () => {
       screen.onReachEnd();
       await flush();
     }
-    expect(pages()).toEqual([1, 2, 2, 2]);
-    expect([screen.pageNum, screen.status, screen.listData.length]).toEqual([1, 'noMore', 10]);
-  });
-
-  it('an unguarded screen that stays counts on', async () => {
-    const { ctx, screen, pages } = setup({ on201: 'stay' }, false);
-    serve(ctx, 10);
-    screen.onShow();
-    await flush();
-    screen.onReachEnd();
-    await flush();
-    screen.onReachEnd();
-    await flush();
-    expect(pages()).toEqual([1, 2, 3]);
-    expect(screen.listData.length).toBe(10);
+    expect(pages()).toEqual(asked);
+    expect([screen.pageNum, screen.status, screen.listData.length]).toEqual([pageNum, 'noMore', 10]);
   });
 
   it('a guarded screen whose page failed asks for the page after it next time', async () => {
