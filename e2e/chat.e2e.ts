@@ -17,7 +17,7 @@ async function phoneOf(member: Member): Promise<Page> {
   return page;
 }
 
-/** Opens a screen through the app's own navigator (the personal center that links the list comes later). */
+/** Opens a screen by the app's navigator through Vue's internal `__vue_app__`: no personal center links the list yet. */
 async function open(page: Page, path: string, query: Record<string, string>): Promise<void> {
   await page.evaluate(
     ([target, values]) => {
@@ -241,14 +241,26 @@ describe('hostile message content', () => {
     await page.waitForTimeout(300);
 
     // Only the screens' own markup and the genuine emoji pictures: no other element, attribute or address.
-    const shapeOf = (el: Element) =>
-      [...el.querySelectorAll('*')].map((node) => ({
-        tag: node.tagName,
-        attrs: node
-          .getAttributeNames()
-          .filter((n) => !n.startsWith('data-v-') && !['class', 'data-anchor', 'aria-hidden'].includes(n)),
-        src: node.getAttribute('src'),
-      }));
+    // Our own avatar silhouette (a sized span around a hidden svg) is left out.
+    const shapeOf = (el: Element) => {
+      const sized = (node: Element | null) => /^width: \d+px; height: \d+px;$/.test(node?.getAttribute('style') ?? '');
+      const silhouette = (node: Element) => {
+        const svg = node.closest('svg[aria-hidden="true"]');
+        return !!svg && sized(svg.parentElement);
+      };
+      return [...el.querySelectorAll('*')]
+        .filter((node) => !silhouette(node))
+        .map((node) => ({
+          tag: node.tagName,
+          attrs: node
+            .getAttributeNames()
+            .filter((n) => !n.startsWith('data-v-') && !['class', 'data-anchor', 'aria-hidden'].includes(n))
+            .filter(
+              (n) => !(n === 'style' && sized(node) && node.firstElementChild?.matches('svg[aria-hidden="true"]')),
+            ),
+          src: node.getAttribute('src'),
+        }));
+    };
     const chatShape = await chatLog(page).evaluate(shapeOf);
     expect(await chatLog(page).innerText()).toContain('<script>window.__hit = "script"</script>脚本');
     await open(page, '/pages/mine/messageList', { uid: String(b.id) });
