@@ -78,6 +78,32 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it('after a reload with a screen open, the feed shows and the next back press leaves the app', async () => {
+    const { context, page } = await run.phone(loggedIn());
+    await page.goto('/');
+    const feed = screen(page, 'pages/index/index');
+    await feed
+      .getByRole('article')
+      .first()
+      .getByText('刚搬来这座城市，想认识一些新朋友。')
+      .evaluate((el) => (el as HTMLElement).click());
+    await expect.poll(visible(page, 'pages/wishDetail/wishDetail')).toBe(true);
+    // The app's history entries (the blank start page is not among them): the feed, the detail.
+    const entry = () =>
+      page.evaluate(
+        () => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index,
+      );
+    expect(await entry()).toBe(1);
+
+    await page.reload();
+    await expect.poll(() => feed.isVisible()).toBe(true);
+    expect(await screen(page, 'pages/wishDetail/wishDetail').count()).toBe(0);
+    await expect.poll(entry).toBe(0);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await context.close();
+  });
+
   it.each([
     ['《服务协议》', '/wishAgreement/wishService.html', 'Tovrin 服务协议'],
     ['《隐私条款》', '/wishAgreement/wishPrivacy.html', 'Tovrin 隐私条款'],
