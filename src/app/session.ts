@@ -54,7 +54,7 @@ function readRecord(raw: string | null): SessionRecord | undefined {
       return typeof token === 'string' ? { token } : {};
     }
   } catch {
-    // a bare token from an older build
+    // not JSON: the text itself is the token
   }
   return { token: raw };
 }
