@@ -279,13 +279,13 @@ interface FaceSpec {
   tilt?: number;
 }
 
-function face(spec: FaceSpec): string {
+function face(look: FaceSpec): string {
   const inner =
-    base(spec.tone ?? 'sun') +
-    eyeDraw[spec.eyes] +
-    mouthDraw[spec.mouth] +
-    (spec.extras ?? []).map((e) => extraDraw[e]).join('');
-  return spec.tilt ? `<g transform="rotate(${spec.tilt} 32 33)">${inner}</g>` : inner;
+    base(look.tone ?? 'sun') +
+    eyeDraw[look.eyes] +
+    mouthDraw[look.mouth] +
+    (look.extras ?? []).map((e) => extraDraw[e]).join('');
+  return look.tilt ? `<g transform="rotate(${look.tilt} 32 33)">${inner}</g>` : inner;
 }
 
 // Hands: a fist block with fingers, in skin colour.

@@ -97,7 +97,7 @@ interface BannerSpec {
   art: string;
 }
 
-function banner(w: number, h: number, spec: BannerSpec): string {
+function banner(w: number, h: number, look: BannerSpec): string {
   const dots = [
     [60, 40, 3],
     [690, 60, 4],
@@ -110,16 +110,16 @@ function banner(w: number, h: number, spec: BannerSpec): string {
   return svg(
     w,
     h,
-    `<defs>${accentGradient('bg', spec.from, spec.to)}</defs>` +
+    `<defs>${accentGradient('bg', look.from, look.to)}</defs>` +
       `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
       `<circle cx="${w - 120}" cy="${h / 2}" r="${h * 0.62}" fill="#FFFFFF" opacity=".10"/>` +
       `<circle cx="${w - 60}" cy="${h + 20}" r="${h * 0.45}" fill="#FFFFFF" opacity=".08"/>` +
       dots +
-      `<text x="56" y="${h / 2 - 6}" ${FONT} font-size="50" font-weight="700" fill="#FFFFFF">${spec.title}</text>` +
-      `<text x="58" y="${h / 2 + 44}" ${FONT} font-size="26" fill="#FFFFFF" opacity=".9">${spec.subtitle}</text>` +
+      `<text x="56" y="${h / 2 - 6}" ${FONT} font-size="50" font-weight="700" fill="#FFFFFF">${look.title}</text>` +
+      `<text x="58" y="${h / 2 + 44}" ${FONT} font-size="26" fill="#FFFFFF" opacity=".9">${look.subtitle}</text>` +
       `<rect x="58" y="${h / 2 + 70}" width="132" height="40" rx="20" fill="#FFFFFF" opacity=".95"/>` +
-      `<text x="124" y="${h / 2 + 97}" text-anchor="middle" ${FONT} font-size="20" font-weight="700" fill="${spec.to}">去看看 ›</text>` +
-      spec.art,
+      `<text x="124" y="${h / 2 + 97}" text-anchor="middle" ${FONT} font-size="20" font-weight="700" fill="${look.to}">去看看 ›</text>` +
+      look.art,
   );
 }
 
