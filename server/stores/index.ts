@@ -4,10 +4,12 @@ import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
+import type { WalletStore } from './wallet';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
+import { sqliteWallet } from './sqlite/wallet';
 
 export interface Stores {
   members: MemberStore;
@@ -15,6 +17,7 @@ export interface Stores {
   labels: LabelStore;
   posts: PostStore;
   publish: PublishStore;
+  wallet: WalletStore;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
@@ -25,5 +28,6 @@ export function sqliteStores(db: DB): Stores {
     labels: sqliteLabels(db),
     posts: sqlitePosts(db),
     publish: sqlitePublish(db),
+    wallet: sqliteWallet(db),
   };
 }
