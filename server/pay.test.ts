@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from './config';
 import { httpTransport, payClient, PayProviderError, type Transport } from './pay/client';
@@ -7,6 +8,9 @@ import { paySettingsFromEnv } from './pay/settings';
 import { sign, signed, signingText, verify, type SignType } from './pay/sign';
 import { parseXml, toXml } from './pay/xml';
 import { testServer, type TestServer } from './test-helpers';
+
+/** The refusals the server logs are expected here. */
+const quiet = () => ({ logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });
 
 describe('signer', () => {
   // The provider's own published example.
@@ -101,7 +105,7 @@ describe('against the sandbox provider', () => {
   let phone = 13700000000;
 
   beforeAll(async () => {
-    server = await testServer();
+    server = await testServer({}, quiet());
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     origin = selfOrigin(server.app);
   });
@@ -127,7 +131,10 @@ describe('against the sandbox provider', () => {
   /** A member's order for package 2 (133 coins, 500 fen) as rechargePay makes it. */
   async function order() {
     const member = server.member(String(++phone));
-    const reply = (await server.post('Recharge/Usercharge/rechargePay', { token: member.token, type: 2 })) as {
+    const reply = (await server.post('Recharge/Usercharge/rechargePay', {
+      token: member.token,
+      type: 2,
+    })) as unknown as {
       errorMsg: string;
       responseData: { app_response: Record<string, string> };
     };
@@ -274,9 +281,11 @@ describe('against the sandbox provider', () => {
 
   it('leaves an order nobody paid unpaid when the history is asked', async () => {
     const { member } = await order();
-    expect(await server.post('Recharge/Usercharge/payList', { token: member.token, page: 1, size: 10 })).toMatchObject(
-      { code: 200, count: 0, data: [] },
-    );
+    expect(await server.post('Recharge/Usercharge/payList', { token: member.token, page: 1, size: 10 })).toMatchObject({
+      code: 200,
+      count: 0,
+      data: [],
+    });
     expect(balance(member.id)).toBe(0);
   });
 });
@@ -285,11 +294,14 @@ describe('a lost notification', () => {
   it('is made good by asking the provider before the history answers', async () => {
     // The sandbox sends its notification where nobody listens.
     const config = configFromEnv({ PAY_NOTIFY_URL: 'http://127.0.0.1:9/lost' });
-    const server = await testServer({ payment: config.payment });
+    const server = await testServer({ payment: config.payment }, quiet());
     try {
       await server.app.listen({ host: '127.0.0.1', port: 0 });
       const member = server.member('13600000001');
-      const reply = (await server.post('Recharge/Usercharge/rechargePay', { token: member.token, type: 1 })) as {
+      const reply = (await server.post('Recharge/Usercharge/rechargePay', {
+        token: member.token,
+        type: 1,
+      })) as unknown as {
         responseData: { app_response: Record<string, string> };
       };
       const paid = await fetch(`${selfOrigin(server.app)}${SANDBOX_PREFIX}/cashier/pay`, {
@@ -318,7 +330,7 @@ describe('real mode', () => {
       WECHAT_PAY_KEY: 'secret',
       WECHAT_NOTIFY_URL: 'https://example.com/pay/wxpay/notify',
     });
-    const server = await testServer({ payment: config.payment });
+    const server = await testServer({ payment: config.payment }, quiet());
     try {
       for (const path of ['/pay/unifiedorder', '/cashier/pay']) {
         const response = await server.app.inject({ method: 'POST', url: SANDBOX_PREFIX + path, payload: '' });

@@ -6,8 +6,10 @@ import { providerOf, SANDBOX_PREFIX } from './provider';
 import { sandboxRoutes } from './sandbox';
 
 export async function payRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: 64 * 1024 }, (_r, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    ['text/xml', 'application/xml'],
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_r, body, done) => done(null, body),
   );
   notifyRoute(app, deps);
   // Never in real mode: the sandbox pays without money.

@@ -11,8 +11,7 @@ export type NotifyOutcome = Settled | 'unreadable' | 'signature' | 'merchant' | 
 
 const REFUSED = new Set<NotifyOutcome>(['unreadable', 'signature', 'merchant', 'unknown', 'amount']);
 
-const answer = (ok: boolean, msg: string) =>
-  toXml({ return_code: ok ? 'SUCCESS' : 'FAIL', return_msg: msg });
+const answer = (ok: boolean, msg: string) => toXml({ return_code: ok ? 'SUCCESS' : 'FAIL', return_msg: msg });
 
 /** Checks one notification and settles its order; what happened, and the XML the provider is answered. */
 export async function handleNotification(deps: Deps, xml: string): Promise<{ outcome: NotifyOutcome; reply: string }> {

@@ -88,7 +88,8 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     };
     let delivered = false;
     try {
-      delivered = parseXml(await transport(order.notify_url, signedXml(fields, order.sign_type))).return_code === 'SUCCESS';
+      delivered =
+        parseXml(await transport(order.notify_url, signedXml(fields, order.sign_type))).return_code === 'SUCCESS';
     } catch {
       delivered = false;
     }
@@ -151,7 +152,11 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     const prepayId = String((request.query as Record<string, unknown>).prepayid ?? '');
     const order = store.byPrepay(prepayId);
     if (!order) return { code: 404, msg: '订单不存在' };
-    return { code: 200, msg: '成功', data: { total_fee: order.total_fee, body: order.body, trade_state: order.trade_state } };
+    return {
+      code: 200,
+      msg: '成功',
+      data: { total_fee: order.total_fee, body: order.body, trade_state: order.trade_state },
+    };
   });
 
   app.post('/cashier/pay', async (request) => {

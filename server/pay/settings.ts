@@ -38,7 +38,13 @@ export function paySettingsFromEnv(env: NodeJS.ProcessEnv): PaySettings {
     signType,
   };
   if (mode === 'sandbox') {
-    return { mode, merchant: sandbox, apiBase: env.SANDBOX_PAY_URL || '', notifyUrl: env.PAY_NOTIFY_URL || '', sandbox };
+    return {
+      mode,
+      merchant: sandbox,
+      apiBase: env.SANDBOX_PAY_URL || '',
+      notifyUrl: env.PAY_NOTIFY_URL || '',
+      sandbox,
+    };
   }
   const missing = ['WECHAT_APPID', 'WECHAT_MCH_ID', 'WECHAT_PAY_KEY', 'WECHAT_NOTIFY_URL'].filter((name) => !env[name]);
   if (missing.length) throw new Error(`PAYMENT_MODE=wechat needs ${missing.join(', ')}`);

@@ -29,9 +29,7 @@ export function parseXml(source: string): Record<string, string> {
     if (!match) throw new XmlError('unexpected content');
     const [whole, name = '', body = ''] = match;
     if (name in fields) throw new XmlError(`${name} given twice`);
-    fields[name] = body.startsWith('<![CDATA[')
-      ? body.replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
-      : decode(body);
+    fields[name] = body.startsWith('<![CDATA[') ? body.replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1') : decode(body);
     rest = rest.slice(whole.length);
   }
   return { ...fields };

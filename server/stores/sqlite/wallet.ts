@@ -135,8 +135,14 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
   return {
     createOrder: async (order) =>
       toOrder(
-        insertOrder.get(newTradeNo(now()), order.memberId, order.package, order.coins, order.amountFen, now()) as
-          OrderRow,
+        insertOrder.get(
+          newTradeNo(now()),
+          order.memberId,
+          order.package,
+          order.coins,
+          order.amountFen,
+          now(),
+        ) as OrderRow,
       ),
     setPrepay: async (outTradeNo, prepayId) => void setPrepay.run(prepayId, outTradeNo),
     order: async (outTradeNo) => {
@@ -144,8 +150,7 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
       return row && toOrder(row);
     },
     settle: async (outTradeNo, amountFen, transactionId) => settle(outTradeNo, amountFen, transactionId),
-    openOrders: async (memberId, since, most) =>
-      (openOrders.all(memberId, since, most) as OrderRow[]).map(toOrder),
+    openOrders: async (memberId, since, most) => (openOrders.all(memberId, since, most) as OrderRow[]).map(toOrder),
     paidHistory: async (memberId, offset, size) => history(memberId, offset, size),
 
     withdrawable: async (memberId) => Math.max(0, withdrawable(memberId)),
@@ -160,22 +165,20 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
       }
     },
     withdrawals: async (state) =>
-      (listWithdrawals.all(state ?? null, state ?? null) as Record<string, unknown>[]).map(
-        (row): WithdrawalRow => ({
-          id: row.id as number,
-          memberId: row.member_id as number,
-          phone: row.phone as string,
-          num: row.num as number,
-          name: row.name as string,
-          bankNum: row.bank_num as string,
-          bankName: row.bank_name as string,
-          screenshots: String(row.screenshots).split(',').filter(Boolean),
-          state: row.state as WithdrawalRow['state'],
-          reason: row.reason as string,
-          createdAt: row.created_at as string,
-          decidedAt: (row.decided_at as string | null) ?? null,
-        }),
-      ),
+      (listWithdrawals.all(state ?? null, state ?? null) as Record<string, unknown>[]).map((row): WithdrawalRow => ({
+        id: row.id as number,
+        memberId: row.member_id as number,
+        phone: row.phone as string,
+        num: row.num as number,
+        name: row.name as string,
+        bankNum: row.bank_num as string,
+        bankName: row.bank_name as string,
+        screenshots: String(row.screenshots).split(',').filter(Boolean),
+        state: row.state as WithdrawalRow['state'],
+        reason: row.reason as string,
+        createdAt: row.created_at as string,
+        decidedAt: (row.decided_at as string | null) ?? null,
+      })),
     markPaid: async (id, by) => markPaid(id, by),
     reject: async (id, reason, by) => reject(id, reason, by),
   };
