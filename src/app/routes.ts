@@ -17,6 +17,8 @@ export interface RouteEntry {
   quitOnBack?: true;
   keyboardResizes?: true;
   noBounce?: true;
+  /** The screen loads afresh on every showing: its replies are bound to the showing, not the screen. */
+  reloadsOnShow?: true;
   buttons?: TitleButton[];
 }
 
@@ -35,7 +37,7 @@ const bar = (path: string, title: string, extra: Partial<RouteEntry> = {}): Rout
 const tab = { tab: true, quitOnBack: true } as const;
 
 export const RouteTable: readonly RouteEntry[] = [
-  own('pages/index/index', { ...tab, keyboardResizes: true }),
+  own('pages/index/index', { ...tab, keyboardResizes: true, reloadsOnShow: true }),
   own('pages/login/xu'),
   own('pages/login/login'),
   own('pages/official/index', tab),
@@ -56,7 +58,7 @@ export const RouteTable: readonly RouteEntry[] = [
   own('pages/issue/issue'),
   own('pages/mine/auth'),
   own('pages/mine/collection'),
-  own('pages/wishDetail/wishDetail', { keyboardResizes: true }),
+  own('pages/wishDetail/wishDetail', { keyboardResizes: true, reloadsOnShow: true }),
   own('pages/login/fastLogin'),
   own('pages/login/bindPhone'),
   own('pages/register/register'),
@@ -81,7 +83,7 @@ export const RouteTable: readonly RouteEntry[] = [
   bar('pages/mine/myVideo', '我的视频'),
   bar('pages/mine/myActivity', '我参与的活动'),
   bar('pages/chat/chat', ''),
-  bar('pages/mine/messageList', '我的消息列表'),
+  bar('pages/mine/messageList', '我的消息列表', { reloadsOnShow: true }),
   bar('pages/mine/invitationCode', '我的邀请码'),
   bar('pages/mine/withdrawal/withdrawal', '开始提现'),
 ];

@@ -82,7 +82,6 @@ export class ChatScreen {
   connection: ChatConnection | null = null;
   private hideTimer: TimerId | undefined;
   private onChat: EventHandler | undefined;
-  private closed = false;
   // The list starts at its top: older pages are asked only after it has left the zone once.
   private inHistoryZone = true;
 
@@ -93,7 +92,7 @@ export class ChatScreen {
   }
 
   get isSocketClose(): boolean {
-    return this.closed;
+    return !this.ctx.life.alive;
   }
 
   onOpen(query: Query): void {
@@ -112,7 +111,6 @@ export class ChatScreen {
   }
 
   onClose(): void {
-    this.closed = true;
     if (this.onChat) this.ctx.platform.events.off(CHAT_EVENT, this.onChat);
     if (this.hideTimer !== undefined) this.ctx.platform.timers.clearTimeout(this.hideTimer);
     this.connection?.close();
@@ -126,12 +124,12 @@ export class ChatScreen {
   async getMsgList(): Promise<void> {
     this.ctx.nav.setTitle(this.name);
     const env = await this.ctx.api.post(SEND_INFO, this.historyFields(1, FIRST_PAGE_SIZE));
-    if (this.closed || !isCode(env, 200) || !env) return;
+    if (!isCode(env, 200) || !env) return;
     this.msgList = rowsOf(env);
     this.uid = env.u === undefined || env.u === null ? '' : String(env.u);
     if (this.msgList.length) this.slideBottom();
     const profile = await fetchUserProfile(this.ctx);
-    if (this.closed || !isCode(profile, 200) || !profile?.data || typeof profile.data !== 'object') return;
+    if (!isCode(profile, 200) || !profile?.data || typeof profile.data !== 'object') return;
     const data = profile.data as { phone?: unknown; photo?: unknown };
     this.myPhone = String(data.phone ?? '');
     this.myheadPortrait = String(data.photo ?? '');
@@ -177,7 +175,6 @@ export class ChatScreen {
     if (!first) return;
     const anchor = `msg${first.id}`;
     const env = await this.ctx.api.post(SEND_INFO, this.historyFields(this.page, this.size));
-    if (this.closed) return;
     // A row already shown stays once: rows are keyed by id.
     const shown = new Set(this.msgList.map((m) => String(m.id)));
     const older = env && isCode(env, 200) ? rowsOf(env).filter((m) => !shown.has(String(m.id))) : [];

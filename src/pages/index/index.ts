@@ -117,16 +117,19 @@ export class IndexScreen implements PagedState {
   }
 
   async getList(): Promise<void> {
+    const page = this.pageNum;
     const env = await this.ctx.api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, {
-      page: this.pageNum,
+      page,
       size: this.pageSize,
     });
-    const added = pagedReply(this.ctx, this, 'activeData', env, {
-      countField: 'total',
-      on201: 'rows',
-      loginForm: 'redirect',
-      imageRule: true,
-    });
+    const added = pagedReply(
+      this.ctx,
+      this,
+      'activeData',
+      env,
+      { countField: 'total', on201: 'rows', loginForm: 'redirect', imageRule: true },
+      page,
+    );
     for (const row of added ?? []) row.iptVal = '';
   }
 

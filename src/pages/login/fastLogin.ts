@@ -25,7 +25,7 @@ export class FastLoginScreen extends CodeScreen {
       { phone: this.ipt_phone, code: this.ipt_code, yq_code: this.ipt_yqm },
       false,
     );
-    if (!env || !this.alive) return;
+    if (!env) return;
     // The invitation-popup flag comes with every reply, as sent.
     ctx.session.storageTpye(env.is_type as number);
     if (isCode(env, 200)) await enterAfterLogin(ctx, env, (token) => this.jnFB(token));

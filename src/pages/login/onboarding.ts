@@ -27,15 +27,10 @@ export interface LabelSaveTexts {
  * `jnFB`: saves the onboarding labels with a token the session does not hold yet; only when the
  * server accepts them is the member logged in and sent on to the wish square.
  */
-export async function saveLabelsThenEnter(
-  ctx: AppContext,
-  token: string,
-  texts: LabelSaveTexts,
-  alive: () => boolean = () => true,
-): Promise<void> {
+export async function saveLabelsThenEnter(ctx: AppContext, token: string, texts: LabelSaveTexts): Promise<void> {
   const labelId = ctx.platform.storage.getSync(JN_LIST_KEY) ?? '';
   const env = await ctx.api.post(SKILL_WISH_PATH, { token, type: 1, labelId }, false);
-  if (!env || !alive()) return;
+  if (!env) return;
   if (isCode(env, 200)) {
     ctx.session.login({ token });
     ctx.msg(texts.done);
@@ -49,21 +44,16 @@ export const LOGIN_TEXTS: LabelSaveTexts = { done: '登录成功', failed: SYSTE
 
 /** What the login and registration screens share: the label save after a good reply, and their links. */
 export abstract class AccountScreen {
-  /** False once the screen closed: a late reply then changes nothing. */
-  protected alive = true;
-
   constructor(
     protected readonly ctx: AppContext,
     private readonly labelTexts: LabelSaveTexts,
   ) {}
 
-  onClose(): void {
-    this.alive = false;
-  }
+  onClose(): void {}
 
   /** The label save with the token of the login or registration reply. */
   jnFB(token: string): Promise<void> {
-    return saveLabelsThenEnter(this.ctx, token, this.labelTexts, () => this.alive);
+    return saveLabelsThenEnter(this.ctx, token, this.labelTexts);
   }
 
   /** Replaces this screen. */

@@ -45,8 +45,6 @@ export class MessageListScreen implements PagedState {
   totalCount = 0;
   pageSize = 10;
   pageNum = 1;
-  /** Each showing starts a new round; replies of an earlier round are dropped. */
-  private round = 0;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -55,7 +53,6 @@ export class MessageListScreen implements PagedState {
   }
 
   onShow(): void {
-    this.round += 1;
     this.conversations = [];
     this.pageNum = 1;
     this.status = 'more';
@@ -68,10 +65,8 @@ export class MessageListScreen implements PagedState {
   }
 
   async getMsgList(): Promise<void> {
-    const round = this.round;
     const page = this.pageNum;
     const env = await this.ctx.api.post(CHAT_LIST, { page, size: this.pageSize });
-    if (round !== this.round) return;
     if (isCode(env, 200)) {
       const rows = Array.isArray(env?.data) ? (env.data as ConversationItem[]) : [];
       this.conversations = [...this.conversations, ...rows];
