@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/platform';
 import type { ApiClient } from '@/net/api';
+import type { TapGuard } from '@/net/guard';
 import type { Lifetime } from '@/net/lifetime';
 import type { Navigator } from './navigator';
 import type { SessionStore } from './session';
@@ -15,6 +16,8 @@ export interface AppContext {
   settings: Settings;
   api: ApiClient;
   life: Lifetime;
+  /** Guards this screen's create, charge and send actions against a second tap. */
+  guard: TapGuard;
   session: SessionStore;
   msg: AppApi['msg'];
   nav: Navigator;

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/platform';
 import { ApiClient } from '@/net/api';
 import type { AppContext } from './context';
 import { makeAppApi } from './msg';
+import { TapGuard } from '@/net/guard';
 import { Lifetime } from '@/net/lifetime';
 import { Navigator, type HistoryStep, type ScreenHooks, type ScreenScope } from './navigator';
 import { RouteTable } from './routes';
@@ -28,7 +29,8 @@ export function screenContext(
   scope: ScreenScope,
   plain: <T extends object>(value: T) => T = (value) => value,
 ): AppContext {
-  return plain({ ...ctx, api: ctx.api.within(() => scope.requests), life: scope.life });
+  const api = ctx.api.within(() => scope.requests);
+  return plain({ ...ctx, api, life: scope.life, guard: new TapGuard(() => api.lifetimes()) });
 }
 
 /**
@@ -53,7 +55,7 @@ export function startApp(options: StartOptions): { ctx: AppContext; opened: Prom
     wrap: options.wrap,
     onHistory: options.onHistory,
   });
-  Object.assign(ctx, { settings, api, session, msg, nav, platform: options.platform, life: new Lifetime() });
+  Object.assign(ctx, { settings, api, session, msg, nav, platform: options.platform, life: new Lifetime(), guard: new TapGuard() });
   const entry = RouteTable[0]!.path;
   return { ctx, opened: nav.openTab(`/${entry}`) };
 }

@@ -62,8 +62,13 @@ export class ApiClient {
     return new ApiClient(this.http, this.baseUrl, this.token, [...this.scopes, source]);
   }
 
+  /** The lifetimes a request started now would be bound to. */
+  lifetimes(): Lifetime[] {
+    return this.scopes.map((source) => source());
+  }
+
   private async bound<T>(work: () => Promise<T>): Promise<T> {
-    const lives = this.scopes.map((source) => source());
+    const lives = this.lifetimes();
     if (lives.some((life) => !life.alive)) return never();
     const result = await work();
     return lives.every((life) => life.alive) ? result : never();

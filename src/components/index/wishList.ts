@@ -1,4 +1,5 @@
 import { isCode } from '@/net/api';
+import { Paths } from '@/app/paths';
 import { handleReply, LOGIN_PATH } from '@/net/codes';
 import { fetchUserProfile } from '@/net/shared';
 import { CardList, type WishRow } from './cards';
@@ -18,7 +19,7 @@ export function postFields(active: number, id: number | string): Record<string, 
 }
 
 export function detailPath(row: WishRow, active: number): string {
-  return `/pages/wishDetail/wishDetail?id=${row.id}&type=${active}`;
+  return `${Paths.wishDetail}?id=${row.id}&type=${active}`;
 }
 
 /** The feed's card list: chat, detail, report, like, collect and an inline comment per card. */
@@ -68,7 +69,7 @@ export class WishList extends CardList {
       return;
     }
     // The record form escapes nicknames and addresses holding "&" or "=".
-    void this.ctx.nav.push('/pages/chat/chat', {
+    void this.ctx.nav.push(Paths.chat, {
       phone: String(author.phone ?? ''),
       name: String(author.username ?? ''),
       Portrait: String(author.user_photo ?? ''),

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
 import { isCode } from '@/net/api';
@@ -17,7 +18,7 @@ export const WISH_LIST = '/Main/action/User_area/UserWish/wish_list';
 export const SKILL_LIST = '/Main/action/User_area/UserSkill/skill_list';
 export const SHOP_LIST = '/Main/action/User_area/Shop/shop_list';
 export const INVITATION_CODE = '/Main/action/User/Personal_center/invitationCode';
-export const ONBOARDING_PATH = '/pages/login/xu';
+export const ONBOARDING_PATH = Paths.xu;
 
 export interface ShopItem {
   id: number | string;
@@ -141,7 +142,7 @@ export class IndexScreen implements PagedState {
   }
 
   goIssue(): void {
-    void this.ctx.nav.push(`/pages/issue/issue?id=${this.activeIndex}`);
+    void this.ctx.nav.push(Paths.issue, { id: this.activeIndex });
   }
 
   navTo(path: string): void {
@@ -150,7 +151,7 @@ export class IndexScreen implements PagedState {
   }
 
   detail(item: ShopItem): void {
-    void this.ctx.nav.push(`/pages/official/deal-detail?id=${item.id}`);
+    void this.ctx.nav.push(Paths.officialDealDetail, { id: item.id });
   }
 
   /** The strip's picture: the first of the item's media list. */

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import type { Query } from '@/app/navigator';
 import { DragImg, type DragImgItem } from '@/components/upload/DragImg';
 import { ApiClient, isCode, type ApiEnvelope } from '@/net/api';
@@ -9,8 +10,8 @@ export const WISH_LABELS = '/Main/action/User_area/UserWish/label_list';
 export const SKILL_LABELS = '/Main/action/User_area/UserSkill/label_list';
 export const WISH_INSERT = '/Main/action/User_area/UserWish/wishInsert';
 export const SKILL_WISH = '/Main/action/User_area/UserSkill/skill_wish';
-export const FEED_PATH = '/pages/index/index';
-export const RECHARGE_PATH = '/pages/mine/recharge';
+export const FEED_PATH = Paths.feed;
+export const RECHARGE_PATH = Paths.recharge;
 
 const HINT_HEAD =
   '1. 请注意言论健康，违规言论将会收到处罚;\n' +

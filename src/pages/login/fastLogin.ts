@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { isCode } from '@/net/api';
 import { CodeScreen } from './countdown';
 import { enterAfterLogin, LOGIN_TEXTS } from './onboarding';
@@ -14,7 +15,7 @@ export class FastLoginScreen extends CodeScreen {
   }
 
   goBack(): void {
-    this.navTo('/pages/login/login');
+    this.navTo(Paths.login);
   }
 
   async fastLogin(): Promise<void> {

@@ -1,11 +1,12 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { isCode, type ApiEnvelope } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
 
 export const JN_LIST_KEY = 'jnList';
 export const SKILL_WISH_PATH = '/Main/action/User_area/UserSkill/skill_wish';
-export const FEED_PATH = '/pages/index/index';
-export const WISH_SQUARE_PATH = '/pages/login/xuWish';
+export const FEED_PATH = Paths.feed;
+export const WISH_SQUARE_PATH = Paths.xuWish;
 
 /** `is_index` 2, as number or text: the server already has the member's labels. */
 export function labelsKnown(env: ApiEnvelope): boolean {

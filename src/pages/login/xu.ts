@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { JN_LIST_KEY } from './onboarding';
@@ -98,7 +99,7 @@ export class XuScreen {
   goIssue(): void {
     if (this.active_main_list.length === 0) return this.ctx.msg('请选择标签');
     this.ctx.platform.storage.set(JN_LIST_KEY, this.active_main_list.join(','));
-    void this.ctx.nav.push('/pages/login/login');
+    void this.ctx.nav.push(Paths.login);
   }
 }
 

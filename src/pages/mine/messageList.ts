@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import type { Query } from '@/app/navigator';
 import { isCode } from '@/net/api';
 import { pagedFields, pagedReachEnd, type PagedState } from '@/net/paged';
@@ -91,7 +92,7 @@ export class MessageListScreen implements PagedState {
 
   navigateToChat(row: ConversationItem): void {
     const partner = this.partner(row);
-    void this.ctx.nav.push('/pages/chat/chat', {
+    void this.ctx.nav.push(Paths.chat, {
       phone: partner.phone,
       name: partner.name,
       Portrait: partner.photo,

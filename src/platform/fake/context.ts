@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context';
 import { makeAppApi } from '@/app/msg';
 import { Navigator, type ScreenHooks, type ScreenScope } from '@/app/navigator';
 import { screenContext } from '@/app/start';
+import { TapGuard } from '@/net/guard';
 import { Lifetime } from '@/net/lifetime';
 import { SessionStore } from '@/app/session';
 import { makeSettings } from '@/app/settings';
@@ -77,7 +78,8 @@ export function makeTestContext(setup: TestSetup = {}): TestContext {
     () => session.token,
   ).within(() => life);
   const msg = makeAppApi(platform.toast).msg;
-  const ctx: TestContext = { settings, api, session, msg, nav, platform, navLog, life, stage };
+  const guard = new TapGuard(() => api.lifetimes());
+  const ctx: TestContext = { settings, api, session, msg, nav, platform, navLog, life, guard, stage };
   return ctx;
 }
 
