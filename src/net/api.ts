@@ -1,5 +1,7 @@
 import type { Http } from '@/platform/platform';
 import type { Lifetime } from './lifetime';
+import { rowsOf } from './wire/envelope';
+import type { UploadedFile } from './wire/files';
 
 export const TIMEOUT_MS = 60000;
 export const UPLOAD_PATH = '/Main/action/Upload/Upload/uploadFile';
@@ -96,8 +98,7 @@ export class ApiClient {
   /** The stored address of a 200 upload reply (`data[0].url`), else undefined. */
   static uploadedUrl(env: ApiEnvelope | null): string | undefined {
     if (!isCode(env, 200)) return undefined;
-    const first: unknown = Array.isArray(env?.data) ? env.data[0] : undefined;
-    const url = first && typeof first === 'object' ? (first as { url?: unknown }).url : undefined;
+    const url: unknown = rowsOf<UploadedFile>(env)[0]?.url;
     return typeof url === 'string' && url !== '' ? url : undefined;
   }
 }

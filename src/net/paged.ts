@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { isCode, type ApiEnvelope } from './api';
+import { rowsOf } from './wire/envelope';
 import { SYSTEM_ERROR, sessionExpired, type LoginForm } from './codes';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
@@ -73,10 +74,6 @@ export function pagedReachEnd(host: PagedState, rowsHeld: number, guarded: boole
   request();
 }
 
-function rowsOf(env: ApiEnvelope): Record<string, unknown>[] {
-  return Array.isArray(env.data) ? (env.data as Record<string, unknown>[]) : [];
-}
-
 /**
  * Handles the reply to page `page` on `host[key]`. Returns the rows that were added (after the
  * image list rule) so a screen can post-process them; null when nothing was added.
@@ -97,7 +94,7 @@ export function pagedReply<K extends string>(
     host.totalCount = Number(env[config.countField] ?? 0) || 0;
     let added: Record<string, unknown>[] | null = null;
     if (host.totalCount > 0) {
-      const page = rowsOf(env).map((row) => (config.imageRule ? { ...row, img: imageList(row.img) } : row));
+      const page = rowsOf<Record<string, unknown>>(env).map((row) => (config.imageRule ? { ...row, img: imageList(row.img) } : row));
       host[key] = (host.reload ? page : [...host[key], ...page]) as unknown as (PagedState & Record<K, unknown[]>)[K];
       host.reload = false;
       added = page;

@@ -1,25 +1,8 @@
+import type { WishDetailItem } from '@/net/wire';
 import { CardList } from '@/components/index/cards';
 
 /** One post under the wish field names; a skill's record is copied into this shape. */
-export interface DetailRecord {
-  id?: number | string;
-  wish_content?: string;
-  wish_money?: number | string;
-  wish_imgs?: string;
-  wish_position?: string;
-  wish_start?: number | string;
-  wish_comment?: unknown;
-  wish_view?: unknown;
-  create_time?: string;
-  wish_label_id?: unknown;
-  user_id?: unknown;
-  username?: string;
-  user_photo?: string;
-  user_content?: string;
-  label?: string[];
-  isCollect?: number | string;
-  info?: unknown;
-}
+export type DetailRecord = WishDetailItem;
 
 /** `allImgs` split at every ","; empty or absent gives no pictures. */
 export function allImgsOf(text: string | undefined | null): string[] {

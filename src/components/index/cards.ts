@@ -1,29 +1,13 @@
 import type { AppContext } from '@/app/context';
 import { fetchFlag, type FlagValue } from '@/net/shared';
+import type { WishItem, WishUser } from '@/net/wire';
 
-/** The author record of a post row. */
-export interface WishUser {
-  user_photo?: string;
-  username?: string;
-  phone?: string;
-  u?: string | number;
-}
+export type { WishUser };
 
 /** A card row: a wish or skill (`WishItem`), or an activity or video row of the collection. */
-export interface WishRow {
-  id: number | string;
-  userInfos?: WishUser;
-  cation_status?: string | number;
-  money?: number | string;
-  content?: string;
-  label?: string[] | string;
+export interface WishRow extends Omit<WishItem, 'img'> {
   /** Picture addresses after the image list rule; media records on activity and video rows. */
   img?: unknown;
-  postion?: string;
-  create_time?: string;
-  comment?: number | string;
-  start?: number | string;
-  isCollect?: number | string;
   /** The card's own comment draft. */
   iptVal?: string;
   name?: string;

@@ -2,6 +2,7 @@ import { isCode } from '@/net/api';
 import { Paths } from '@/app/paths';
 import { handleReply, LOGIN_PATH } from '@/net/codes';
 import { fetchUserProfile } from '@/net/shared';
+import { recordOf, type UserProfile } from '@/net/wire';
 import { CardList, type WishRow } from './cards';
 
 export const START_DJ = '/Main/action/User_area/UserWish/startDj';
@@ -62,7 +63,7 @@ export class WishList extends CardList {
   async goChat(row: WishRow): Promise<void> {
     const env = await fetchUserProfile(this.ctx);
     if (!isCode(env, 200)) return;
-    const own = env?.data && typeof env.data === 'object' ? (env.data as { phone?: unknown }).phone : undefined;
+    const own = recordOf<Partial<UserProfile>>(env)?.phone;
     const author = row.userInfos ?? {};
     if (String(author.phone ?? '') === String(own ?? '')) {
       this.ctx.msg(SELF_CHAT);

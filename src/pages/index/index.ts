@@ -13,6 +13,7 @@ import {
   type PagedState,
 } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
+import { rowsOf, type ShopItem } from '@/net/wire';
 
 export const WISH_LIST = '/Main/action/User_area/UserWish/wish_list';
 export const SKILL_LIST = '/Main/action/User_area/UserSkill/skill_list';
@@ -20,14 +21,7 @@ export const SHOP_LIST = '/Main/action/User_area/Shop/shop_list';
 export const INVITATION_CODE = '/Main/action/User/Personal_center/invitationCode';
 export const ONBOARDING_PATH = Paths.xu;
 
-export interface ShopItem {
-  id: number | string;
-  shop_img?: string;
-  shop_name?: string;
-  price?: number | string;
-  original_price?: number | string;
-  [extra: string]: unknown;
-}
+export type { ShopItem };
 
 /** The wish circle feed, the first tab and the gate of the first start. */
 export class IndexScreen implements PagedState {
@@ -112,7 +106,7 @@ export class IndexScreen implements PagedState {
   async getHotShopList(): Promise<void> {
     const env = await this.ctx.api.post(SHOP_LIST, { page: 1, size: 100 });
     if (!env) return;
-    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = Array.isArray(env.data) ? (env.data as ShopItem[]) : [];
+    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = rowsOf<ShopItem>(env);
     else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
     else this.ctx.msg(SYSTEM_ERROR);
   }

@@ -5,6 +5,7 @@ import { DragImg, type DragImgItem } from '@/components/upload/DragImg';
 import { ApiClient, isCode, type ApiEnvelope } from '@/net/api';
 import { handleReply } from '@/net/codes';
 import { fetchFlag, type FlagValue } from '@/net/shared';
+import { rowsOf, type LabelRecord } from '@/net/wire';
 
 export const WISH_LABELS = '/Main/action/User_area/UserWish/label_list';
 export const SKILL_LABELS = '/Main/action/User_area/UserSkill/label_list';
@@ -36,10 +37,7 @@ export interface CoinTier {
   num: string | number;
 }
 
-export interface LabelRecord {
-  id: number | string;
-  label_name: string;
-}
+export type { LabelRecord };
 
 /** The tiers in order; position + 1 is the `type` sent. */
 export const COIN_TIERS: readonly CoinTier[] = [
@@ -139,8 +137,7 @@ export class IssueScreen {
     const kind = this.kind;
     if (!kind) return;
     const env = await this.ctx.api.post(kind === 'wish' ? WISH_LABELS : SKILL_LABELS, {});
-    const rows = (reply: ApiEnvelope): LabelRecord[] =>
-      Array.isArray(reply.data) ? (reply.data as LabelRecord[]).filter((row) => row && typeof row === 'object') : [];
+    const rows = (reply: ApiEnvelope): LabelRecord[] => rowsOf<LabelRecord>(reply);
     handleReply(this.ctx, env, 'redirect', {
       ok: (reply) => (this.tag_list = rows(reply)),
       none: (reply) => (this.tag_list = rows(reply)),

@@ -3,23 +3,11 @@ import { Paths } from '@/app/paths';
 import type { Query } from '@/app/navigator';
 import { isCode } from '@/net/api';
 import { pagedFields, pagedReachEnd, type PagedState } from '@/net/paged';
+import { rowsOf, type ChatParty, type ConversationItem } from '@/net/wire';
 
 export const CHAT_LIST = '/Main/action/User/Chat_user/chatList';
 
-export interface ChatParty {
-  phone: string;
-  name: string;
-  photo: string;
-}
-
-export interface ConversationItem {
-  id: number | string;
-  js_uid: number | string;
-  fb_data: ChatParty;
-  js_data: ChatParty;
-  create_time: string;
-  content: string;
-}
+export type { ChatParty, ConversationItem };
 
 /** A number and its decimal text are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -69,7 +57,7 @@ export class MessageListScreen implements PagedState {
     const page = this.pageNum;
     const env = await this.ctx.api.post(CHAT_LIST, { page, size: this.pageSize });
     if (isCode(env, 200)) {
-      const rows = Array.isArray(env?.data) ? (env.data as ConversationItem[]) : [];
+      const rows = rowsOf<ConversationItem>(env);
       this.conversations = [...this.conversations, ...rows];
       this.status = rows.length < this.pageSize ? 'noMore' : 'more';
       return;

@@ -5,6 +5,7 @@ import { Detail, type DetailRecord } from '@/components/detail/detail';
 import { COLLECT_SC, COMMENT_INSERT, COMMENTED, START_DJ } from '@/components/index/wishList';
 import type { ApiEnvelope } from '@/net/api';
 import { handleReply } from '@/net/codes';
+import { rowsOf, type SkillDetailItem, type WishDetailItem } from '@/net/wire';
 
 export const COMMENT_LIST = '/Main/action/User_area/UserWish/commentList';
 export const LIKED_DETAIL = '点赞 +1！';
@@ -102,15 +103,14 @@ export class WishDetailScreen {
   async getDetails(): Promise<void> {
     const env = await this.ctx.api.post(COMMENT_LIST, this.postFields());
     this.judge(env, (reply) => {
-      const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
-      if (!first || typeof first !== 'object') return;
-      const raw = first as Raw;
+      const raw = rowsOf<WishDetailItem & SkillDetailItem & Raw>(reply)[0];
+      if (!raw) return;
       const skill = this.isSkill;
-      this.isCollect = raw.isCollect as number;
+      this.isCollect = raw.isCollect ?? false;
       this.allImgss = String((skill ? raw.skill_img : raw.wish_imgs) ?? '');
       this.detailDatas = asWishRecord(raw, skill);
-      this.like_number = ((skill ? raw.skill_start : raw.wish_start) as number | undefined) ?? 0;
-      this.commentDatas = Array.isArray(raw.info) ? (raw.info as CommentItem[]) : [];
+      this.like_number = (skill ? raw.skill_start : raw.wish_start) ?? 0;
+      this.commentDatas = Array.isArray(raw.info) ? raw.info : [];
     });
   }
 
