@@ -182,8 +182,15 @@ export class IssueScreen {
   }
 
   private async uploadOne(path: string): Promise<void> {
-    const url = ApiClient.uploadedUrl(await this.ctx.api.upload(path));
-    if (url) this.imgData.push({ url });
+    const { picker } = this.ctx.platform;
+    const stop = this.ctx.life.onEnd(() => picker.release(path));
+    try {
+      const url = ApiClient.uploadedUrl(await this.ctx.api.upload(path));
+      if (url) this.imgData.push({ url });
+    } finally {
+      stop();
+      picker.release(path);
+    }
   }
 
   delImg(index: number): void {
@@ -201,7 +208,12 @@ export class IssueScreen {
     return limit && count > limit.most ? limit.message : undefined;
   }
 
-  async goIssue(): Promise<void> {
+  /** One publish at a time: a second tap while the first is under way sends nothing. */
+  goIssue(): Promise<void> {
+    return this.ctx.guard.run('publish', () => this.publish()).then(() => undefined);
+  }
+
+  private async publish(): Promise<void> {
     if (this.contents.trim() === '') {
       this.ctx.msg(EMPTY_CONTENT);
       return;
