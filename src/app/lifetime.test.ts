@@ -13,10 +13,14 @@ describe('a reply after its screen or showing ended', () => {
     ['202: still logged in, no login screen', json({ code: 202 }), true],
   ])('a like on the detail answered after a quick back: %s', async (_name, answer) => {
     const late = deferred();
-    const { ctx, screen } = await openScreen('/pages/wishDetail/wishDetail?id=3&type=0', (c) => new WishDetailScreen(c), {
-      token: 'tk',
-      before: (c) => c.platform.http.on(START_DJ, late.promise),
-    });
+    const { ctx, screen } = await openScreen(
+      '/pages/wishDetail/wishDetail?id=3&type=0',
+      (c) => new WishDetailScreen(c),
+      {
+        token: 'tk',
+        before: (c) => c.platform.http.on(START_DJ, late.promise),
+      },
+    );
     await flush();
     const listed = ctx.platform.http.to(COMMENT_LIST).length;
     void screen.getdz();
@@ -32,7 +36,8 @@ describe('a reply after its screen or showing ended', () => {
     const late = deferred();
     const { ctx, screen } = await openScreen('/pages/issue/issue?id=1', (c) => new IssueScreen(c), {
       token: 'tk',
-      before: (c) => c.platform.http.on(WISH_INSERT, late.promise).on('/Main/action/User_area/UserSkill/skill_wish', late.promise),
+      before: (c) =>
+        c.platform.http.on(WISH_INSERT, late.promise).on('/Main/action/User_area/UserSkill/skill_wish', late.promise),
     });
     screen.contents = '教吉他';
     void screen.goIssue();
@@ -62,9 +67,13 @@ describe('a reply after its screen or showing ended', () => {
   });
 
   it('a request started after the screen closed is never sent', async () => {
-    const { ctx, screen } = await openScreen('/pages/wishDetail/wishDetail?id=3&type=0', (c) => new WishDetailScreen(c), {
-      token: 'tk',
-    });
+    const { ctx, screen } = await openScreen(
+      '/pages/wishDetail/wishDetail?id=3&type=0',
+      (c) => new WishDetailScreen(c),
+      {
+        token: 'tk',
+      },
+    );
     await ctx.stage.back();
     void screen.getdz();
     await flush();

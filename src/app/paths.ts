@@ -49,4 +49,3 @@ export const Paths = {
 } as const;
 
 export type ScreenPath = (typeof Paths)[keyof typeof Paths];
-

@@ -55,7 +55,16 @@ export function startApp(options: StartOptions): { ctx: AppContext; opened: Prom
     wrap: options.wrap,
     onHistory: options.onHistory,
   });
-  Object.assign(ctx, { settings, api, session, msg, nav, platform: options.platform, life: new Lifetime(), guard: new TapGuard() });
+  Object.assign(ctx, {
+    settings,
+    api,
+    session,
+    msg,
+    nav,
+    platform: options.platform,
+    life: new Lifetime(),
+    guard: new TapGuard(),
+  });
   const entry = RouteTable[0]!.path;
   return { ctx, opened: nav.openTab(`/${entry}`) };
 }

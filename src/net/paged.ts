@@ -94,7 +94,9 @@ export function pagedReply<K extends string>(
     host.totalCount = Number(env[config.countField] ?? 0) || 0;
     let added: Record<string, unknown>[] | null = null;
     if (host.totalCount > 0) {
-      const page = rowsOf<Record<string, unknown>>(env).map((row) => (config.imageRule ? { ...row, img: imageList(row.img) } : row));
+      const page = rowsOf<Record<string, unknown>>(env).map((row) =>
+        config.imageRule ? { ...row, img: imageList(row.img) } : row,
+      );
       host[key] = (host.reload ? page : [...host[key], ...page]) as unknown as (PagedState & Record<K, unknown[]>)[K];
       host.reload = false;
       added = page;

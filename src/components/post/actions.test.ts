@@ -41,8 +41,14 @@ describe('what each kind of post sends', () => {
 
 describe('comments and replies', () => {
   it.each([
-    ['a comment', (ctx: ReturnType<typeof makeTestContext>, text: string) => comment(ctx, { kind: 'wish', id: 1 }, text, nothing)],
-    ['a reply', (ctx: ReturnType<typeof makeTestContext>, text: string) => reply(ctx, { kind: 'skill', id: 1 }, 2, text, nothing)],
+    [
+      'a comment',
+      (ctx: ReturnType<typeof makeTestContext>, text: string) => comment(ctx, { kind: 'wish', id: 1 }, text, nothing),
+    ],
+    [
+      'a reply',
+      (ctx: ReturnType<typeof makeTestContext>, text: string) => reply(ctx, { kind: 'skill', id: 1 }, 2, text, nothing),
+    ],
   ])('%s of blanks is refused with its reason; a double tap sends one', async (_name, send) => {
     const ctx = makeTestContext({ token: 'tk' });
     await send(ctx, ' \n ');
@@ -62,10 +68,14 @@ describe('comments and replies', () => {
 
   it('a comment whose reply was dropped with its showing frees the button for the next showing', async () => {
     const late = deferred();
-    const { ctx, screen } = await openScreen('/pages/wishDetail/wishDetail?id=3&type=0', (c) => new WishDetailScreen(c), {
-      token: 'tk',
-      before: (c) => c.platform.http.on(COMMENT_INSERT, late.promise).on(COMMENT_INSERT, json({ code: 200 })),
-    });
+    const { ctx, screen } = await openScreen(
+      '/pages/wishDetail/wishDetail?id=3&type=0',
+      (c) => new WishDetailScreen(c),
+      {
+        token: 'tk',
+        before: (c) => c.platform.http.on(COMMENT_INSERT, late.promise).on(COMMENT_INSERT, json({ code: 200 })),
+      },
+    );
     screen.iptVal = '好';
     void screen.goComments();
     ctx.stage.appHidden();

@@ -2,16 +2,7 @@ import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/navigator';
 import type { CommentItem } from '@/components/detail/CommentlList';
 import { Detail, type DetailRecord } from '@/components/detail/detail';
-import {
-  collect,
-  comment,
-  COMMENTED,
-  like,
-  postFields,
-  postOf,
-  reply,
-  type PostRef,
-} from '@/components/post/actions';
+import { collect, comment, COMMENTED, like, postFields, postOf, reply, type PostRef } from '@/components/post/actions';
 import type { ApiEnvelope } from '@/net/api';
 import { handleReply } from '@/net/codes';
 import { rowsOf, type SkillDetailItem, type WishDetailItem } from '@/net/wire';

@@ -76,13 +76,19 @@ export const webVideos: Videos = {
       return el instanceof HTMLVideoElement ? el : undefined;
     };
     return {
-      play: () => void video()?.play().catch(() => undefined),
+      play: () =>
+        void video()
+          ?.play()
+          .catch(() => undefined),
       pause: () => video()?.pause(),
       seek(seconds) {
         const el = video();
         if (el) el.currentTime = Math.max(0, seconds);
       },
-      requestFullScreen: () => void video()?.requestFullscreen?.().catch(() => undefined),
+      requestFullScreen: () =>
+        void video()
+          ?.requestFullscreen?.()
+          .catch(() => undefined),
       exitFullScreen() {
         if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
       },
