@@ -7,9 +7,11 @@ import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import { openDatabase, type DB } from './db/index';
 import { seedIfFresh } from './db/seed/index';
-import type { Deps } from './http';
 import { startRelay, type Relay } from './relay';
+import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
+import type { Deps } from './routes/kit';
+import { sqliteStores } from './stores/index';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -21,17 +23,28 @@ export interface BuiltServer {
 
 const PUBLIC_DIR = path.resolve(import.meta.dirname, '../public');
 
-export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+export interface BuildOptions {
+  /** Where the log lines go (the causes of refusals and errors); standard error unless given. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   if (config.seed) seedIfFresh(db, config);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: { level: 'warn', stream: options.logStream ?? process.stderr },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: ajvOptions,
+  });
+  installErrorHandler(app);
   const absolute = (request: FastifyRequest, p: string): string => {
     const origin =
       config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
-  const deps: Deps = { db, config, absolute };
+  const deps: Deps = { db, config, absolute, stores: sqliteStores(db) };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });
@@ -41,7 +54,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     return payload;
   });
 
-  registerRoutes(app, deps);
+  await registerRoutes(app, deps);
 
   // Pictures of our own, the emoji under both of their addresses, the agreement pages, uploads.
   await app.register(fastifyStatic, {
