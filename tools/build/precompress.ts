@@ -1,5 +1,5 @@
-// Writes a .gz and a .br beside every built text file worth compressing, so the server sends
-// them as they are instead of compressing on each request.
+// Writes a .gz and a .br beside every built text file, so the server sends them as they are instead
+// of compressing on each request (it would compress even the smallest files, being streams).
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -9,13 +9,10 @@ import type { Plugin } from 'vite';
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
-/** Below this a compressed copy saves less than the extra header costs. */
-export const MIN_BYTES = 1024;
 const TEXT_FILE = /\.(js|mjs|css|html|svg|json|txt)$/;
 
-export async function compressFile(file: string): Promise<boolean> {
+export async function compressFile(file: string): Promise<void> {
   const body = await fs.readFile(file);
-  if (body.length < MIN_BYTES) return false;
   const [gz, br] = await Promise.all([
     gzip(body, { level: 9 }),
     brotli(body, {
@@ -27,7 +24,6 @@ export async function compressFile(file: string): Promise<boolean> {
     }),
   ]);
   await Promise.all([fs.writeFile(`${file}.gz`, gz), fs.writeFile(`${file}.br`, br)]);
-  return true;
 }
 
 export function precompress(): Plugin {
