@@ -182,7 +182,7 @@ describe('page protection', () => {
     expect(policy.get('style-src')).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
-    expect(policy.get('connect-src')).toEqual(["'self'", 'ws://192.168.1.20:9911', 'wss://192.168.1.20:9911']);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'ws://192.168.1.20:9911', 'wss://192.168.1.20:9911']);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(response.headers['referrer-policy']).toBe('no-referrer');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
@@ -245,7 +245,12 @@ describe('page protection with settings', () => {
       'https://api.example.com',
       'https://emoji.example.com',
     ]);
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.example.com', 'wss://chat.example.com:9443']);
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'blob:',
+      'https://api.example.com',
+      'wss://chat.example.com:9443',
+    ]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
   });
 

@@ -90,7 +90,8 @@ export function pageSecurityPolicy(
     `img-src ${list("'self'", 'data:', 'blob:', media, build.api, ...build.pictures)}`,
     `media-src ${list("'self'", 'blob:', media, build.api)}`,
     `font-src 'self' data:`,
-    `connect-src ${list("'self'", build.api, ...relay)}`,
+    // The upload reads the picked (and scaled) picture back from its blob: address.
+    `connect-src ${list("'self'", 'blob:', build.api, ...relay)}`,
     `frame-src ${list("'self'", build.api)}`,
     `frame-ancestors 'none'`,
     `object-src 'none'`,
