@@ -4,9 +4,11 @@ import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config';
 import { openDatabase, type DB } from './db/index';
 import { seedIfFresh } from './db/seed/index';
-import type { Deps } from './http';
 import { startRelay, type Relay } from './relay';
+import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
+import type { Deps } from './routes/kit';
+import { sqliteStores } from './stores/index';
 import { registerCompression, registerFiles } from './web';
 
 export interface BuiltServer {
@@ -17,23 +19,34 @@ export interface BuiltServer {
   startRelay(listen?: { host?: string; port?: number }): Promise<Relay>;
 }
 
-export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+export interface BuildOptions {
+  /** Where the log lines go (the causes of refusals and errors); standard error unless given. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   if (config.seed) seedIfFresh(db, config);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: { level: 'warn', stream: options.logStream ?? process.stderr },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: ajvOptions,
+  });
+  installErrorHandler(app);
   const absolute = (request: FastifyRequest, p: string): string => {
     const origin =
       config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
-  const deps: Deps = { db, config, absolute };
+  const deps: Deps = { db, config, absolute, stores: sqliteStores(db) };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });
 
   await registerCompression(app);
-  registerRoutes(app, deps);
+  await registerRoutes(app, deps);
 
   await registerFiles(app, config);
 
