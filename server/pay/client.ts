@@ -1,5 +1,6 @@
 // The provider client: WeChat Pay v2 over signed XML. Every reply is checked (return code,
 // signature, our own merchant ids, result code) before anything of it is believed.
+import type { AppResponse } from '../../src/net/wire/wallet';
 import { nonce, sign, verify } from './sign';
 import type { Merchant } from './settings';
 import { parseXml, toXml, XmlError } from './xml';
@@ -20,15 +21,7 @@ export const httpTransport: Transport = async (url, xml) => {
 };
 
 /** The seven parameters the phone's payment service takes, `sign` over the other six. */
-export interface AppPayment {
-  appid: string;
-  noncestr: string;
-  package: 'Sign=WXPay';
-  partnerid: string;
-  prepayid: string;
-  timestamp: string;
-  sign: string;
-}
+export type AppPayment = AppResponse;
 
 export interface UnifiedOrder {
   outTradeNo: string;

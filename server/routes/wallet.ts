@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PayProviderError } from '../pay/client';
 import { providerOf } from '../pay/provider';
+import type { RechargeRecord, WithdrawalReceipt } from '../../src/net/wire/wallet';
 import type { RechargeOrder } from '../stores/wallet';
 import { body, fail, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Deps, type Envelope } from './kit';
 
@@ -126,7 +127,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       if (page === 1) await reconcile(member.id, request);
       const { count, rows } = await wallet.paidHistory(member.id, offset, size);
       return ok(
-        rows.map((row) => ({ order_time: localTime(row.paidAt), currency: row.coins })),
+        rows.map((row): RechargeRecord => ({ order_time: localTime(row.paidAt), currency: row.coins })),
         { count },
       );
     },
@@ -183,10 +184,9 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const held = await wallet.hold({ memberId: member.id, num, name, bankNum, bankName, screenshots: shots });
       if (held === 'insufficient') return fail('Kesh币余额不足');
       if ('over' in held) return fail(`可提现的打赏Kesh币不足，当前可提现${held.over}Kesh币`);
-      return ok(
-        { id: held.id, num, state: 'pending', bank_num: maskAccount(bankNum) },
-        { msg: '提现申请已提交，请等待审核' },
-      );
+      return ok({ id: held.id, num, state: 'pending', bank_num: maskAccount(bankNum) } satisfies WithdrawalReceipt, {
+        msg: '提现申请已提交，请等待审核',
+      });
     },
   );
 }
