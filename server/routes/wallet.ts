@@ -5,7 +5,7 @@ import { PayProviderError } from '../pay/client';
 import { providerOf } from '../pay/provider';
 import type { RechargeRecord, WithdrawalReceipt } from '../../src/net/wire/wallet';
 import type { RechargeOrder } from '../stores/wallet';
-import { body, fail, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Deps, type Envelope } from './kit';
+import { body, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Deps, type Envelope } from './kit';
 
 /** What each package the app names by number costs and credits. */
 export const PACKAGES: Readonly<Record<number, { coins: number; fen: number }>> = {
