@@ -62,6 +62,11 @@ export class RechargeScreen {
 
   constructor(private readonly ctx: AppContext) {}
 
+  /** Every opening starts from package 1. */
+  onOpen(): void {
+    this.activeIndex = 1;
+  }
+
   tabs_title(id: number): void {
     this.activeIndex = id;
   }
