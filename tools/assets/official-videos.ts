@@ -61,7 +61,7 @@ const PLANS: Record<string, Plan> = {
   },
   '08': { seconds: 12, tune: 7, captions: ['地铁站集合，出发！', '山顶野餐，风很大', '山下的城市，慢慢变小'] },
   '09': { seconds: 12, tune: 4, captions: ['六点半，早市开张', '一碗葱油拌面', '书店也开门了'] },
-  '10': { seconds: 9, tune: 10, captions: ['第一周：冒出两片叶子', '第六周：长高了', '第十二周：开花啦'] },
+  '10': { seconds: 10, tune: 10, captions: ['第一周：冒出两片叶子', '第六周：长高了', '第十二周：开花啦'] },
   '11': { seconds: 12, tune: 11, captions: ['写下一个心愿', '有人看见了，也想帮忙', '心愿实现的那一天'] },
   '12': { seconds: 12, tune: 9, captions: ['我会弹吉他', '你会做蛋糕', '那就交换吧'] },
 };
@@ -95,19 +95,22 @@ const ENCODE = [
   '-1',
 ];
 
+/** Input arguments for one picture shown as a video stream of the given length. */
+const looped = (file: string, seconds: number) => [
+  '-loop',
+  '1',
+  '-framerate',
+  String(FPS),
+  '-t',
+  seconds.toFixed(3),
+  '-i',
+  file,
+];
+
 /** Input arguments and the filter graph that ends in [v], for one video. */
 function graph(name: string, plan: Plan, work: string, wav: string): { inputs: string[]; filter: string } {
   const d = plan.seconds;
-  const titleIn = [
-    '-loop',
-    '1',
-    '-framerate',
-    String(FPS),
-    '-t',
-    String(d),
-    '-i',
-    path.join(work, `${name}-title.png`),
-  ];
+  const titleIn = looped(path.join(work, `${name}-title.png`), d);
   const title = (bg: string, t: number) =>
     `[${t}:v]format=rgba,fade=t=in:st=0.3:d=0.6:alpha=1,fade=t=out:st=3.4:d=0.6:alpha=1[tt];[${bg}][tt]overlay=0:0:shortest=1,format=yuv420p[v]`;
   if (plan.source)
@@ -123,26 +126,8 @@ function graph(name: string, plan: Plan, work: string, wav: string): { inputs: s
   // Three stills, each zoomed slowly, joined by cross-fades; a caption over each.
   const fade = 0.8;
   const seg = (d + 2 * fade) / 3;
-  const stills = [0, 1, 2].flatMap((k) => [
-    '-loop',
-    '1',
-    '-framerate',
-    String(FPS),
-    '-t',
-    seg.toFixed(3),
-    '-i',
-    path.join(work, `${name}-still-${k}.png`),
-  ]);
-  const captions = [0, 1, 2].flatMap((k) => [
-    '-loop',
-    '1',
-    '-framerate',
-    String(FPS),
-    '-t',
-    String(d),
-    '-i',
-    path.join(work, `${name}-caption-${k}.png`),
-  ]);
+  const stills = [0, 1, 2].flatMap((k) => looped(path.join(work, `${name}-still-${k}.png`), seg));
+  const captions = [0, 1, 2].flatMap((k) => looped(path.join(work, `${name}-caption-${k}.png`), d));
   const parts: string[] = [];
   for (let k = 0; k < 3; k++)
     parts.push(
@@ -152,7 +137,7 @@ function graph(name: string, plan: Plan, work: string, wav: string): { inputs: s
   parts.push(`[x1][s2]xfade=transition=slideleft:duration=${fade}:offset=${(2 * (seg - fade)).toFixed(3)}[x2]`);
   let last = 'x2';
   for (let k = 0; k < 3; k++) {
-    const from = k === 0 ? 4.2 : k * (seg - fade) + fade / 2;
+    const from = k === 0 ? 1 : k * (seg - fade) + fade / 2;
     const to = (k + 1) * (seg - fade) + fade / 2;
     parts.push(`[${last}][${3 + k}:v]overlay=0:0:enable='between(t,${from.toFixed(2)},${to.toFixed(2)})'[c${k}]`);
     last = `c${k}`;

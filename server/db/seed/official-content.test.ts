@@ -57,6 +57,21 @@ describe('official demo content', () => {
     expect(over).toEqual([]);
   });
 
+  it('puts each video index (moov) before its data, so playback starts before the download ends', () => {
+    const late = VIDEOS.flatMap((v) => v.url).filter((a) => {
+      const bytes = fs.readFileSync(path.join(PUBLIC, a));
+      const atoms: string[] = [];
+      for (let i = 0; i + 8 <= bytes.length && atoms.length < 8;) {
+        atoms.push(bytes.toString('latin1', i + 4, i + 8));
+        const size = bytes.readUInt32BE(i);
+        if (size < 8) break;
+        i += size;
+      }
+      return !(atoms.indexOf('moov') >= 0 && atoms.indexOf('moov') < atoms.indexOf('mdat'));
+    });
+    expect(late).toEqual([]);
+  });
+
   it('gives every record kind a unique id and every row its category', () => {
     for (const rows of [TRACKS, VIDEOS, VIDEO_CATEGORIES, NEWS, ACTIVITIES, SHOP_ITEMS]) {
       const ids = rows.map((r) => r.id);

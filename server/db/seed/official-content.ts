@@ -57,7 +57,7 @@ export interface OfficialNews {
 
 export interface OfficialGuest {
   spec_name: string;
-  /** Portrait (media list); empty when the guest has none. */
+  /** Portrait (media list); an empty list when the guest has none, which travels as the text "0". */
   spec_img: string[];
   spec_title: string;
   spec_content: string;
