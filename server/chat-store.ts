@@ -16,9 +16,7 @@ export interface StoredMessage {
   createdAt: string;
 }
 
-export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined;
-}
+export { memberByPhone } from './stores/sqlite/members';
 
 export function memberById(db: DB, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
