@@ -22,7 +22,7 @@ import { postTarget } from './posts';
 
 const LIST_EXTRA = { total: S.int, page: S.int, size: S.int };
 
-const feedItem = S.obj({
+export const feedItem = S.obj({
   id: S.int,
   userInfos: S.obj({ user_photo: S.str, username: S.str, phone: S.str, u: S.str }),
   cation_status: S.str,
@@ -94,7 +94,7 @@ const labelIds = (text: string): number[] =>
     .map(Number);
 
 /** Label names of every post of a page in one read. */
-async function labelNamer(labels: LabelStore, texts: string[]): Promise<(text: string) => string[]> {
+export async function labelNamer(labels: LabelStore, texts: string[]): Promise<(text: string) => string[]> {
   const names = await labels.names([...new Set(texts.flatMap(labelIds))]);
   return (text) => labelIds(text).flatMap((labelId) => names.get(labelId) ?? []);
 }
@@ -152,33 +152,34 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
       };
 }
 
+/** A post as the card lists show it. */
+export const feedItemOf = (
+  row: FeedRow,
+  names: (text: string) => string[],
+  address: (s: string) => string,
+  collected: boolean,
+) => ({
+  id: row.id,
+  userInfos: {
+    user_photo: address(row.author_photo),
+    username: row.author_name,
+    phone: row.author_phone,
+    u: String(row.author_id),
+  },
+  cation_status: row.cation_status,
+  money: row.money,
+  content: row.content,
+  label: names(row.label_ids),
+  img: addressList(address, row.imgs),
+  postion: row.position,
+  create_time: row.created_at,
+  comment: row.comments,
+  start: row.likes,
+  isCollect: collected ? 1 : 0,
+});
+
 export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { posts, labels } = deps.stores;
-
-  const feedItemOf = (
-    row: FeedRow,
-    names: (text: string) => string[],
-    address: (s: string) => string,
-    collected: boolean,
-  ) => ({
-    id: row.id,
-    userInfos: {
-      user_photo: address(row.author_photo),
-      username: row.author_name,
-      phone: row.author_phone,
-      u: String(row.author_id),
-    },
-    cation_status: row.cation_status,
-    money: row.money,
-    content: row.content,
-    label: names(row.label_ids),
-    img: addressList(address, row.imgs),
-    postion: row.position,
-    create_time: row.created_at,
-    comment: row.comments,
-    start: row.likes,
-    isCollect: collected ? 1 : 0,
-  });
 
   for (const [path, kind] of [
     ['User_area/UserWish/wish_list', 1],

@@ -27,6 +27,15 @@ export function pictures(row: WishRow): string[] {
   return [];
 }
 
+/**
+ * The small copy of a post picture for its tile: the server keeps a WebP tile of each of its pictures
+ * (…/uploads/x.jpg → …/tiles/uploads/x.jpg.webp). Other addresses are shown as they are.
+ */
+export function tileAddress(url: string): string {
+  const match = /^((?:https?:\/\/[^/?#]+)?)\/(uploads|static)\/([^?#]+\.(?:jpe?g|png|gif|webp))$/.exec(url);
+  return match ? `${match[1]}/tiles/${match[2]}/${match[3]}.webp` : url;
+}
+
 /** The `url` of the first record of a media list, given as a list or as its JSON text. */
 export function firstMedia(value: unknown): string {
   let list = value;
