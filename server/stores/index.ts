@@ -2,10 +2,12 @@
 import type { DB } from '../db/index';
 import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
+import type { OfficialStore } from './official';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
+import { sqliteOfficial } from './sqlite/official';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
 
@@ -15,6 +17,7 @@ export interface Stores {
   labels: LabelStore;
   posts: PostStore;
   publish: PublishStore;
+  official: OfficialStore;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
@@ -25,5 +28,6 @@ export function sqliteStores(db: DB): Stores {
     labels: sqliteLabels(db),
     posts: sqlitePosts(db),
     publish: sqlitePublish(db),
+    official: sqliteOfficial(db),
   };
 }
