@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok, type Deps } from '../http';
+import { tileForUpload } from '../media/tiles';
 
 /** Picture types recognised by their first bytes, never by the name or the declared type. */
 export function sniffImage(head: Buffer): { ext: string; mime: string } | undefined {
@@ -55,6 +56,7 @@ export function registerUpload(app: FastifyInstance, deps: Deps): void {
     // Generated names only: nothing of the sent file name reaches the disk.
     const name = `${Date.now().toString(36)}-${crypto.randomBytes(9).toString('base64url')}.${kind.ext}`;
     await fs.promises.writeFile(path.join(dir, name), buffer, { flag: 'wx' });
+    await tileForUpload(deps.config, name, buffer);
     deps.db.prepare('INSERT INTO uploads (name, mime, bytes) VALUES (?, ?, ?)').run(name, kind.mime, buffer.length);
     return ok([{ url: deps.absolute(request, `/uploads/${name}`) }]);
   });

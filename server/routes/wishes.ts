@@ -143,7 +143,7 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
       };
 }
 
-/** A post row of the feed (and of the hot strips). */
+/** A post as the card lists (and the hot strips) show it. */
 export const feedItemOf = (
   row: FeedRow,
   names: (text: string) => string[],

@@ -3,11 +3,13 @@ import type { DB } from '../db/index';
 import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
 import type { OfficialStore } from './official';
+import type { MineStore } from './mine';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
 import { sqliteOfficial } from './sqlite/official';
+import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
 
@@ -18,6 +20,7 @@ export interface Stores {
   posts: PostStore;
   publish: PublishStore;
   official: OfficialStore;
+  mine: MineStore;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
@@ -29,5 +32,6 @@ export function sqliteStores(db: DB): Stores {
     posts: sqlitePosts(db),
     publish: sqlitePublish(db),
     official: sqliteOfficial(db),
+    mine: sqliteMine(db),
   };
 }
