@@ -2,7 +2,7 @@ import { core } from './001-core';
 import { wishCircle } from './010-wish-circle';
 import { accounts } from './020-accounts';
 import { chat } from './040-chat';
-import { official } from './050-official';
+import { official } from './051-official';
 import { mine } from './060-mine';
 import type { Migration } from './types';
 

@@ -6,7 +6,7 @@ import type { Migration } from './types';
 // activities are rows of the shared tables (kinds 4 and 3).
 // Media fields hold paths (or full addresses) joined with ","; HTML fields are kept as written.
 export const official: Migration = {
-  version: 50,
+  version: 51,
   name: 'official',
   up(db) {
     db.exec(`
