@@ -665,3 +665,85 @@ describe('collecting videos and activities', () => {
     expect(await mark()).toBe(0);
   });
 });
+
+describe('demo content on a fresh data folder', () => {
+  it('holds music, videos, news, activities and a shop whose every address and picture loads', async () => {
+    const seeded = await testServer({ seed: true });
+    try {
+      const me = seeded.member('13911113333');
+      const ask = (path: string, fields: Record<string, string | number> = {}) =>
+        seeded.post(path, { token: me.token, page: 1, size: 50, ...fields });
+      const loads = async (url: string) => {
+        const response = await seeded.app.inject({ method: 'GET', url: new URL(url).pathname });
+        expect(response.statusCode, url).toBe(200);
+        return response;
+      };
+      const urls = new Set<string>();
+      const collect = (text: unknown) => media(text).forEach((u) => urls.add(u));
+      const pictureTags = (html: unknown) =>
+        [...String(html).matchAll(/<img\b[^>]*\ssrc="([^"]*)"/gi)].map((m) => m[1]!);
+
+      const banners = rows(await ask('User_area/User_official/audioBanner', { type: 1 }));
+      expect(banners.length).toBeGreaterThanOrEqual(3);
+      banners.forEach((b) => urls.add(String(b.img)));
+      const tracks = await ask('User_area/User_official/audioList');
+      expect(Number(tracks.total)).toBeGreaterThanOrEqual(12);
+      expect(rows(await ask('User_area/User_official/audioHostList')).length).toBeGreaterThan(0);
+      for (const t of rows(tracks)) {
+        collect(t.img);
+        const [audio] = media(t.url);
+        const response = await loads(audio!);
+        expect(response.rawPayload.length).toBeLessThan(300 * 1024);
+      }
+
+      const news = await ask('User_area/User_official/real_list');
+      expect(news).toMatchObject({ code: 200, total: 15 });
+      expect(new Set(rows(news).map((n) => n.label_name)).size).toBe(3);
+      for (const n of rows(news)) {
+        collect(n.img);
+        const article = (await seeded.post('User_area/User_official/real_info', { id: Number(n.id) })).data as Row;
+        expect(String(article.content)).toMatch(/<p>[^<]{20,}/);
+        pictureTags(article.content).forEach((u) => urls.add(u));
+      }
+
+      const shop = await ask('User_area/User_official/shopQy_list');
+      expect(shop).toMatchObject({ code: 200, count: 10 });
+      for (const s of rows(shop)) {
+        const item = (await ask('User_area/Shop/shop_info', { id: Number(s.id) })).data as Row;
+        expect(media(item.imgs).length).toBeGreaterThanOrEqual(2);
+        expect(media(item.imgs).length).toBeLessThanOrEqual(4);
+        expect(media(item.imgs)[0]).toBe(media(s.shop_img)[0]);
+        media(item.imgs).forEach((u) => urls.add(u));
+        pictureTags(item.remark).forEach((u) => urls.add(u));
+      }
+      expect(rows(await ask('User_area/Shop/shop_list', { size: 100 })).map((s) => s.id)).toEqual(
+        rows(shop).map((s) => s.id),
+      );
+
+      const videos = await ask('User_area/User_official/viewList', { id: 0 });
+      expect(Number(videos.count)).toBeGreaterThan(0);
+      for (const v of rows(videos)) collect(v.img);
+      const withComments = await Promise.all(
+        rows(videos).map(
+          async (v) => ((await ask('User_area/User_official/viewsInfo', { id: Number(v.id) })).info as Row[]).length,
+        ),
+      );
+      expect(withComments.some((n) => n > 0)).toBe(true);
+      const categories = rows(await ask('User_area/User_view/viewLabel'));
+      expect(categories.length).toBeGreaterThan(0);
+
+      const activities = rows(await ask('User_area/User_official/activ_list'));
+      expect(activities.length).toBeGreaterThan(0);
+      for (const a of activities) {
+        const detail = first(await ask('User_area/User_official/act_infos', { id: Number(a.id) }));
+        collect(detail.activity_img);
+        pictureTags(detail.img).forEach((u) => urls.add(u));
+      }
+
+      expect(urls.size).toBeGreaterThan(40);
+      for (const url of urls) await loads(url);
+    } finally {
+      await seeded.close();
+    }
+  });
+});
