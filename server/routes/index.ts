@@ -5,6 +5,7 @@ import { registerChat } from './chat';
 import type { Deps } from './kit';
 import { labelsRoutes } from './labels';
 import { mineRoutes } from './mine';
+import { officialRoutes } from './official';
 import { postsRoutes } from './posts';
 import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
@@ -12,7 +13,7 @@ import { registerUpload } from './upload';
 import { wishesRoutes } from './wishes';
 
 /** Every area of actions: one plugin each under /Main/action. */
-export const AREAS = [sharedRoutes, labelsRoutes, postsRoutes, wishesRoutes, publishRoutes, mineRoutes];
+export const AREAS = [sharedRoutes, labelsRoutes, postsRoutes, wishesRoutes, publishRoutes, officialRoutes, mineRoutes];
 
 export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   for (const area of AREAS) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });

@@ -2,11 +2,13 @@
 import type { DB } from '../db/index';
 import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
+import type { OfficialStore } from './official';
 import type { MineStore } from './mine';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
+import { sqliteOfficial } from './sqlite/official';
 import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
@@ -17,6 +19,7 @@ export interface Stores {
   labels: LabelStore;
   posts: PostStore;
   publish: PublishStore;
+  official: OfficialStore;
   mine: MineStore;
 }
 
@@ -28,6 +31,7 @@ export function sqliteStores(db: DB): Stores {
     labels: sqliteLabels(db),
     posts: sqlitePosts(db),
     publish: sqlitePublish(db),
+    official: sqliteOfficial(db),
     mine: sqliteMine(db),
   };
 }
