@@ -11,12 +11,24 @@ import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
 import { registerUpload } from './upload';
 import { wishesRoutes } from './wishes';
+import { walletRoutes } from './wallet';
+import { payRoutes } from '../pay/index';
 
 /** Every area of actions: one plugin each under /Main/action. */
-export const AREAS = [sharedRoutes, labelsRoutes, postsRoutes, wishesRoutes, publishRoutes, officialRoutes, mineRoutes];
+export const AREAS = [
+  sharedRoutes,
+  labelsRoutes,
+  postsRoutes,
+  wishesRoutes,
+  publishRoutes,
+  officialRoutes,
+  mineRoutes,
+  walletRoutes,
+];
 
 export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   for (const area of AREAS) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
+  await app.register(async (scope) => payRoutes(scope, deps));
   const legacy: LegacyDeps = deps;
   registerAccount(app, legacy);
   registerUpload(app, legacy);

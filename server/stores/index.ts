@@ -6,12 +6,14 @@ import type { OfficialStore } from './official';
 import type { MineStore } from './mine';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
+import type { WalletStore } from './wallet';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
 import { sqliteOfficial } from './sqlite/official';
 import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
+import { sqliteWallet } from './sqlite/wallet';
 
 export interface Stores {
   members: MemberStore;
@@ -21,6 +23,7 @@ export interface Stores {
   publish: PublishStore;
   official: OfficialStore;
   mine: MineStore;
+  wallet: WalletStore;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
@@ -33,5 +36,6 @@ export function sqliteStores(db: DB): Stores {
     publish: sqlitePublish(db),
     official: sqliteOfficial(db),
     mine: sqliteMine(db),
+    wallet: sqliteWallet(db),
   };
 }

@@ -7,3 +7,4 @@ export * from './files';
 export * from './official';
 export * from './posts';
 export * from './user';
+export * from './wallet';
