@@ -63,7 +63,8 @@ describe('recharge history', () => {
   });
 
   it.each([
-    ['201 takes its rows, footer unchanged', { code: 201, data: [record(9)] }, [record(9)], [], [], 'tk'],
+    // The footer keeps what it said while the page was on its way.
+    ['201 takes its rows, footer unchanged', { code: 201, data: [record(9)] }, [record(9)], [], [], 'tk', 'loading'],
     [
       '202 logs out and replaces the screen with the login',
       { code: 202 },
@@ -71,15 +72,16 @@ describe('recharge history', () => {
       [],
       [{ op: 'redirect', url: '/pages/login/login' }],
       '',
+      'more',
     ],
-    ['another code says so', { code: 500 }, [], ['系统错误，请联系管理员'], [], 'tk'],
-  ])('%s', async (_case, reply, rows, toasts, nav, token) => {
+    ['another code says so', { code: 500 }, [], ['系统错误，请联系管理员'], [], 'tk', 'more'],
+  ])('%s', async (_case, reply, rows, toasts, nav, token, status) => {
     const { ctx, screen } = setup();
     ctx.platform.http.on(PAY_LIST, json(reply));
     screen.onShow();
     await flush();
     expect(screen.listData).toEqual(rows);
-    expect(screen.status).toBe('more');
+    expect(screen.status).toBe(status);
     expect(ctx.platform.toastTexts).toEqual(toasts);
     expect(ctx.navLog).toEqual(nav);
     expect(ctx.session.token).toBe(token);

@@ -1,35 +1,37 @@
 import type { AppContext } from '@/app/context';
-import { pagedFields, pagedReachEnd, pagedReply, pagedShow, type PagedConfig, type PagedState } from '@/net/paged';
+import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import type { RechargeRecord } from '@/net/wire';
 
 export const PAY_LIST = '/Main/action/Recharge/Usercharge/payList';
 
-// This list reads `count`; a 201 hands over its rows and leaves the footer alone.
-const CONFIG: PagedConfig = { countField: 'count', on201: 'rowsOnly', loginForm: 'redirect' };
-
 export class RechargeListScreen implements PagedState {
-  listData: RechargeRecord[] = [];
-  reload = false;
-  status: PagedState['status'] = 'more';
-  contentText = pagedFields().contentText;
-  totalCount = 0;
-  pageSize = 10;
-  pageNum = 1;
+  declare listData: RechargeRecord[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: ContentText;
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
+  private readonly pager: Pager<'listData'>;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    // This list reads `count`; a 201 hands over its rows and leaves the footer alone.
+    this.pager = new Pager(ctx, this, 'listData', {
+      endRule: 'count',
+      on201: 'rowsOnly',
+      loginForm: 'redirect',
+      guarded: true,
+      request: (api, page, size) => api.post(PAY_LIST, { page, size }),
+    });
+  }
 
+  /** Every showing starts again at page 1, whose rows replace the old ones. */
   onShow(): void {
-    pagedShow(this, () => void this.getList());
+    this.pager.restart(this);
   }
 
   onReachEnd(): void {
-    pagedReachEnd(this, this.listData.length, true, () => void this.getList());
-  }
-
-  async getList(): Promise<void> {
-    const page = this.pageNum;
-    const env = await this.ctx.api.post(PAY_LIST, { page, size: this.pageSize });
-    pagedReply(this.ctx, this as RechargeListScreen & Record<'listData', unknown[]>, 'listData', env, CONFIG, page);
+    this.pager.more(this);
   }
 
   navTo(): void {
