@@ -9,10 +9,19 @@ import { postsRoutes } from './posts';
 import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
 import { registerUpload } from './upload';
+import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
 
 /** Every area of actions: one plugin each under /Main/action. */
-export const AREAS = [sharedRoutes, labelsRoutes, postsRoutes, wishesRoutes, publishRoutes, mineRoutes];
+export const AREAS = [
+  sharedRoutes,
+  labelsRoutes,
+  postsRoutes,
+  wishesRoutes,
+  publishRoutes,
+  mineRoutes,
+  verificationRoutes,
+];
 
 export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   for (const area of AREAS) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });

@@ -5,11 +5,13 @@ import type { MemberStore, SessionStore } from './members';
 import type { MineStore } from './mine';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
+import type { VerificationStore } from './verification';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
 import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
+import { sqliteVerification } from './sqlite/verification';
 
 export interface Stores {
   members: MemberStore;
@@ -18,6 +20,7 @@ export interface Stores {
   posts: PostStore;
   publish: PublishStore;
   mine: MineStore;
+  verification: VerificationStore;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
@@ -29,5 +32,6 @@ export function sqliteStores(db: DB): Stores {
     posts: sqlitePosts(db),
     publish: sqlitePublish(db),
     mine: sqliteMine(db),
+    verification: sqliteVerification(db),
   };
 }

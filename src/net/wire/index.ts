@@ -6,3 +6,4 @@ export * from './envelope';
 export * from './files';
 export * from './posts';
 export * from './user';
+export * from './verification';
