@@ -49,16 +49,17 @@ function upload(member: Member): { name: string; url: string } {
 
 const states = async (m: Member) => (await server.post('User/Authenti/autherFour', { token: m.token })) as Row;
 
-async function operator(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
+/** Runs `npm run operator -- verifications …` as reviewer-a. */
+async function operator(...argv: string[]): Promise<{ code: number; out: string }> {
   const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOperator([...argv, '--by', 'reviewer-a'], {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-    env: {},
+  const code = await runOperator(['verifications', ...argv], {
+    db: server.db,
+    stores: server.deps.stores,
     config: server.deps.config,
+    operator: 'reviewer-a',
+    print: (line) => out.push(line),
   });
-  return { code, out: out.join('\n'), err: err.join('\n') };
+  return { code, out: out.join('\n') };
 }
 
 const realName = (m: Member, over: Record<string, string> = {}) =>
@@ -98,7 +99,7 @@ describe('the life of an application', () => {
     expect(await realName(m)).toMatchObject({ code: 400, msg: '您的实名认证正在审核中，请耐心等待' });
 
     const first = pendingId(m, 'real');
-    expect((await operator('reject', String(first))).code).toBe(1);
+    expect((await operator('reject', String(first))).code).toBe(2);
     expect(await operator('reject', String(first), '照片模糊')).toMatchObject({ code: 0 });
     expect((await states(m)).data).toMatchObject({ real_status: '3' });
     expect(await server.post('User/Authenti/userAuthentiName', { token: m.token, type: 2 })).toMatchObject({
@@ -108,7 +109,7 @@ describe('the life of an application', () => {
     expect(await realName(m)).toMatchObject({ code: 200 });
     const second = pendingId(m, 'real');
     expect(second).not.toBe(first);
-    expect((await operator('approve', String(first))).err).toMatch(/not under review/);
+    expect((await operator('approve', String(first))).out).toMatch(/not under review/);
     expect(await operator('approve', String(second))).toMatchObject({ code: 0 });
     expect((await states(m)).data).toMatchObject({ real_status: '2', num: '已完成 1/4 项认证' });
     expect(await realName(m)).toMatchObject({ code: 400, msg: '您已通过实名认证，无需重复申请' });
@@ -146,7 +147,7 @@ describe('the life of an application', () => {
     expect(student.code).toBe(200);
     await operator('approve', String(pendingId(m, 'student')));
     const row = server.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(m.id) as string;
-    expect((await operator('lamp', row, 'revoke')).code).toBe(1);
+    expect((await operator('lamp', row, 'revoke')).code).toBe(2);
     expect(await operator('lamp', row, 'pass')).toMatchObject({ code: 0 });
     expect((await states(m)).data).toMatchObject({
       real_status: '1',
@@ -308,7 +309,7 @@ describe('the operator’s review', () => {
   it('lists what is under review with the full number and photo addresses that work', async () => {
     const m = server.member(phone());
     await realName(m, { user_num: ID_DIGIT });
-    const listed = await operator('verifications');
+    const listed = await operator();
     expect(listed.code).toBe(0);
     expect(listed.out).toContain(`#${pendingId(m, 'real')}  实名认证`);
     expect(listed.out).toContain(`身份证号: ${ID_DIGIT}`);
@@ -318,9 +319,11 @@ describe('the operator’s review', () => {
       (await server.app.inject({ method: 'GET', url: new URL(address!).pathname + new URL(address!).search }))
         .statusCode,
     ).toBe(200);
-    expect((await operator('approve', 'x')).code).toBe(1);
-    expect((await operator('approve', '999999')).err).toMatch(/no application/);
-    expect((await operator('nonsense')).code).toBe(1);
+    expect((await operator('approve', 'x')).code).toBe(2);
+    expect((await operator('approve', '999999')).out).toMatch(/no application/);
+    expect((await operator('nonsense', '1')).code).toBe(2);
+    const shown = await operator('show', String(pendingId(m, 'real')));
+    expect(shown.out).toContain('under review');
   });
 
   it('no log line holds an identity number', () => {
