@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { limitsFromEnv, type Limits } from './security/limits';
 
 export interface ServerConfig {
   host: string;
@@ -19,6 +20,7 @@ export interface ServerConfig {
   uploadLimitBytes: number;
   /** Seed demo content into a fresh data folder. */
   seed: boolean;
+  limits: Limits;
 }
 
 const flag = (value: string | undefined): 1 | 2 => (value === '1' ? 1 : 2);
@@ -44,5 +46,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       '1. 打赏所得Kesh币满100可申请提现；\n2. 提现申请将在3个工作日内审核；\n3. 请填写本人真实的银行账户信息，信息有误将退回申请。',
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES || 5 * 1024 * 1024),
     seed: env.SEED !== '0',
+    limits: limitsFromEnv(env),
   };
 }
