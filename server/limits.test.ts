@@ -42,7 +42,7 @@ const LOCKED = '密码错误次数过多，请15分钟后再试';
 describe('password logins', () => {
   it('answers a feed request issued during 20 logins before the logins are all done', async () => {
     const phones = Array.from({ length: 20 }, () => freshPhone());
-    const [{ token }] = phones.map((phone) => server.member(phone, { password: 'right-one' }));
+    const { token } = phones.map((phone) => server.member(phone, { password: 'right-one' }))[0]!;
     const finished: string[] = [];
     const logins = phones.map((phone, i) =>
       login(phone, 'right-one', freshAddress()).then((env) => {
@@ -50,7 +50,7 @@ describe('password logins', () => {
         finished.push(`login ${i}`);
       }),
     );
-    const feed = post('User_area/UserWish/wish_list', { token: token!, page: '1', size: '10' }).then((env) => {
+    const feed = post('User_area/UserWish/wish_list', { token, page: '1', size: '10' }).then((env) => {
       expect([200, 201]).toContain(env.code);
       finished.push('feed');
     });

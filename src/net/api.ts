@@ -69,9 +69,11 @@ export class ApiClient {
     return env;
   }
 
-  /** Multipart upload of one local file as part "filename"; null when no answer came. */
+  /** Multipart upload of one local file as part "filename", with the session's `token`; null when no answer came. */
   async upload(filePath: string): Promise<ApiEnvelope | null> {
-    const result = await this.http.upload(this.baseUrl() + UPLOAD_PATH, filePath, 'filename', TIMEOUT_MS);
+    const result = await this.http.upload(this.baseUrl() + UPLOAD_PATH, filePath, 'filename', TIMEOUT_MS, {
+      token: this.token(),
+    });
     return result.ok ? parseEnvelope(result.body) : null;
   }
 
