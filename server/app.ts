@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { startCheckpoints } from './checkpoints';
 import type { ServerConfig } from './config';
 import { openDatabase, type DB } from './db/index';
 import { seedIfFresh } from './db/seed/index';
@@ -24,6 +25,7 @@ const PUBLIC_DIR = path.resolve(import.meta.dirname, '../public');
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   if (config.seed) seedIfFresh(db, config);
+  const checkpoints = startCheckpoints(db);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
   const absolute = (request: FastifyRequest, p: string): string => {
@@ -105,6 +107,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
 
   app.addHook('onClose', async () => {
     await Promise.all(relays.splice(0).map((r) => r.close()));
+    await checkpoints.stop();
     db.close();
   });
   return { app, db, deps, startRelay: relay };

@@ -48,7 +48,7 @@ function prepareAll(db: DB) {
     findTicket: s('SELECT member_id FROM chat_tickets WHERE ticket_hash = ? AND used = 0 AND expires_at > ?'),
     useTicket: s('UPDATE chat_tickets SET used = 1 WHERE ticket_hash = ?'),
   };
-  const store = db.transaction((senderId: number, receiverId: number, content: string): StoredMessage => {
+  const storeOne = (senderId: number, receiverId: number, content: string): StoredMessage => {
     const low = Math.min(senderId, receiverId);
     const high = Math.max(senderId, receiverId);
     const found = statements.conversationOf.get(low, high) as { id: number } | undefined;
@@ -60,14 +60,18 @@ function prepareAll(db: DB) {
     };
     statements.setLast.run(row.id, conversationId);
     return { id: row.id, conversationId, senderId, receiverId, content, createdAt: row.created_at };
-  });
+  };
+  const store = db.transaction(storeOne);
+  const storeMany = db.transaction((items: OutgoingMessage[]): StoredMessage[] =>
+    items.map((item) => storeOne(item.senderId, item.receiverId, item.content)),
+  );
   const redeem = db.transaction((hash: string, now: number): number | undefined => {
     const row = statements.findTicket.get(hash, now) as { member_id: number } | undefined;
     if (!row) return undefined;
     statements.useTicket.run(hash);
     return row.member_id;
   });
-  return { ...statements, store, redeem };
+  return { ...statements, store, storeMany, redeem };
 }
 
 const prepared = new WeakMap<DB, ReturnType<typeof prepareAll>>();
@@ -97,6 +101,17 @@ export function conversationOf(db: DB, a: number, b: number): { id: number } | u
 /** Stores one message, opening the conversation on the first one. */
 export function storeMessage(db: DB, senderId: number, receiverId: number, content: string): StoredMessage {
   return statementsOf(db).store.immediate(senderId, receiverId, content);
+}
+
+export interface OutgoingMessage {
+  senderId: number;
+  receiverId: number;
+  content: string;
+}
+
+/** Stores several messages in one transaction: one commit for a burst instead of one each. */
+export function storeMessages(db: DB, items: OutgoingMessage[]): StoredMessage[] {
+  return statementsOf(db).storeMany.immediate(items);
 }
 
 /** Marks a conversation read up to its latest message for one member. */

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { MemberRow } from './auth';
-import { MAX_CONTENT_CHARS, memberByPhone, redeemTicket, storeMessage } from './chat-store';
+import { MAX_CONTENT_CHARS, memberByPhone, redeemTicket, storeMessages } from './chat-store';
 import type { ServerConfig } from './config';
 import type { DB } from './db/index';
 
@@ -142,18 +142,51 @@ export async function startRelay(
     });
     ws.on('message', (data, isBinary) => {
       try {
-        relay(member, data, isBinary);
+        accept(ws, member, data, isBinary);
       } catch (error) {
-        // The message was neither stored nor delivered: say so on the sender's connection.
-        stats.storeFailures++;
-        log(`[relay] message from ${phone} not stored: ${String(error)}`);
-        ws.close(isBusy(error) ? 1013 : 1011, isBusy(error) ? REASON_BUSY : REASON_FAILED);
+        notStored([ws], error);
       }
     });
   }
 
+  /** The messages were neither stored nor delivered: say so on each sender's connection. */
+  function notStored(senders: Iterable<WebSocket>, error: unknown): void {
+    log(`[relay] messages not stored: ${String(error)}`);
+    for (const ws of new Set(senders)) {
+      stats.storeFailures++;
+      ws.close(isBusy(error) ? 1013 : 1011, isBusy(error) ? REASON_BUSY : REASON_FAILED);
+    }
+  }
+
+  // Messages that arrive in one turn of the event loop are stored in one transaction: a commit
+  // costs several times what storing a message does.
+  let queue: { ws: WebSocket; sender: MemberRow; addressee: MemberRow; content: string }[] = [];
+  function flush(): void {
+    const batch = queue;
+    queue = [];
+    try {
+      storeMessages(
+        db,
+        batch.map((m) => ({ senderId: m.sender.id, receiverId: m.addressee.id, content: m.content })),
+      );
+    } catch (error) {
+      notStored(
+        batch.map((m) => m.ws),
+        error,
+      );
+      return;
+    }
+    for (const message of batch) {
+      try {
+        deliver(message.sender, message.addressee, message.content);
+      } catch (error) {
+        log(`[relay] delivery failed: ${String(error)}`);
+      }
+    }
+  }
+
   /** Frames not in the outgoing form, too long, or to nobody are dropped without reply. */
-  function relay(sender: MemberRow, data: RawData, isBinary: boolean): void {
+  function accept(ws: WebSocket, sender: MemberRow, data: RawData, isBinary: boolean): void {
     if (isBinary) return void stats.refused++;
     const text = Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8');
     const at = text.indexOf(SEPARATOR);
@@ -170,7 +203,11 @@ export async function startRelay(
       return void stats.refused++;
     const addressee = memberByPhone(db, to);
     if (!addressee || addressee.id === sender.id) return void stats.refused++;
-    storeMessage(db, sender.id, addressee.id, content);
+    if (!queue.length) setImmediate(flush);
+    queue.push({ ws, sender, addressee, content });
+  }
+
+  function deliver(sender: MemberRow, addressee: MemberRow, content: string): void {
     stats.relayed++;
     const frame = content + SEPARATOR + sender.phone;
     for (const peer of byPhone.get(addressee.phone) ?? []) {
