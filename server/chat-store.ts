@@ -23,7 +23,6 @@ type Statement = Database.Statement<unknown[], unknown>;
 function prepareAll(db: DB) {
   const s = (sql: string): Statement => db.prepare(sql);
   const statements = {
-    memberByPhone: s('SELECT * FROM members WHERE phone = ?'),
     memberById: s('SELECT * FROM members WHERE id = ?'),
     conversationOf: s('SELECT id FROM chat_conversations WHERE low_id = ? AND high_id = ?'),
     openConversation: s(
@@ -85,9 +84,7 @@ function statementsOf(db: DB): ReturnType<typeof prepareAll> {
   return found;
 }
 
-export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
-  return statementsOf(db).memberByPhone.get(phone) as MemberRow | undefined;
-}
+export { memberByPhone } from './stores/sqlite/members';
 
 export function memberById(db: DB, id: number): MemberRow | undefined {
   return statementsOf(db).memberById.get(id) as MemberRow | undefined;

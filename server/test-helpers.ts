@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createSession, newInvitationCode } from './auth';
-import { buildServer, type BuiltServer } from './app';
+import { buildServer, type BuildOptions, type BuiltServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 import { hashPasswordSync } from './security/passwords';
 
@@ -15,7 +15,10 @@ export interface TestServer extends BuiltServer {
   close(): Promise<void>;
 }
 
-export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function testServer(
+  overrides: Partial<ServerConfig> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-test-'));
   const config: ServerConfig = {
     ...configFromEnv({ SMS_DEV_OUTBOX: '1' }),
@@ -24,7 +27,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     seed: false,
     ...overrides,
   };
-  const built = await buildServer(config);
+  const built = await buildServer(config, options);
   return {
     ...built,
     async post(action, fields = {}) {

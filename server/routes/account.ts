@@ -1,46 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { createSession, newInvitationCode, type MemberRow } from '../auth';
 import type { DB } from '../db/index';
-import { action, fail, memberAction, none, ok, type Deps, type Envelope } from '../http';
+import { memberByCode, memberByPhone } from '../stores/sqlite/members';
+import { action, fail, memberAction, ok, type Deps, type Envelope } from '../http';
 import { ConsoleSmsSender, type SmsSender } from '../sms/index';
 import { checkCode, dropCode, issueCode, PHONE_RULE, spendCode } from '../sms/codes';
 import { releaseHits } from '../security/hits';
 import { checkLogin } from '../security/login';
 import { smsRefusal, takeSmsSend } from '../sms/limits';
 import { hashPassword } from '../security/passwords';
-
-interface LabelRow {
-  id: number;
-  parent_id: number | null;
-  level: number;
-  label_name: string;
-}
-
-/** The three-level interest tree in the fields the onboarding screen reads. */
-export function labelTree(db: DB): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT id, parent_id, level, label_name FROM labels ORDER BY sort, id').all() as LabelRow[];
-  const children = (parent: number, level: number): LabelRow[] =>
-    rows.filter((r) => r.parent_id === parent && r.level === level);
-  return rows
-    .filter((r) => r.level === 1)
-    .map((group) => ({
-      id: group.id,
-      label_name: group.label_name,
-      label_level_two: children(group.id, 2).map((two) => ({
-        id: two.id,
-        label_name: two.label_name,
-        label_level_three: children(two.id, 3).map((three) => ({ id: three.id, label_name: three.label_name })),
-      })),
-    }));
-}
-
-const memberByPhone = (db: DB, phone: string): MemberRow | undefined =>
-  db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined;
-
-const memberByCode = (db: DB, code: string): MemberRow | undefined =>
-  code === ''
-    ? undefined
-    : (db.prepare('SELECT * FROM members WHERE invitation_code = ?').get(code) as MemberRow | undefined);
 
 /** Codes are handed out in capitals; what a member types is compared the same way. */
 const normalCode = (text: string | undefined): string => (text ?? '').trim().toUpperCase();
@@ -64,11 +32,6 @@ export function registerAccount(
   sender: SmsSender = new ConsoleSmsSender(deps.config.smsDevOutbox),
 ): void {
   const { db } = deps;
-
-  action(app, 'Other/Label/skill_list', () => {
-    const tree = labelTree(db);
-    return tree.length ? ok(tree) : none('暂无标签', []);
-  });
 
   // Refusals answer 202 with a reason, as the SMS login screen shows them; nothing here depends on
   // whether the phone has an account.

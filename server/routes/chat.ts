@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberRow } from '../auth';
-import { conversationOf, issueTicket, markRead, memberByPhone, unreadCount } from '../chat-store';
+import { conversationOf, issueTicket, markRead, unreadCount } from '../chat-store';
+import { memberByPhone } from '../stores/sqlite/members';
 import { intField, memberAction, none, ok, paging, type Deps, type Fields } from '../http';
 
 const FIRST_PAGE = 20;

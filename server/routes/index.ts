@@ -1,20 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../http';
+import type { Deps as LegacyDeps } from '../http';
 import { registerAccount } from './account';
 import { registerChat } from './chat';
-import { registerPublish } from './publish';
-import { registerShared } from './shared';
-import { registerSkillWish } from './skill-wish';
+import type { Deps } from './kit';
+import { labelsRoutes } from './labels';
+import { mineRoutes } from './mine';
+import { postsRoutes } from './posts';
+import { publishRoutes } from './publish';
+import { sharedRoutes } from './shared';
 import { registerUpload } from './upload';
-import { registerWishes } from './wishes';
+import { wishesRoutes } from './wishes';
 
-/** Every area of actions, one file each. */
-export function registerRoutes(app: FastifyInstance, deps: Deps): void {
-  registerShared(app, deps);
-  registerAccount(app, deps);
-  registerUpload(app, deps);
-  registerSkillWish(app, deps);
-  registerPublish(app, deps);
-  registerWishes(app, deps);
-  registerChat(app, deps);
+/** Every area of actions: one plugin each under /Main/action. */
+export const AREAS = [sharedRoutes, labelsRoutes, postsRoutes, wishesRoutes, publishRoutes, mineRoutes];
+
+export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  for (const area of AREAS) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
+  const legacy: LegacyDeps = deps;
+  registerAccount(app, legacy);
+  registerUpload(app, legacy);
+  registerChat(app, legacy);
 }

@@ -1,31 +1,53 @@
+// Switches and texts the app reads at start, and the member's own profile.
 import type { FastifyInstance } from 'fastify';
-import type { MemberRow } from '../auth';
-import { action, memberAction, ok, type Deps } from '../http';
+import { addressing, body, memberAction, ok, openAction, S, type Deps } from './kit';
 
-/** The member's own profile as the app reads it. */
-export function userProfile(deps: Deps, member: MemberRow): Record<string, unknown> {
-  const count = (sql: string): number => (deps.db.prepare(sql).get(member.id) as { n: number }).n;
-  return {
-    name: member.name,
-    content: member.content,
-    photo: member.photo,
-    money: member.money,
-    integral: member.integral,
-    collect_num: count('SELECT COUNT(*) AS n FROM collects WHERE member_id = ?'),
-    wishCount: count('SELECT COUNT(*) AS n FROM wishes WHERE member_id = ? AND deleted = 0'),
-    skillCount: count('SELECT COUNT(*) AS n FROM skills WHERE member_id = ? AND deleted = 0'),
-    invitation_code: member.invitation_code,
-    u: String(member.id),
-    phone: member.phone,
-  };
-}
+const profile = S.obj({
+  name: S.str,
+  content: S.str,
+  photo: S.str,
+  money: S.int,
+  integral: S.int,
+  collect_num: S.int,
+  wishCount: S.int,
+  skillCount: S.int,
+  invitation_code: S.str,
+  u: S.str,
+  phone: S.str,
+});
 
-export function registerShared(app: FastifyInstance, deps: Deps): void {
-  action(app, 'Other/Label/hideCenter', () =>
-    ok({ recommend: deps.config.flags.recommend, userCenter: deps.config.flags.userCenter }),
+export async function sharedRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  openAction(
+    app,
+    'Other/Label/hideCenter',
+    { body: body({}), data: S.obj({ recommend: S.int, userCenter: S.int }) },
+    () => ok({ recommend: deps.config.flags.recommend, userCenter: deps.config.flags.userCenter }),
   );
 
-  memberAction(app, deps, 'Other/Label/hideXcxCenter', () => ok({ b: deps.config.withdrawRules }));
+  memberAction(app, deps, 'Other/Label/hideXcxCenter', { body: body({}), data: S.obj({ b: S.str }) }, () =>
+    ok({ b: deps.config.withdrawRules }),
+  );
 
-  memberAction(app, deps, 'User/Personal_center/userinfo_list', (member) => ok(userProfile(deps, member)));
+  memberAction(
+    app,
+    deps,
+    'User/Personal_center/userinfo_list',
+    { body: body({}), data: profile },
+    async (_fields, member, request) => {
+      const counts = await deps.stores.members.counts(member.id);
+      return ok({
+        name: member.name,
+        content: member.content,
+        photo: member.photo === '' ? '' : addressing(deps, request)(member.photo),
+        money: member.money,
+        integral: member.integral,
+        collect_num: counts.collects,
+        wishCount: counts.wishes,
+        skillCount: counts.skills,
+        invitation_code: member.invitation_code,
+        u: String(member.id),
+        phone: member.phone,
+      });
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../http';
+import { tileForUpload } from '../media/tiles';
 import { pendingDir, receiveUpload, uploadsDir } from '../uploads/store';
 import { startUploadSweep } from '../uploads/sweep';
 
@@ -14,7 +15,8 @@ export function registerUpload(app: FastifyInstance, deps: Deps): void {
   app.addHook('onClose', async () => sweep.stop());
 
   app.post('/Main/action/Upload/Upload/uploadFile', async (request, reply) => {
-    const { envelope } = await receiveUpload(deps, request, reply);
+    const { envelope, stored } = await receiveUpload(deps, request, reply);
+    if (stored) await tileForUpload(deps.config, stored.name, stored.bytes);
     return envelope;
   });
 }

@@ -1,6 +1,7 @@
 // Counted events in sliding windows, kept in the database so that every process on one data
 // folder sees the same counts. Taking is check-and-count in one write transaction, so a burst
 // of concurrent requests cannot all slip under a limit.
+import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { DB } from '../db/index';
 
@@ -16,6 +17,9 @@ export type Taken = { ok: true; ids: number[] } | { ok: false; retryMs: number; 
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/** Phones and addresses are counted, not kept: the table holds a digest of each. */
+const keyOf = (key: string): string => crypto.createHash('sha256').update(key).digest('base64url').slice(0, 22);
+
 function prepareAll(db: DB) {
   const s = (sql: string): Statement => db.prepare(sql);
   const statements = {
@@ -28,14 +32,15 @@ function prepareAll(db: DB) {
   const take = db.transaction((rules: HitRule[], now: number): Taken => {
     for (const rule of rules) {
       const since = now - rule.windowMs;
-      const n = statements.count.get(rule.bucket, rule.key, since) as number;
+      const key = keyOf(rule.key);
+      const n = statements.count.get(rule.bucket, key, since) as number;
       if (n >= rule.limit) {
         // The window frees a place when the hit that put the count over the limit ages out.
-        const at = statements.nth.get(rule.bucket, rule.key, since, n - rule.limit) as number;
+        const at = statements.nth.get(rule.bucket, key, since, n - rule.limit) as number;
         return { ok: false, retryMs: Math.max(1000, at + rule.windowMs - now), rule };
       }
     }
-    const ids = rules.map((rule) => Number(statements.insert.run(rule.bucket, rule.key, now).lastInsertRowid));
+    const ids = rules.map((rule) => Number(statements.insert.run(rule.bucket, keyOf(rule.key), now).lastInsertRowid));
     return { ok: true, ids };
   });
   return { ...statements, take, lastPrune: 0 };

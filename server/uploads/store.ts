@@ -28,6 +28,7 @@ export interface Stored {
   name: string;
   mime: string;
   file: string;
+  bytes: Buffer;
 }
 
 export interface UploadResult {
@@ -165,7 +166,7 @@ async function storeFile(
         fs.renameSync(pending, final);
       })
       .immediate();
-    return { name, mime: kind.mime, file: final };
+    return { name, mime: kind.mime, file: final, bytes: buffer };
   } catch (error) {
     // A full disk, a locked or full database: no row, so no file either.
     console.error(`[upload] not stored: ${String(error)}`);

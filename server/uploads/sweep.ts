@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from '../db/index';
 import type { Deps } from '../http';
+import { tileFiles } from '../media/tiles';
 import { namesIn, uploadReferences, type UploadReference } from './references';
 import { STORED_NAME } from './sniff';
 import { pendingDir, uploadsDir } from './store';
@@ -63,7 +64,11 @@ export function sweepUploads(
   const { db, config } = deps;
   const dir = uploadsDir(deps);
   const removed = dropUnreferenced(db, config.limits.uploadKeepHours * 3_600_000, references);
-  for (const name of removed) fs.rmSync(path.join(dir, name), { force: true });
+  for (const name of removed) {
+    fs.rmSync(path.join(dir, name), { force: true });
+    const tile = tileFiles(config, `uploads/${name}.webp`)?.tile;
+    if (tile) fs.rmSync(tile, { force: true });
+  }
 
   const graceEnd = Date.now() - UNCLAIMED_GRACE_MS;
   const known = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();

@@ -35,8 +35,9 @@ class ListScreen {
   }
 
   async getList(): Promise<void> {
-    const env = await this.ctx.api.post(PATH, { page: this.pageNum, size: this.pageSize });
-    pagedReply(this.ctx, this, 'listData', env, this.config);
+    const page = this.pageNum;
+    const env = await this.ctx.api.post(PATH, { page, size: this.pageSize });
+    pagedReply(this.ctx, this, 'listData', env, this.config, page);
   }
 }
 
@@ -240,7 +241,7 @@ describe('replies', () => {
   ])('201 with reaction "%s"', (on201, env, expected) => {
     const { ctx, screen } = setup({ on201 });
     Object.assign(screen, { listData: rows(1, 10), totalCount: 30, status: 'loading', reload: true, pageNum: 2 });
-    pagedReply(ctx, screen, 'listData', env, { countField: 'total', on201, loginForm: 'redirect' });
+    pagedReply(ctx, screen, 'listData', env, { countField: 'total', on201, loginForm: 'redirect' }, 2);
     expect(snap(screen)).toEqual(expected);
   });
 

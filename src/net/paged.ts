@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context';
-import { isCode, sentField, type ApiEnvelope } from './api';
+import { isCode, type ApiEnvelope } from './api';
+import { rowsOf } from './wire/envelope';
 import { SYSTEM_ERROR, sessionExpired, type LoginForm } from './codes';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
@@ -73,12 +74,8 @@ export function pagedReachEnd(host: PagedState, rowsHeld: number, guarded: boole
   request();
 }
 
-function rowsOf(env: ApiEnvelope): Record<string, unknown>[] {
-  return Array.isArray(env.data) ? (env.data as Record<string, unknown>[]) : [];
-}
-
 /**
- * Handles one page reply on `host[key]`. Returns the rows that were added (after the
+ * Handles the reply to page `page` on `host[key]`. Returns the rows that were added (after the
  * image list rule) so a screen can post-process them; null when nothing was added.
  */
 export function pagedReply<K extends string>(
@@ -87,17 +84,19 @@ export function pagedReply<K extends string>(
   key: K,
   env: ApiEnvelope | null,
   config: PagedConfig,
+  page: number,
 ): Record<string, unknown>[] | null {
   if (!env) return null;
   // Back on page 1 while a later page was on its way means the list started over (a return to the
   // screen, a tab change): that page belongs to the old list, so it neither lands nor steps back.
-  const page = Number(sentField(env, 'page'));
   if (host.pageNum === 1 && page > 1 && (isCode(env, 200) || isCode(env, 201))) return null;
   if (isCode(env, 200)) {
     host.totalCount = Number(env[config.countField] ?? 0) || 0;
     let added: Record<string, unknown>[] | null = null;
     if (host.totalCount > 0) {
-      const page = rowsOf(env).map((row) => (config.imageRule ? { ...row, img: imageList(row.img) } : row));
+      const page = rowsOf<Record<string, unknown>>(env).map((row) =>
+        config.imageRule ? { ...row, img: imageList(row.img) } : row,
+      );
       host[key] = (host.reload ? page : [...host[key], ...page]) as unknown as (PagedState & Record<K, unknown[]>)[K];
       host.reload = false;
       added = page;

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
 import { isCode } from '@/net/api';
@@ -12,21 +13,15 @@ import {
   type PagedState,
 } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
+import { rowsOf, type ShopItem } from '@/net/wire';
 
 export const WISH_LIST = '/Main/action/User_area/UserWish/wish_list';
 export const SKILL_LIST = '/Main/action/User_area/UserSkill/skill_list';
 export const SHOP_LIST = '/Main/action/User_area/Shop/shop_list';
 export const INVITATION_CODE = '/Main/action/User/Personal_center/invitationCode';
-export const ONBOARDING_PATH = '/pages/login/xu';
+export const ONBOARDING_PATH = Paths.xu;
 
-export interface ShopItem {
-  id: number | string;
-  shop_img?: string;
-  shop_name?: string;
-  price?: number | string;
-  original_price?: number | string;
-  [extra: string]: unknown;
-}
+export type { ShopItem };
 
 /** The wish circle feed, the first tab and the gate of the first start. */
 export class IndexScreen implements PagedState {
@@ -111,22 +106,25 @@ export class IndexScreen implements PagedState {
   async getHotShopList(): Promise<void> {
     const env = await this.ctx.api.post(SHOP_LIST, { page: 1, size: 100 });
     if (!env) return;
-    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = Array.isArray(env.data) ? (env.data as ShopItem[]) : [];
+    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = rowsOf<ShopItem>(env);
     else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
     else this.ctx.msg(SYSTEM_ERROR);
   }
 
   async getList(): Promise<void> {
+    const page = this.pageNum;
     const env = await this.ctx.api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, {
-      page: this.pageNum,
+      page,
       size: this.pageSize,
     });
-    const added = pagedReply(this.ctx, this, 'activeData', env, {
-      countField: 'total',
-      on201: 'rows',
-      loginForm: 'redirect',
-      imageRule: true,
-    });
+    const added = pagedReply(
+      this.ctx,
+      this,
+      'activeData',
+      env,
+      { countField: 'total', on201: 'rows', loginForm: 'redirect', imageRule: true },
+      page,
+    );
     for (const row of added ?? []) row.iptVal = '';
   }
 
@@ -138,7 +136,7 @@ export class IndexScreen implements PagedState {
   }
 
   goIssue(): void {
-    void this.ctx.nav.push(`/pages/issue/issue?id=${this.activeIndex}`);
+    void this.ctx.nav.push(Paths.issue, { id: this.activeIndex });
   }
 
   navTo(path: string): void {
@@ -147,7 +145,7 @@ export class IndexScreen implements PagedState {
   }
 
   detail(item: ShopItem): void {
-    void this.ctx.nav.push(`/pages/official/deal-detail?id=${item.id}`);
+    void this.ctx.nav.push(Paths.officialDealDetail, { id: item.id });
   }
 
   /** The strip's picture: the first of the item's media list. */

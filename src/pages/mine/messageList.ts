@@ -1,24 +1,13 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import type { Query } from '@/app/navigator';
 import { isCode } from '@/net/api';
 import { pagedFields, pagedReachEnd, type PagedState } from '@/net/paged';
+import { rowsOf, type ChatParty, type ConversationItem } from '@/net/wire';
 
 export const CHAT_LIST = '/Main/action/User/Chat_user/chatList';
 
-export interface ChatParty {
-  phone: string;
-  name: string;
-  photo: string;
-}
-
-export interface ConversationItem {
-  id: number | string;
-  js_uid: number | string;
-  fb_data: ChatParty;
-  js_data: ChatParty;
-  create_time: string;
-  content: string;
-}
+export type { ChatParty, ConversationItem };
 
 /** A number and its decimal text are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -45,8 +34,6 @@ export class MessageListScreen implements PagedState {
   totalCount = 0;
   pageSize = 10;
   pageNum = 1;
-  /** Each showing starts a new round; replies of an earlier round are dropped. */
-  private round = 0;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -55,7 +42,6 @@ export class MessageListScreen implements PagedState {
   }
 
   onShow(): void {
-    this.round += 1;
     this.conversations = [];
     this.pageNum = 1;
     this.status = 'more';
@@ -68,12 +54,10 @@ export class MessageListScreen implements PagedState {
   }
 
   async getMsgList(): Promise<void> {
-    const round = this.round;
     const page = this.pageNum;
     const env = await this.ctx.api.post(CHAT_LIST, { page, size: this.pageSize });
-    if (round !== this.round) return;
     if (isCode(env, 200)) {
-      const rows = Array.isArray(env?.data) ? (env.data as ConversationItem[]) : [];
+      const rows = rowsOf<ConversationItem>(env);
       this.conversations = [...this.conversations, ...rows];
       this.status = rows.length < this.pageSize ? 'noMore' : 'more';
       return;
@@ -96,7 +80,7 @@ export class MessageListScreen implements PagedState {
 
   navigateToChat(row: ConversationItem): void {
     const partner = this.partner(row);
-    void this.ctx.nav.push('/pages/chat/chat', {
+    void this.ctx.nav.push(Paths.chat, {
       phone: partner.phone,
       name: partner.name,
       Portrait: partner.photo,

@@ -3,7 +3,7 @@ import type { Migration } from './types';
 // Counted events behind the login, SMS and upload limits (kept in the database so that every
 // process on one data folder counts the same), and the member each upload belongs to.
 export const limits: Migration = {
-  version: 50,
+  version: 90,
   name: 'limits',
   up(db) {
     db.exec(`

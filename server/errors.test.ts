@@ -1,0 +1,89 @@
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './test-helpers';
+
+let server: TestServer;
+let token: string;
+const log: string[] = [];
+
+beforeAll(async () => {
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  server = await testServer({}, { logStream });
+  token = server.member('13700000001').token;
+});
+afterAll(() => server.close());
+
+const send = (url: string, contentType: string, payload: string | Buffer) =>
+  server.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
+
+describe('refusals the framework makes', () => {
+  it.each([
+    ['a JSON body that does not parse', 'application/json', '{"token": "x", ', 400, '请求格式有误'],
+    ['a body of a type nobody reads', 'application/xml', '<token/>', 415, '请求格式有误'],
+    [
+      'a form body over the limit',
+      'application/x-www-form-urlencoded',
+      `token=${'x'.repeat(1024 * 1024 + 10)}`,
+      413,
+      '提交的内容太大了',
+    ],
+  ])('answers %s with the envelope', async (_name, type, payload, status, msg) => {
+    const reply = await send('/Main/action/User_area/UserWish/wish_list', type, payload);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ code: status, msg });
+  });
+
+  it('answers an unknown action with the envelope', async () => {
+    const reply = await send('/Main/action/User_area/Nothing/here', 'application/x-www-form-urlencoded', '');
+    expect([reply.statusCode, reply.json()]).toEqual([404, { code: 404, msg: '未找到' }]);
+  });
+});
+
+describe('body schemas', () => {
+  it('checks the session before the fields', async () => {
+    expect(await server.post('User_area/UserWish/startDj', { type: 1, wishId: '1 OR 1=1' })).toEqual({
+      code: 202,
+      msg: '登录已过期，请重新登录',
+    });
+  });
+
+  it.each([
+    ['an id that is not a number', 'User_area/UserWish/startDj', { type: 1, wishId: '1 OR 1=1' }, '参数错误'],
+    ['a page that is not a number', 'User_area/UserWish/wish_list', { page: 'x' }, '参数错误'],
+    [
+      'a comment over 500 characters',
+      'User_area/UserWish/commentInsert',
+      { type: 1, wishId: 1, content: '长'.repeat(501) },
+      '评论内容不能超过500字',
+    ],
+    [
+      'a wish text over 2000 characters',
+      'User_area/UserWish/wishInsert',
+      { type: 1, contents: '长'.repeat(2001) },
+      '内容不能超过2000字',
+    ],
+  ])('refuses %s with its text', async (_name, action, fields, msg) => {
+    expect(await server.post(action, { token, ...fields })).toEqual({ code: 400, msg });
+  });
+});
+
+describe('a handler that fails', () => {
+  it('answers the envelope and keeps the cause in the log', async () => {
+    server.db.exec('DROP TABLE shop_items');
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/Main/action/User_area/Shop/shop_list',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${token}`,
+    });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ code: 500, msg: '系统错误，请联系管理员' });
+    expect(reply.body).not.toMatch(/shop_items|SQLITE/);
+    expect(log.join('')).toMatch(/no such table: shop_items/);
+  });
+});

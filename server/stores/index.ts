@@ -1,0 +1,33 @@
+// Every area's data behind its interface. Routes use these and nothing below them.
+import type { DB } from '../db/index';
+import type { LabelStore } from './labels';
+import type { MemberStore, SessionStore } from './members';
+import type { MineStore } from './mine';
+import type { PostStore } from './posts';
+import type { PublishStore } from './publish';
+import { sqliteLabels } from './sqlite/labels';
+import { sqliteMembers, sqliteSessions } from './sqlite/members';
+import { sqliteMine } from './sqlite/mine';
+import { sqlitePosts } from './sqlite/posts';
+import { sqlitePublish } from './sqlite/publish';
+
+export interface Stores {
+  members: MemberStore;
+  sessions: SessionStore;
+  labels: LabelStore;
+  posts: PostStore;
+  publish: PublishStore;
+  mine: MineStore;
+}
+
+/** The SQLite stores of one database; build once per database, as each prepares its statements. */
+export function sqliteStores(db: DB): Stores {
+  return {
+    members: sqliteMembers(db),
+    sessions: sqliteSessions(db),
+    labels: sqliteLabels(db),
+    posts: sqlitePosts(db),
+    publish: sqlitePublish(db),
+    mine: sqliteMine(db),
+  };
+}

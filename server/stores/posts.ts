@@ -1,0 +1,84 @@
+// Likes, collects and comments on any kind of post of the registry, and the wish circle's lists.
+import type { PostKind } from './post-kinds';
+
+export type LikeResult = 'liked' | 'again' | 'missing';
+export type CollectResult = 'on' | 'off' | 'missing';
+export type CommentResult = 'done' | 'missing' | 'no-parent';
+
+export interface FeedRow {
+  id: number;
+  content: string;
+  money: number;
+  label_ids: string;
+  imgs: string;
+  position: string;
+  likes: number;
+  comments: number;
+  created_at: string;
+  author_id: number;
+  author_name: string;
+  author_photo: string;
+  author_phone: string;
+  cation_status: string;
+}
+
+export interface FeedPage {
+  total: number;
+  rows: FeedRow[];
+  /** Ids of the page's posts the asker has collected. */
+  collected: Set<number>;
+}
+
+export interface DetailRow {
+  id: number;
+  content: string;
+  money: number;
+  label_ids: string;
+  imgs: string;
+  position: string;
+  likes: number;
+  comments: number;
+  /** Counting this visit. */
+  views: number;
+  created_at: string;
+  member_id: number;
+  username: string;
+  user_photo: string;
+  user_content: string;
+  collected: boolean;
+}
+
+export interface CommentRow {
+  id: number;
+  parent_id: number | null;
+  content: string;
+  created_at: string;
+  username: string;
+  user_photo: string;
+}
+
+export interface ShopRow {
+  id: number;
+  shop_name: string;
+  price: number;
+  original_price: number;
+  pictures: string;
+  buy_num: number;
+}
+
+export interface PostStore {
+  like(memberId: number, kind: PostKind, postId: number): Promise<LikeResult>;
+  /** Switches the member's collect mark. */
+  collect(memberId: number, kind: PostKind, postId: number): Promise<CollectResult>;
+  /** A comment, or with `replyTo` a reply hung on that comment's thread. */
+  comment(memberId: number, kind: PostKind, postId: number, content: string, replyTo?: number): Promise<CommentResult>;
+  /** The feed of wishes (1) or skills (2): newest first. */
+  page(kind: 1 | 2, memberId: number, size: number, offset: number): Promise<FeedPage>;
+  /** One post with every comment, counting the visit; undefined when it does not exist. */
+  detail(
+    kind: 1 | 2,
+    memberId: number,
+    postId: number,
+  ): Promise<{ post: DetailRow; comments: CommentRow[] } | undefined>;
+  shop(size: number, offset: number): Promise<{ total: number; rows: ShopRow[] }>;
+}

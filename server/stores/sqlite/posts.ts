@@ -1,0 +1,146 @@
+import type Database from 'better-sqlite3';
+import type { DB } from '../../db/index';
+import { POST_KINDS, type PostKind } from '../post-kinds';
+import type { CommentRow, DetailRow, FeedRow, PostStore, ShopRow } from '../posts';
+import { idsJson, reading, writing } from './kit';
+
+export function sqlitePosts(db: DB): PostStore {
+  // One statement per kind of the registry, prepared once.
+  const perKind = (sql: (kind: PostKind) => string) => {
+    const byKind = new Map<number, Database.Statement>();
+    for (const kind of POST_KINDS) byKind.set(kind.kind, db.prepare(sql(kind)));
+    return (kind: PostKind) => byKind.get(kind.kind) as Database.Statement;
+  };
+  const exists = perKind((k) => `SELECT 1 FROM ${k.table} WHERE id = ? AND deleted = 0`);
+  const bumpLikes = perKind((k) => `UPDATE ${k.table} SET likes = likes + 1 WHERE id = ?`);
+  const bumpComments = perKind((k) => `UPDATE ${k.table} SET comments = comments + 1 WHERE id = ?`);
+  const insertLike = db.prepare('INSERT OR IGNORE INTO likes (member_id, kind, target_id) VALUES (?, ?, ?)');
+  const dropCollect = db.prepare('DELETE FROM collects WHERE member_id = ? AND kind = ? AND target_id = ?');
+  const addCollect = db.prepare('INSERT INTO collects (member_id, kind, target_id) VALUES (?, ?, ?)');
+  const commentParent = db.prepare('SELECT kind, target_id, id, parent_id FROM comments WHERE id = ?');
+  const insertComment = db.prepare(
+    'INSERT INTO comments (kind, target_id, member_id, parent_id, content) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  const like = writing(db, (memberId: number, kind: PostKind, postId: number) => {
+    if (!exists(kind).get(postId)) return 'missing' as const;
+    if (insertLike.run(memberId, kind.kind, postId).changes === 0) return 'again' as const;
+    bumpLikes(kind).run(postId);
+    return 'liked' as const;
+  });
+  const collect = writing(db, (memberId: number, kind: PostKind, postId: number) => {
+    if (!exists(kind).get(postId)) return 'missing' as const;
+    if (dropCollect.run(memberId, kind.kind, postId).changes > 0) return 'off' as const;
+    addCollect.run(memberId, kind.kind, postId);
+    return 'on' as const;
+  });
+  const comment = writing(
+    db,
+    (memberId: number, kind: PostKind, postId: number, content: string, replyTo: number | undefined) => {
+      if (!exists(kind).get(postId)) return 'missing' as const;
+      let parentId: number | null = null;
+      if (replyTo !== undefined) {
+        const parent = commentParent.get(replyTo) as
+          { kind: number; target_id: number; id: number; parent_id: number | null } | undefined;
+        if (!parent || parent.kind !== kind.kind || parent.target_id !== postId) return 'no-parent' as const;
+        // Replies hang on the top comment; answering a reply joins its thread.
+        parentId = parent.parent_id ?? parent.id;
+      }
+      insertComment.run(kind.kind, postId, memberId, parentId, content);
+      bumpComments(kind).run(postId);
+      return 'done' as const;
+    },
+  );
+
+  // The feed: the page's ids from the (deleted, id) index first, then only those rows with their
+  // authors, so a deep page costs what the first one does.
+  const FEED_TABLES = { 1: 'wishes', 2: 'skills' } as const;
+  const feed = {
+    1: db.prepare(feedSql('wishes', 'p.money')),
+    2: db.prepare(feedSql('skills', '0')),
+  };
+  const feedCount = {
+    1: db.prepare(`SELECT COUNT(*) FROM ${FEED_TABLES[1]} WHERE deleted = 0`).pluck(),
+    2: db.prepare(`SELECT COUNT(*) FROM ${FEED_TABLES[2]} WHERE deleted = 0`).pluck(),
+  };
+  // The asker's collect marks for a whole page in one read of the primary key.
+  const collectedIn = db
+    .prepare(
+      'SELECT target_id FROM collects WHERE member_id = ? AND kind = ? AND target_id IN (SELECT value FROM json_each(?))',
+    )
+    .pluck();
+  const page = reading(db, (kind: 1 | 2, memberId: number, size: number, offset: number) => {
+    const total = feedCount[kind].get() as number;
+    const rows = total > offset ? (feed[kind].all(size, offset) as FeedRow[]) : [];
+    const collected = new Set(
+      rows.length ? (collectedIn.all(memberId, kind, idsJson(rows.map((r) => r.id))) as number[]) : [],
+    );
+    return { total, rows, collected };
+  });
+
+  const detail = {
+    1: db.prepare(detailSql('wishes', 1, 'p.money')),
+    2: db.prepare(detailSql('skills', 2, '0')),
+  };
+  const bumpViews = {
+    1: db.prepare('UPDATE wishes SET views = views + 1 WHERE id = ?'),
+    2: db.prepare('UPDATE skills SET views = views + 1 WHERE id = ?'),
+  };
+  // Every comment of the post in one query, in the order written.
+  const thread = db.prepare(`
+    SELECT c.id, c.parent_id, c.content, c.created_at, m.name AS username, m.photo AS user_photo
+    FROM comments c JOIN members m ON m.id = c.member_id
+    WHERE c.kind = ? AND c.target_id = ?
+    ORDER BY c.id`);
+  const visit = writing(db, (kind: 1 | 2, memberId: number, postId: number) => {
+    const row = detail[kind].get(memberId, postId) as
+      (Omit<DetailRow, 'collected'> & { collected: number }) | undefined;
+    if (!row) return undefined;
+    bumpViews[kind].run(postId);
+    const post: DetailRow = { ...row, views: row.views + 1, collected: row.collected !== 0 };
+    return { post, comments: thread.all(kind, postId) as CommentRow[] };
+  });
+
+  const shopCount = db.prepare('SELECT COUNT(*) FROM shop_items WHERE deleted = 0 AND recommended = 1').pluck();
+  const shopPage = db.prepare(`
+    SELECT id, shop_name, price, original_price, pictures, buy_num FROM shop_items
+    WHERE deleted = 0 AND recommended = 1
+    ORDER BY sort, id DESC LIMIT ? OFFSET ?`);
+  const shop = reading(db, (size: number, offset: number) => {
+    const total = shopCount.get() as number;
+    return { total, rows: total ? (shopPage.all(size, offset) as ShopRow[]) : [] };
+  });
+
+  return {
+    like: async (memberId, kind, postId) => like(memberId, kind, postId),
+    collect: async (memberId, kind, postId) => collect(memberId, kind, postId),
+    comment: async (memberId, kind, postId, content, replyTo) => comment(memberId, kind, postId, content, replyTo),
+    page: async (kind, memberId, size, offset) => page(kind, memberId, size, offset),
+    detail: async (kind, memberId, postId) => visit(kind, memberId, postId),
+    shop: async (size, offset) => shop(size, offset),
+  };
+}
+
+function feedSql(table: string, money: string): string {
+  return `
+    SELECT p.id, p.content, ${money} AS money, p.label_ids, p.imgs, p.position,
+           p.likes, p.comments, p.created_at,
+           m.id AS author_id, m.name AS author_name, m.photo AS author_photo, m.phone AS author_phone,
+           m.cation_status
+    FROM (SELECT id FROM ${table} WHERE deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?) page
+    JOIN ${table} p ON p.id = page.id
+    JOIN members m ON m.id = p.member_id
+    ORDER BY p.id DESC`;
+}
+
+function detailSql(table: string, kind: number, money: string): string {
+  return `
+    SELECT p.id, p.content, ${money} AS money, p.label_ids, p.imgs, p.position,
+           p.likes, p.comments, p.views, p.created_at, p.member_id,
+           m.name AS username, m.photo AS user_photo, m.content AS user_content,
+           (c.member_id IS NOT NULL) AS collected
+    FROM ${table} p
+    JOIN members m ON m.id = p.member_id
+    LEFT JOIN collects c ON c.member_id = ? AND c.kind = ${kind} AND c.target_id = p.id
+    WHERE p.id = ? AND p.deleted = 0`;
+}
