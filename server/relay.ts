@@ -203,7 +203,15 @@ export async function startRelay(
       return void stats.refused++;
     const addressee = memberByPhone(db, to);
     if (!addressee || addressee.id === sender.id) return void stats.refused++;
-    if (!queue.length) setImmediate(flush);
+    if (!queue.length) {
+      setImmediate(() => {
+        try {
+          flush();
+        } catch (error) {
+          log(`[relay] flush failed: ${String(error)}`);
+        }
+      });
+    }
     queue.push({ ws, sender, addressee, content });
   }
 
