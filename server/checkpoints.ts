@@ -19,9 +19,8 @@ parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.cl
 
 // Under a steady stream of writes the worker's checkpoints never catch up with the very last
 // commit, so the log only starts over when the main connection checkpoints: let it grow to about
-// 160 MB first, and cut the file back to 64 MB once it has started over.
+// 160 MB first. (Cutting the file back after that, journal_size_limit, stalled commits again.)
 const FALLBACK_PAGES = 40_000;
-const LOG_FILE_LIMIT = 64 * 1024 * 1024;
 
 export function startCheckpoints(db: DB, everyMs = 50): { stop(): Promise<void> } {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -36,7 +35,6 @@ export function startCheckpoints(db: DB, everyMs = 50): { stop(): Promise<void> 
   worker.on('error', () => db.open && db.pragma('wal_autocheckpoint = 1000'));
   worker.unref();
   db.pragma(`wal_autocheckpoint = ${FALLBACK_PAGES}`);
-  db.pragma(`journal_size_limit = ${LOG_FILE_LIMIT}`);
   return {
     async stop() {
       worker.postMessage('stop');

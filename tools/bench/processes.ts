@@ -52,7 +52,7 @@ export async function startServer(dataDir: string, env: Record<string, string> =
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start: ${errors.join('')}`)), 30_000);
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Tovrin:')) {
+      if (chunk.toString().includes('Tovrin is running')) {
         clearTimeout(timer);
         resolve();
       }

@@ -44,6 +44,8 @@ try {
     }),
   );
 
+  // A fresh data folder has the demo pictures' tiles made first; measure the steady state after that.
+  await new Promise((resolve) => setTimeout(resolve, 5000));
   const rssBefore = server.rssMb();
   let sent = 0;
   const perTick = (RATE * TICK_MS) / 1000;
