@@ -149,15 +149,21 @@ describe('upload sweep', () => {
     return new URL((body.data as { url: string }[])[0]!.url).pathname.replace('/uploads/', '');
   }
 
-  it('removes a day-old upload nothing refers to; keeps what a post or a profile names, and new ones', async () => {
+  it('removes a day-old upload nothing refers to; keeps what a post, a profile or a withdrawal names, and new ones', async () => {
     const member = newMember();
-    const [inPost, asPhoto, unused, fresh] = [
+    const [inPost, asPhoto, inWithdrawal, unused, fresh] = [
+      await uploadOne(member.token),
       await uploadOne(member.token),
       await uploadOne(member.token),
       await uploadOne(newMember().token),
       await uploadOne(newMember().token),
     ];
-    for (const name of [inPost!, asPhoto!, unused!]) age(name, 25);
+    for (const name of [inPost!, asPhoto!, inWithdrawal!, unused!]) age(name, 25);
+    server.db
+      .prepare(
+        'INSERT INTO withdrawals (member_id, num, name, bank_num, bank_name, screenshots) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(member.id, 10000, '张三', '6222', '银行', `/uploads/${inWithdrawal}`);
     server.db
       .prepare('INSERT INTO wishes (member_id, content, imgs) VALUES (?, ?, ?)')
       .run(member.id, '有图', `/uploads/other.png,/uploads/${inPost}`);
@@ -166,7 +172,7 @@ describe('upload sweep', () => {
     const report = sweepUploads(server.deps);
     expect(report.removed).toEqual([unused]);
     const left = stored();
-    expect(left).toEqual(expect.arrayContaining([inPost, asPhoto, fresh]));
+    expect(left).toEqual(expect.arrayContaining([inPost, asPhoto, inWithdrawal, fresh]));
     expect(left).not.toContain(unused);
     expect(server.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(unused)).toBeUndefined();
   });

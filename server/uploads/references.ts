@@ -12,6 +12,8 @@ export const uploadReferences: UploadReference[] = [
   { what: 'skill pictures', sql: 'SELECT imgs FROM skills' },
   { what: 'member pictures', sql: 'SELECT photo FROM members' },
   { what: 'shop pictures', sql: 'SELECT pictures FROM shop_items' },
+  { what: 'withdrawal screenshots', sql: 'SELECT screenshots FROM withdrawals' },
+  { what: 'verification photos', sql: "SELECT front_photo || ',' || back_photo FROM verifications" },
 ];
 
 const NAME_IN_TEXT = /\/uploads\/([0-9a-z]+-[A-Za-z0-9_-]{12}\.(?:jpg|png|gif|webp))/g;
