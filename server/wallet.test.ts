@@ -256,12 +256,7 @@ describe('withdrawal', () => {
     });
     return (response.json() as { data: { url: string }[] }).data[0]!.url;
   }
-  const uploadsHaveOwner = () =>
-    Boolean(server.db.prepare(`SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'member_id'`).get());
-
-  it('keeps the member’s own screenshots and refuses another member’s', async (context) => {
-    // Uploads learn their member once they need a session.
-    if (!uploadsHaveOwner()) context.skip();
+  it('keeps the member’s own screenshots and refuses another member’s', async () => {
     const { id, token } = newMember();
     rewarded(id, 20000);
     const own = [await upload(token), await upload(token)];
