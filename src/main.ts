@@ -7,6 +7,7 @@ import { startApp } from './app/start';
 import { overridesFrom } from './app/settings';
 import { makeWebPlatform, setScrollContainer } from './platform/web';
 import { historySync } from './platform/web/history';
+import { setKeyboardResizes } from './platform/web/viewport';
 import { ContextKey } from './ui/context';
 import EmptyScreen from './ui/EmptyScreen.vue';
 import ScreenStack from './ui/ScreenStack.vue';
@@ -52,6 +53,7 @@ const { ctx, opened } = startApp({
 // The context is shared plumbing, never state to observe.
 markRaw(ctx);
 history.attach(ctx.nav);
+ctx.nav.subscribe(() => setKeyboardResizes(ctx.nav.top?.route.keyboardResizes === true));
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') ctx.nav.appHidden();

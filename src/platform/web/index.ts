@@ -164,8 +164,19 @@ export function makeWebPlatform(): Platform {
         const viewport = window.visualViewport;
         if (!viewport) return () => undefined;
         let last = 0;
+        // The tallest view seen at this width: the keyboard is what it lacks now. Measured in
+        // layout pixels, so a pinch zoom is no keyboard, and whether the keyboard resizes the
+        // layout or only covers it does not matter.
+        let width = window.innerWidth;
+        let tallest = viewport.height * viewport.scale;
         const listener = (): void => {
-          const height = Math.max(0, Math.round(window.innerHeight - viewport.height));
+          const now = viewport.height * viewport.scale;
+          if (window.innerWidth !== width) {
+            width = window.innerWidth;
+            tallest = now;
+          }
+          tallest = Math.max(tallest, now, window.innerHeight);
+          const height = Math.max(0, Math.round(tallest - now));
           if (height !== last) {
             last = height;
             handler(height);
