@@ -34,8 +34,10 @@ function readChatPort(): number | undefined {
   return Number.isInteger(port) && port > 0 ? port : undefined;
 }
 
+// Read before the history is brought in step, which may move the address.
+const address = window.location.pathname.slice(import.meta.env.BASE_URL.length - 1) + window.location.search;
 const platform = makeWebPlatform();
-const history = historySync();
+const history = historySync(window, import.meta.env.BASE_URL);
 const { ctx, opened } = startApp({
   platform,
   runtime: { origin: window.location.origin, chatPort: readChatPort() },
@@ -48,6 +50,7 @@ const { ctx, opened } = startApp({
   },
   wrap: (record) => reactive(record) as typeof record,
   plain: markRaw,
+  address,
   onHistory: history.onHistory,
 });
 // The context is shared plumbing, never state to observe.
