@@ -71,7 +71,8 @@ export type ScreenMaker = (path: string, scope: ScreenScope) => ScreenHooks | Pr
  * How the browser history must follow the stack: a new entry, the current entry replaced (both
  * with the address of the screen now on top), or entries left going back.
  */
-export type HistoryStep = { kind: 'push'; url: string } | { kind: 'replace'; url: string } | { kind: 'back'; count: number };
+export type HistoryStep =
+  { kind: 'push'; url: string } | { kind: 'replace'; url: string } | { kind: 'back'; count: number };
 
 export interface NavigatorOptions {
   make: ScreenMaker;

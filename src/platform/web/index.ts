@@ -88,6 +88,26 @@ function readStatusBarHeight(): number {
   return Math.round(height);
 }
 
+let viewerNamed = false;
+
+/** Vant draws its picture viewer without names: its close control, its dim and its pictures get theirs. */
+function nameViewerParts(): void {
+  if (viewerNamed) return;
+  viewerNamed = true;
+  const name = (): void => {
+    for (const el of document.querySelectorAll('.van-image-preview__close-icon, .van-image-preview__overlay')) {
+      if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '关闭');
+    }
+    const pictures = document.querySelectorAll('.van-image-preview .van-image__img');
+    pictures.forEach((img, i) => {
+      const alt = `图片 ${i + 1}/${pictures.length}`;
+      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt);
+    });
+  };
+  new MutationObserver(name).observe(document.body, { childList: true, subtree: true });
+  name();
+}
+
 let scrollContainer: () => HTMLElement | null = () => null;
 
 /** The screen stack tells which element scrolls the visible screen. */
@@ -152,9 +172,10 @@ export function makeWebPlatform(): Platform {
     picker: webPicker,
     viewer: {
       preview: (urls, current) =>
-        void overlays().then(({ showImagePreview }) =>
-          showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true, closeable: true }),
-        ),
+        void overlays().then(({ showImagePreview }) => {
+          nameViewerParts();
+          showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true, closeable: true });
+        }),
     },
     sockets,
     timers,
