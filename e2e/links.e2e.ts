@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../server/auth';
+import { hashPasswordSync } from '../server/security/passwords';
 import { screenOf, useStack } from './harness';
 
 const run = useStack();
@@ -42,7 +42,7 @@ describe('links to screens', () => {
     const member = run.member();
     run.stack.server.db
       .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
-      .run(hashPassword('secret-1'), member.id);
+      .run(hashPasswordSync('secret-1'), member.id);
     const id = newestWish();
     const { context, page } = await run.phone({ jnList: '12,13' });
     await page.goto(`/pages/wishDetail/wishDetail?id=${id}&type=0`);

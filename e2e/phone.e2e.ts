@@ -38,14 +38,11 @@ describe('the feed on a slow phone', () => {
     const before = await tabs.boundingBox();
     expect(await feedOf(page).getByRole('status').innerText()).toBe('加载中');
     expect(await feedOf(page).getByRole('article').count()).toBe(0);
+    const answered = page.waitForResponse((response) => response.url().endsWith('/Other/Label/hideCenter'));
     releaseFlag();
-    await expect
-      .poll(() =>
-        feedOf(page)
-          .getByRole('button', { name: /^星空马克杯/ })
-          .count(),
-      )
-      .toBeGreaterThan(0);
+    await answered;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await feedOf(page).getByRole('region', { name: '今日推荐' }).isVisible()).toBe(true);
     expect((await tabs.boundingBox())?.y).toBe(before?.y);
     releaseList();
     await expect.poll(() => feedOf(page).getByRole('article').count()).toBe(10);
