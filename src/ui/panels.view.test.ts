@@ -12,7 +12,7 @@ function mount(render: () => ReturnType<typeof h>) {
   host.id = 'app';
   document.body.appendChild(host);
   const app = createApp(defineComponent({ render }));
-  app.component('van-popup', Popup).component('van-swipe', Swipe).component('van-swipe-item', SwipeItem);
+  app.component('VanPopup', Popup).component('VanSwipe', Swipe).component('VanSwipeItem', SwipeItem);
   app.config.warnHandler = () => undefined;
   app.mount(host);
   return { host, app };
