@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { limitsFromEnv, type Limits } from './security/limits';
 import { paySettingsFromEnv, type PaySettings } from './pay/settings';
+import { operatorSettingsFromEnv, type OperatorSettings } from './operator/accounts';
 
 export interface ServerConfig {
   host: string;
@@ -23,6 +24,7 @@ export interface ServerConfig {
   seed: boolean;
   limits: Limits;
   payment: PaySettings;
+  operator: OperatorSettings;
 }
 
 const flag = (value: string | undefined): 1 | 2 => (value === '1' ? 1 : 2);
@@ -50,5 +52,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     seed: env.SEED !== '0',
     limits: limitsFromEnv(env),
     payment: paySettingsFromEnv(env),
+    operator: operatorSettingsFromEnv(env),
   };
 }

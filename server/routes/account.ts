@@ -7,6 +7,7 @@ import { ConsoleSmsSender, type SmsSender } from '../sms/index';
 import { checkCode, dropCode, issueCode, PHONE_RULE, spendCode } from '../sms/codes';
 import { releaseHits } from '../security/hits';
 import { checkLogin } from '../security/login';
+import { isSuspended, SUSPENDED } from '../operator/moderation';
 import { smsRefusal, takeSmsSend } from '../sms/limits';
 import { hashPassword } from '../security/passwords';
 
@@ -69,6 +70,7 @@ export function registerAccount(
     });
     if (!verdict.ok) return fail(verdict.msg, 202);
     if (!member || !verdict.right) return fail('账号或密码错误', 202);
+    if (isSuspended(member)) return fail(SUSPENDED, 202);
     return ok(createSession(db, member.id), { msg: '登录成功', is_index: isIndex(member) });
   });
 
@@ -82,6 +84,7 @@ export function registerAccount(
     if (!checked.ok) return fail(checked.msg);
 
     const member = memberByPhone(db, phone);
+    if (isSuspended(member)) return fail(SUSPENDED);
     const yq = normalCode(fields.yq_code);
     let inviter: MemberRow | undefined;
     if (yq !== '' && (!member || member.inviter_id === null)) {

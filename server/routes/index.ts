@@ -13,6 +13,8 @@ import { registerUpload } from './upload';
 import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
 import { walletRoutes } from './wallet';
+import { operatorRoutes } from './operator';
+import { reportRoutes } from './operator-reports';
 import { payRoutes } from '../pay/index';
 
 /** Every area of actions: one plugin each under /Main/action. */
@@ -26,11 +28,13 @@ export const AREAS = [
   mineRoutes,
   verificationRoutes,
   walletRoutes,
+  reportRoutes,
 ];
 
 export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   for (const area of AREAS) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
   await app.register(async (scope) => payRoutes(scope, deps));
+  await app.register(async (scope) => operatorRoutes(scope, deps));
   const legacy: LegacyDeps = deps;
   registerAccount(app, legacy);
   registerUpload(app, legacy);
