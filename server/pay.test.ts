@@ -261,7 +261,13 @@ describe('against the sandbox provider', () => {
 
   it('pays through the cashier: the sandbox notifies, the member is credited, a second payment is refused', async () => {
     const { member, app } = await order();
-    const info = await (await fetch(`${origin}${SANDBOX_PREFIX}/cashier/order?prepayid=${app.prepayid}`)).json();
+    const info = await (
+      await fetch(`${origin}${SANDBOX_PREFIX}/cashier/order`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ prepayid: app.prepayid! }).toString(),
+      })
+    ).json();
     expect(info).toMatchObject({ code: 200, data: { total_fee: 500, trade_state: 'NOTPAY' } });
     expect(await pay(app)).toMatchObject({ code: 200 });
     expect(balance(member.id)).toBe(133);

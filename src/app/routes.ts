@@ -71,9 +71,9 @@ export const RouteTable: readonly RouteEntry[] = [
   own(Paths.auth2Success, { reloadsOnShow: true }),
   own(Paths.auth3),
   own(Paths.auth3Success, { reloadsOnShow: true }),
-  own(Paths.balance),
+  own(Paths.balance, { reloadsOnShow: true }),
   own(Paths.recharge),
-  own(Paths.rechargeList),
+  own(Paths.rechargeList, { reloadsOnShow: true }),
   own(Paths.xuWish),
   own(Paths.contactUs),
   own(Paths.settings),
@@ -86,7 +86,7 @@ export const RouteTable: readonly RouteEntry[] = [
   bar(Paths.chat, ''),
   bar(Paths.messageList, '我的消息列表', { reloadsOnShow: true }),
   bar(Paths.invitationCode, '我的邀请码'),
-  bar(Paths.withdrawal, '开始提现'),
+  bar(Paths.withdrawal, '开始提现', { reloadsOnShow: true }),
 ];
 
 export interface TabItem {
