@@ -291,8 +291,12 @@ describe('photos of an application', () => {
     const expiredPath = signedPhotoPath(key, front, Date.now() - PHOTO_TTL_MS - 1000);
     const tampered = `${route}?e=${address.searchParams.get('e')}&s=${'A'.repeat(43)}`;
     const longer = `${route}?e=${Math.ceil((Date.now() + 3600_000) / 1000)}&s=${address.searchParams.get('s')}`;
-    for (const url of [route, tampered, longer, expiredPath, `/private/verification/${front}`])
+    const other = server.member(phone());
+    const withSession = `${route}?token=${other.token}`;
+    for (const url of [route, withSession, tampered, longer, expiredPath, `/private/verification/${front}`])
       expect((await get(url)).statusCode, url).toBe(404);
+    // Another member's own record holds nothing of this one.
+    expect((await server.post('User/Authenti/talentAutheni', { token: other.token, type: 2 })).code).toBe(201);
   });
 
   it('go with the account', async () => {
