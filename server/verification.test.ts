@@ -245,10 +245,15 @@ describe('form checks on the server', () => {
 });
 
 describe('photos of an application', () => {
+  const tileOf = (name: string) => path.join(server.deps.config.dataDir, 'tiles', 'uploads', `${name}.webp`);
+
   async function talentPassed(): Promise<{ m: Member; front: string; back: string; reply: Row }> {
     const m = server.member(phone());
     const front = upload(m);
     const back = upload(m);
+    // The feed's small copy an upload gets.
+    fs.mkdirSync(path.dirname(tileOf(front.name)), { recursive: true });
+    fs.writeFileSync(tileOf(front.name), 'webp');
     const applied = await server.post('User/Authenti/talentAutheni', {
       token: m.token,
       type: 1,
@@ -275,6 +280,8 @@ describe('photos of an application', () => {
     expect((await get(`/uploads/${front}`)).statusCode).toBe(404);
     expect((await get(`/uploads/${back}`)).statusCode).toBe(404);
     expect(fs.existsSync(path.join(uploadsDir(), front))).toBe(false);
+    expect(fs.existsSync(tileOf(front))).toBe(false);
+    expect((await get(`/tiles/uploads/${front}.webp`)).statusCode).toBe(404);
     const data = reply.data as Row;
     const signed = await get(String(data.talent_positive));
     expect(signed.statusCode).toBe(200);
