@@ -86,7 +86,7 @@ export const RouteTable: readonly RouteEntry[] = [
   bar(Paths.chat, ''),
   bar(Paths.messageList, '我的消息列表', { reloadsOnShow: true }),
   bar(Paths.invitationCode, '我的邀请码'),
-  bar(Paths.withdrawal, '开始提现', { reloadsOnShow: true }),
+  bar(Paths.withdrawal, '开始提现'),
 ];
 
 export interface TabItem {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, openScreen } from '@/platform/fake/context';
 import { deferred, json } from '@/platform/fake/fake';
 import { UPLOAD_PATH } from '@/net/api';
 import { HIDE_XCX_CENTER } from '@/net/shared';
@@ -116,6 +116,26 @@ describe('the reply', () => {
     await flush();
     void screen.submitApplication();
     await flush();
+    expect(ctx.platform.http.to(WITHDRAWAL)).toHaveLength(1);
+  });
+});
+
+describe('while the app is away', () => {
+  it('still takes the reply of an application sent before it, so the form is not sent twice', async () => {
+    const reply = deferred();
+    const { ctx, screen } = await openScreen('/pages/mine/withdrawal/withdrawal', (c) => new WithdrawalScreen(c), {
+      token: 'tk',
+      before: (c) => c.platform.http.on(WITHDRAWAL, () => reply.promise),
+    });
+    fill(screen);
+    void screen.submitApplication();
+    ctx.stage.appHidden();
+    reply.resolve(json({ code: 200, msg: '提现申请已提交，请等待审核' }));
+    await flush();
+    ctx.stage.appShown();
+    void screen.submitApplication();
+    await flush();
+    expect(ctx.platform.toastTexts).toEqual(['提现申请已提交，请等待审核']);
     expect(ctx.platform.http.to(WITHDRAWAL)).toHaveLength(1);
   });
 });
