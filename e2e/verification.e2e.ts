@@ -20,10 +20,7 @@ describe('verification in the browser', () => {
   it('applies for real-name verification with two photos, is approved by the command, and shows the result', async () => {
     const member = run.member();
     const { context, page } = await run.phone(member.storage);
-    await page.goto('/');
-    await page.getByRole('button', { name: '个人中心' }).click();
-    const mine = screenOf(page, 'pages/mine/mine');
-    await mine.getByText('认证中心').click();
+    await page.goto('/pages/mine/auth');
     const center = screenOf(page, 'pages/mine/auth');
     await expect.poll(() => center.getByText('已完成 0/4 项认证').count()).toBe(1);
 
@@ -58,12 +55,12 @@ describe('verification in the browser', () => {
     expect(id).toBeDefined();
     expect(await operator('verifications', 'approve', id!)).toContain('approved by e2e-reviewer');
 
-    await center.getByRole('button', { name: '返回' }).click();
-    await mine.waitFor({ state: 'visible' });
-    await expect.poll(() => mine.locator('img[src$="/static/gr01.png"]').count()).toBe(1);
-
-    await mine.getByText('认证中心').click();
+    // Shown again, the center asks for the states afresh.
+    await center.getByRole('button', { name: '学生认证' }).click();
+    await screenOf(page, 'pages/mine/auth2').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => center.getByText('已完成 1/4 项认证').count()).toBe(1);
+    const realName = center.getByRole('button', { name: '实名认证' }).locator('img');
+    expect(await realName.getAttribute('src')).toBe('/static/auth1.png');
     await center.getByRole('button', { name: '实名认证' }).click();
     const result = screenOf(page, 'pages/mine/auth1Success');
     await expect.poll(() => result.getByText('您已通过实名认证').count()).toBe(1);
