@@ -4,5 +4,6 @@
 export * from './chat';
 export * from './envelope';
 export * from './files';
+export * from './mine';
 export * from './posts';
 export * from './user';

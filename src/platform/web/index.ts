@@ -137,8 +137,14 @@ export function makeWebPlatform(): Platform {
         ),
     },
     modal: {
-      show: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
-        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+      show: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) => {
+        const options = {
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
+        };
         const { showConfirmDialog, showDialog } = await overlays();
         try {
           if (showCancel) await showConfirmDialog(options);

@@ -1,0 +1,58 @@
+// The personal center's records, as they travel.
+
+/** One of the member's own wishes (`myWish`). */
+export interface OwnWishRow {
+  id: number | string;
+  wish_content?: string;
+  wish_view?: number | string;
+  create_time?: string;
+  /** Picture addresses joined with ",", or empty. */
+  wish_imgs?: string;
+}
+
+/** One of the member's own skills (`mySkill`). */
+export interface OwnSkillRow {
+  id: number | string;
+  skill_content?: string;
+  skill_view?: number | string;
+  skill_start?: number | string;
+  skill_comment?: number | string;
+  create_time?: string;
+  skill_img?: string;
+}
+
+/** The four verification levels' states ("1" review, "2" passed, "3" rejected, else none) and a progress text. */
+export interface VerificationStates {
+  real_status?: unknown;
+  student_status?: unknown;
+  talent_status?: unknown;
+  lamp_status?: unknown;
+  num?: string;
+}
+
+/** The message counter (`sendNum`). */
+export interface MessageCount {
+  send_num?: number | string;
+}
+
+/** One activity the member signed up for (`myselfActive`). */
+export interface MyActivityRow {
+  id: number | string;
+  /** 1: shown; any other value: counted but not shown. */
+  status?: number | string;
+  /** A media list: JSON text of records with `url`. */
+  img?: string;
+  name?: string;
+  label?: string;
+  /** Start and end joined with ",". */
+  activity_time?: string;
+}
+
+/** One of the member's videos (`viewList` without `id`), the fields this list reads. */
+export interface MyVideoRow {
+  id: number | string;
+  /** A media list whose first record is the video file. */
+  url?: string;
+  title?: string;
+  label_name?: string;
+}
