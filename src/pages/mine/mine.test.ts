@@ -68,6 +68,16 @@ describe('the menu and the counters by userCenter', () => {
     expect(screen.showCounters).toBe(counters);
   });
 
+  it('without a session asks only the flags and keeps the login prompt', async () => {
+    const { ctx, screen, http } = setup(null);
+    screen.islogin = true;
+    screen.onShow();
+    await flush();
+    expect(http.requests.map((r) => r.path)).toEqual([HIDE_CENTER]);
+    expect(screen.islogin).toBe(false);
+    expect(ctx.navLog).toEqual([]);
+  });
+
   it('starts with the full menu and the counter row before any reply', () => {
     const { screen } = setup();
     expect(screen.menu).toHaveLength(9);

@@ -123,9 +123,17 @@ export class MineScreen {
     return [...this.invitation_code];
   }
 
+  /**
+   * Without a session the member-only requests could only answer 202 and throw the member onto the
+   * login screen; the tab shows its login prompt instead.
+   */
   onShow(): void {
     this.loginOpened = false;
     void this.getMark();
+    if (!this.ctx.session.isLoggedIn) {
+      this.islogin = false;
+      return;
+    }
     void this.getUserInfo();
     void this.getUserAuth();
     void this.getNewsNum();
