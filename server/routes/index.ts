@@ -5,17 +5,30 @@ import { registerChat } from './chat';
 import type { Deps } from './kit';
 import { labelsRoutes } from './labels';
 import { mineRoutes } from './mine';
+import { officialRoutes } from './official';
 import { postsRoutes } from './posts';
 import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
 import { registerUpload } from './upload';
 import { wishesRoutes } from './wishes';
+import { walletRoutes } from './wallet';
+import { payRoutes } from '../pay/index';
 
 /** Every area of actions: one plugin each under /Main/action. */
-export const AREAS = [sharedRoutes, labelsRoutes, postsRoutes, wishesRoutes, publishRoutes, mineRoutes];
+export const AREAS = [
+  sharedRoutes,
+  labelsRoutes,
+  postsRoutes,
+  wishesRoutes,
+  publishRoutes,
+  officialRoutes,
+  mineRoutes,
+  walletRoutes,
+];
 
 export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   for (const area of AREAS) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
+  await app.register(async (scope) => payRoutes(scope, deps));
   const legacy: LegacyDeps = deps;
   registerAccount(app, legacy);
   registerUpload(app, legacy);

@@ -1,4 +1,4 @@
-// The wish circle's lists: the wish and skill feeds, a post with its comments, the shop strip.
+// The wish circle's lists: the wish and skill feeds, a post with its comments.
 import type { FastifyInstance } from 'fastify';
 import type { LabelStore } from '../stores/labels';
 import { POST_KINDS } from '../stores/post-kinds';
@@ -37,7 +37,7 @@ export const feedItem = S.obj({
   isCollect: S.int,
 });
 
-const commentItem = S.obj({
+export const commentItem = S.obj({
   id: S.int,
   user_photo: S.str,
   username: S.str,
@@ -77,15 +77,6 @@ const detailItem = S.obj({
   label_id: S.str,
 });
 
-const shopItem = S.obj({
-  id: S.int,
-  shop_name: S.str,
-  price: S.num,
-  original_price: S.num,
-  buy_num: S.int,
-  shop_img: S.str,
-});
-
 const labelIds = (text: string): number[] =>
   text
     .split(',')
@@ -100,7 +91,7 @@ export async function labelNamer(labels: LabelStore, texts: string[]): Promise<(
 }
 
 /** Top comments newest first, each with its replies in the order written. */
-function threads(comments: CommentRow[], address: (stored: string) => string) {
+export function threads(comments: CommentRow[], address: (stored: string) => string) {
   const tops = new Map<number, Record<string, unknown> & { comment_sencond: Record<string, unknown>[] }>();
   for (const c of comments) {
     if (c.parent_id !== null) continue;
@@ -152,7 +143,7 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
       };
 }
 
-/** A post as the card lists show it. */
+/** A post as the card lists (and the hot strips) show it. */
 export const feedItemOf = (
   row: FeedRow,
   names: (text: string) => string[],
@@ -235,34 +226,6 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         info: threads(found.comments, address),
       };
       return ok([detailRecord(kind, post, label, addressList(address, post.imgs), common)]);
-    },
-  );
-
-  // The feed's recommended strip asks for 100 at once, more than the usual page bound.
-  memberAction(
-    app,
-    deps,
-    'User_area/Shop/shop_list',
-    { body: body(PAGE_FIELDS), data: S.list(shopItem), extra: LIST_EXTRA },
-    async (fields, _member, request) => {
-      const { page, size, offset } = paging(fields, 10, 100);
-      const found = await posts.shop(size, offset);
-      if (found.total === 0) return { ...none(), total: 0, page, size };
-      const address = addressing(deps, request);
-      const data = found.rows.map((r) => ({
-        id: r.id,
-        shop_name: r.shop_name,
-        price: r.price,
-        original_price: r.original_price,
-        buy_num: r.buy_num,
-        shop_img: JSON.stringify(
-          addressList(address, r.pictures)
-            .split(',')
-            .filter(Boolean)
-            .map((url) => ({ url })),
-        ),
-      }));
-      return ok(data, { total: found.total, page, size });
     },
   );
 }

@@ -2,14 +2,18 @@
 import type { DB } from '../db/index';
 import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
+import type { OfficialStore } from './official';
 import type { MineStore } from './mine';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
+import type { WalletStore } from './wallet';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
+import { sqliteOfficial } from './sqlite/official';
 import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
+import { sqliteWallet } from './sqlite/wallet';
 
 export interface Stores {
   members: MemberStore;
@@ -17,7 +21,9 @@ export interface Stores {
   labels: LabelStore;
   posts: PostStore;
   publish: PublishStore;
+  official: OfficialStore;
   mine: MineStore;
+  wallet: WalletStore;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
@@ -28,6 +34,8 @@ export function sqliteStores(db: DB): Stores {
     labels: sqliteLabels(db),
     posts: sqlitePosts(db),
     publish: sqlitePublish(db),
+    official: sqliteOfficial(db),
     mine: sqliteMine(db),
+    wallet: sqliteWallet(db),
   };
 }

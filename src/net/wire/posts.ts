@@ -100,13 +100,3 @@ export interface LabelGroup {
   label_name: string;
   label_level_two?: LabelTwo[];
 }
-
-/** One item of the feed's shop strip. */
-export interface ShopItem {
-  id: number | string;
-  /** A media list: JSON text of records with `url`. */
-  shop_img?: string;
-  shop_name?: string;
-  price?: number | string;
-  original_price?: number | string;
-}
