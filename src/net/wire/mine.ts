@@ -47,12 +47,3 @@ export interface MyActivityRow {
   /** Start and end joined with ",". */
   activity_time?: string;
 }
-
-/** One of the member's videos (`viewList` without `id`), the fields this list reads. */
-export interface MyVideoRow {
-  id: number | string;
-  /** A media list whose first record is the video file. */
-  url?: string;
-  title?: string;
-  label_name?: string;
-}

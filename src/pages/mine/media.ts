@@ -1,8 +1,6 @@
 // Media lists of official content (a JSON text of records with `url`), as the personal center reads them.
 
-export interface MediaRecord {
-  url?: string;
-}
+import type { MediaRecord } from '@/net/wire';
 
 /** The records of a media list given as a list or as its JSON text; anything unreadable is no media. */
 export function mediaOf(value: unknown): MediaRecord[] {
@@ -26,9 +24,4 @@ export function encodedMediaOf(value: unknown): MediaRecord[] {
   } catch {
     return [];
   }
-}
-
-export function firstUrl(value: unknown): string {
-  const url = mediaOf(value)[0]?.url;
-  return typeof url === 'string' ? url : '';
 }
