@@ -6,6 +6,7 @@ import type { OfficialStore } from './official';
 import type { MineStore } from './mine';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
+import type { VerificationStore } from './verification';
 import type { WalletStore } from './wallet';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
@@ -13,6 +14,7 @@ import { sqliteOfficial } from './sqlite/official';
 import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
+import { sqliteVerification } from './sqlite/verification';
 import { sqliteWallet } from './sqlite/wallet';
 
 export interface Stores {
@@ -23,6 +25,7 @@ export interface Stores {
   publish: PublishStore;
   official: OfficialStore;
   mine: MineStore;
+  verification: VerificationStore;
   wallet: WalletStore;
 }
 
@@ -36,6 +39,7 @@ export function sqliteStores(db: DB): Stores {
     publish: sqlitePublish(db),
     official: sqliteOfficial(db),
     mine: sqliteMine(db),
+    verification: sqliteVerification(db),
     wallet: sqliteWallet(db),
   };
 }

@@ -8,4 +8,5 @@ export * from './mine';
 export * from './official';
 export * from './posts';
 export * from './user';
+export * from './verification';
 export * from './wallet';
