@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storeMessage } from './chat-store';
-import { migrations } from './db/migrations/index';
 import { testServer, type TestServer } from './test-helpers';
 
 type Row = Record<string, unknown>;
@@ -19,21 +18,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// Uploads record their member from the upload limits' migration on.
-const UPLOADS_KNOW_OWNER = migrations.some((m) => m.version === 50);
-const hasUploadOwner = () =>
-  Boolean(server.db.prepare("SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'member_id'").get());
-
 /** An upload row (and its file) made by `member`. */
 function upload(member: Member): { name: string; url: string } {
   const name = `t${++seq}-abc.png`;
   fs.mkdirSync(path.join(server.deps.config.dataDir, 'uploads'), { recursive: true });
   fs.writeFileSync(path.join(server.deps.config.dataDir, 'uploads', name), 'png');
-  if (hasUploadOwner())
-    server.db
-      .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/png', 3, ?)")
-      .run(name, member.id);
-  else server.db.prepare("INSERT INTO uploads (name, mime, bytes) VALUES (?, 'image/png', 3)").run(name);
+  server.db
+    .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/png', 3, ?)")
+    .run(name, member.id);
   return { name, url: `${origin}/uploads/${name}` };
 }
 
@@ -198,7 +190,7 @@ describe('userinfoUpdate', () => {
     expect((await profile(a)).data).toMatchObject({ photo: '' });
   });
 
-  it.runIf(UPLOADS_KNOW_OWNER)('refuses another member’s upload as the avatar', async () => {
+  it('refuses another member’s upload as the avatar', async () => {
     const theirs = upload(b);
     expect((await update(a, { photo: theirs.url })).msg).toBe('头像无效，请重新上传');
     expect((await update(b, { photo: theirs.url })).code).toBe(200);

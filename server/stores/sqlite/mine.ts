@@ -136,11 +136,8 @@ export function sqliteMine(db: DB): MineStore {
     's.created_at DESC, s.rowid DESC',
   );
 
-  const hasUploadOwner = db.prepare("SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'member_id'").get();
-  const uploadOf = db.prepare(
-    hasUploadOwner ? 'SELECT 1 FROM uploads WHERE name = ? AND member_id = ?' : 'SELECT 1 FROM uploads WHERE name = ?',
-  );
-  const ownedUploads = hasUploadOwner ? db.prepare('SELECT name FROM uploads WHERE member_id = ?').pluck() : undefined;
+  const uploadOf = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?');
+  const ownedUploads = db.prepare('SELECT name FROM uploads WHERE member_id = ?').pluck();
 
   const saveProfile = db.prepare('UPDATE members SET name = ?, content = ?, photo = ? WHERE id = ?');
 
@@ -153,7 +150,7 @@ export function sqliteMine(db: DB): MineStore {
     if (prepared(db, "SELECT 1 FROM withdrawals WHERE member_id = ? AND state = 'pending'").get(memberId))
       return 'withdrawal-pending';
     const files = new Set(uploadNames(member.photo));
-    for (const name of (ownedUploads?.all(memberId) as string[] | undefined) ?? []) files.add(name);
+    for (const name of ownedUploads.all(memberId) as string[]) files.add(name);
 
     // Own posts, with what others left on them.
     for (const kind of [1, 2] as const) {
@@ -236,7 +233,7 @@ export function sqliteMine(db: DB): MineStore {
     collectedActivities: async (memberId, size, offset) => collectedActivities(memberId, size, offset),
     collectedVideos: async (memberId, size, offset) => collectedVideos(memberId, size, offset),
     signedUp: async (memberId, size, offset) => signedUp(memberId, size, offset),
-    ownsUpload: async (memberId, name) => Boolean(hasUploadOwner ? uploadOf.get(name, memberId) : uploadOf.get(name)),
+    ownsUpload: async (memberId, name) => Boolean(uploadOf.get(name, memberId)),
     updateProfile: async (memberId, change: ProfileChange) => {
       saveProfile.run(change.name, change.content, change.photo, memberId);
     },

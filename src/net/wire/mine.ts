@@ -21,15 +21,6 @@ export interface OwnSkillRow {
   skill_img?: string;
 }
 
-/** The four verification levels' states ("1" review, "2" passed, "3" rejected, else none) and a progress text. */
-export interface VerificationStates {
-  real_status?: unknown;
-  student_status?: unknown;
-  talent_status?: unknown;
-  lamp_status?: unknown;
-  num?: string;
-}
-
 /** The message counter (`sendNum`). */
 export interface MessageCount {
   send_num?: number | string;
