@@ -479,6 +479,7 @@ describe('official content in the personal center', () => {
     expect(activities).toMatchObject({ code: 200, total: 1 });
     expect(rows(activities)[0]).toMatchObject({
       id: activity,
+      userInfos: { username: 'Kesh友推', user_photo: `${origin}/static/logo.png` },
       name: '徒步',
       label: '户外',
       activity_time: '2026-12-01,2026-12-02',
@@ -493,6 +494,8 @@ describe('official content in the personal center', () => {
     expect(videos).toMatchObject({ code: 200, total: 1 });
     expect(rows(videos)[0]).toMatchObject({
       id: video,
+      content: '小猫',
+      userInfos: { username: 'Kesh友推' },
       img: encodeURIComponent(media('/static/official/p.jpg')),
       url: encodeURIComponent(media('/static/official/v.mp4')),
     });

@@ -26,6 +26,8 @@ import {
 import { feedItem, feedItemOf, labelNamer } from './wishes';
 
 export const NAME_MOST = 20;
+const OPERATOR_NAME = 'Kesh友推';
+const OPERATOR_PHOTO = '/static/logo.png';
 export const SIGN_MOST = 15;
 
 const ownWish = S.obj({ id: S.int, wish_content: S.str, wish_view: S.int, create_time: S.str, wish_imgs: S.str });
@@ -118,20 +120,30 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const address = addressing(deps, request);
       // Activities and videos carry their media lists percent-encoded on top.
       const encoded = (joined: string) => encodeURIComponent(mediaList(address, joined));
+      // The operators' content shows under the second tab's name and the app's logo.
+      const official = { username: OPERATOR_NAME, user_photo: address(OPERATOR_PHOTO) };
       const reply = (total: number, rows: unknown[]) =>
         total === 0 ? { ...none(), total: 0, page, size } : ok(rows, { total, page, size });
       if (kind === 3) {
         const found = await mine.collectedActivities(member.id, size, offset);
         return reply(
           found.total,
-          found.rows.map((row) => ({ ...activityOf(row, encoded), content: row.activity_title })),
+          found.rows.map((row) => ({ ...activityOf(row, encoded), content: row.activity_title, userInfos: official })),
         );
       }
       if (kind === 4) {
         const found = await mine.collectedVideos(member.id, size, offset);
         return reply(
           found.total,
-          found.rows.map((row) => ({ id: row.id, content: row.title, img: encoded(row.img), url: encoded(row.url) })),
+          found.rows.map((row) => ({
+            id: row.id,
+            content: row.title,
+            img: encoded(row.img),
+            url: encoded(row.url),
+            userInfos: row.author_name
+              ? { username: row.author_name, user_photo: row.author_photo ? address(row.author_photo) : '' }
+              : { ...official, user_photo: row.author_photo ? address(row.author_photo) : official.user_photo },
+          })),
         );
       }
       const found = await mine.collected(kind, member.id, size, offset);

@@ -30,6 +30,9 @@ export interface MineVideoRow {
   title: string;
   img: string;
   url: string;
+  /** The publishing member's name and photo, or the operators' picture of the video. */
+  author_name: string;
+  author_photo: string;
 }
 
 export interface Page<R> {

@@ -126,8 +126,8 @@ export function sqliteMine(db: DB): MineStore {
     'c.rowid DESC',
   );
   const collectedVideos = paged<MineVideoRow>(
-    'v.id, v.title, v.img, v.url',
-    'collects c JOIN videos v ON v.id = c.target_id AND v.deleted = 0 WHERE c.member_id = ? AND c.kind = 4',
+    "v.id, v.title, v.img, v.url, COALESCE(m.name, '') AS author_name, COALESCE(m.photo, v.user_photo) AS author_photo",
+    'collects c JOIN videos v ON v.id = c.target_id AND v.deleted = 0 LEFT JOIN members m ON m.id = v.member_id WHERE c.member_id = ? AND c.kind = 4',
     'c.rowid DESC',
   );
   const signedUp = paged<MineActivityRow>(

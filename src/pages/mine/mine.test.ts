@@ -68,13 +68,24 @@ describe('the menu and the counters by userCenter', () => {
     expect(screen.showCounters).toBe(counters);
   });
 
-  it('without a session asks only the flags and keeps the login prompt', async () => {
-    const { ctx, screen, http } = setup(null);
-    screen.islogin = true;
+  it('without a session asks only the flags, shows the login prompt and nothing of the member before', async () => {
+    const { ctx, screen, http } = setup();
+    http.on(USERINFO_LIST, json({ code: 200, data: profile }));
+    http.on(AUTHER_FOUR, json({ code: 200, data: {} }));
     screen.onShow();
     await flush();
-    expect(http.requests.map((r) => r.path)).toEqual([HIDE_CENTER]);
-    expect(screen.islogin).toBe(false);
+    ctx.session.logout();
+    screen.onShow();
+    await flush();
+    expect(http.requests.slice(4).map((r) => r.path)).toEqual([HIDE_CENTER]);
+    expect(screen).toMatchObject({
+      islogin: false,
+      user_name: '不出名的小石头',
+      money: 0,
+      point: 0,
+      uid: '',
+      invitation_code: '',
+    });
     expect(ctx.navLog).toEqual([]);
   });
 

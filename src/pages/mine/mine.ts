@@ -72,11 +72,31 @@ export function menuEntries(marks: unknown): MenuEntry[] {
 /** A level's state is "passed" for 2 and "2" alike. */
 export const passed = (state: unknown): boolean => String(state ?? '').trim() === '2';
 
-export class MineScreen {
-  user_name = '不出名的小石头';
-  user_sign = '迎接新的自己，加油';
-  auth: string[] = [...BADGES];
+/** What the screen shows of a member before any profile arrived. */
+const memberDefaults = () => ({
+  user_name: '不出名的小石头',
+  user_sign: '迎接新的自己，加油',
   /** Empty: the view draws our default avatar. */
+  user_img: '',
+  money: 0 as number | string,
+  point: 0 as number | string,
+  collection: 0 as number | string,
+  comment: 0 as number | string,
+  wish_number: 0 as number | string,
+  skills_number: 0 as number | string,
+  islogin: false,
+  real_status: 2 as unknown,
+  student_status: 2 as unknown,
+  talent_status: 2 as unknown,
+  lamp_status: 2 as unknown,
+  uid: '',
+  invitation_code: '',
+});
+
+export class MineScreen {
+  user_name = '';
+  user_sign = '';
+  auth: string[] = [...BADGES];
   user_img = '';
   auth_img = '/static/mine/frame.svg';
   money: number | string = 0;
@@ -99,6 +119,7 @@ export class MineScreen {
   private loginOpened = false;
 
   constructor(private readonly ctx: AppContext) {
+    Object.assign(this, memberDefaults());
     this.pop = ctx.platform.popups.panel();
   }
 
@@ -131,7 +152,8 @@ export class MineScreen {
     this.loginOpened = false;
     void this.getMark();
     if (!this.ctx.session.isLoggedIn) {
-      this.islogin = false;
+      // Whoever holds the phone now sees nothing of the member who logged out.
+      Object.assign(this, memberDefaults());
       return;
     }
     void this.getUserInfo();
