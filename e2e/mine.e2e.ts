@@ -186,4 +186,40 @@ describe('the personal center in the browser', () => {
     expect(await login.isVisible()).toBe(true);
     await context.close();
   });
+
+  it('reaches every screen of the personal center from the tab', async () => {
+    const member = run.member({ name: '到处看看的人' });
+    const db = run.stack.server.db;
+    db.prepare('INSERT INTO skills (member_id, content) VALUES (?, ?)').run(member.id, '教你做蛋糕');
+    const activity = db.prepare('SELECT id FROM activities LIMIT 1').pluck().get() as number | undefined;
+    if (activity !== undefined) {
+      db.prepare('INSERT INTO activity_signups (activity_id, member_id) VALUES (?, ?)').run(activity, member.id);
+      db.prepare('INSERT INTO collects (member_id, kind, target_id) VALUES (?, 3, ?)').run(member.id, activity);
+    }
+    const { context, page } = await run.phone(member.storage);
+    await openTab(page);
+    const mine = screenOf(page, MINE);
+    const visits: [string | RegExp, string, string][] = [
+      [/我的技能/, 'pages/mine/skill', '教你做蛋糕'],
+      ['联系我们', 'pages/mine/contactUs', '客服电话'],
+      ['我的活动', 'pages/mine/myActivity', activity === undefined ? '' : '已报名参加'],
+      ['我的视频', 'pages/mine/myVideo', ''],
+      [/收藏/, 'pages/mine/collection', '心愿'],
+    ];
+    for (const [entry, path, text] of visits) {
+      await mine.getByRole('button', { name: entry }).first().click();
+      const screen = screenOf(page, path);
+      await screen.waitFor({ state: 'visible' });
+      if (text) await screen.getByText(text).first().waitFor();
+      if (path === 'pages/mine/collection') {
+        const tab = screen.getByRole('tab', { name: '活动' });
+        await tab.click();
+        await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+        if (activity !== undefined) await expect.poll(() => screen.getByRole('link').count()).toBe(1);
+      }
+      await page.goBack();
+      await mine.waitFor({ state: 'visible' });
+    }
+    await context.close();
+  });
 });
