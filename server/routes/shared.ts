@@ -38,7 +38,7 @@ export async function sharedRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       return ok({
         name: member.name,
         content: member.content,
-        photo: member.photo === '' ? '' : addressing(deps, request)(member.photo),
+        photo: addressing(deps, request)(member.photo),
         money: member.money,
         integral: member.integral,
         collect_num: counts.collects,

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type Deps } from '../http';
+import { fail, ok, type Deps } from './kit';
 
 /** Picture types recognised by their first bytes, never by the name or the declared type. */
 export function sniffImage(head: Buffer): { ext: string; mime: string } | undefined {
@@ -25,12 +25,12 @@ export function uploadsDir(deps: Deps): string {
   return path.join(deps.config.dataDir, 'uploads');
 }
 
-export function registerUpload(app: FastifyInstance, deps: Deps): void {
+export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const dir = uploadsDir(deps);
   fs.mkdirSync(dir, { recursive: true });
   const limitMb = Math.round((deps.config.uploadLimitBytes / 1024 / 1024) * 10) / 10;
 
-  app.post('/Main/action/Upload/Upload/uploadFile', async (request, reply) => {
+  app.post('/Upload/Upload/uploadFile', async (request, reply) => {
     if (!request.isMultipart()) return fail('请以文件方式上传图片');
     let file;
     try {
@@ -55,7 +55,7 @@ export function registerUpload(app: FastifyInstance, deps: Deps): void {
     // Generated names only: nothing of the sent file name reaches the disk.
     const name = `${Date.now().toString(36)}-${crypto.randomBytes(9).toString('base64url')}.${kind.ext}`;
     await fs.promises.writeFile(path.join(dir, name), buffer, { flag: 'wx' });
-    deps.db.prepare('INSERT INTO uploads (name, mime, bytes) VALUES (?, ?, ?)').run(name, kind.mime, buffer.length);
+    await deps.stores.uploads.record(name, kind.mime, buffer.length);
     return ok([{ url: deps.absolute(request, `/uploads/${name}`) }]);
   });
 }

@@ -1,13 +1,19 @@
 // Every area's data behind its interface. Routes use these and nothing below them.
 import type { DB } from '../db/index';
+import type { AccountStore } from './accounts';
+import type { ChatStore } from './chat';
 import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
+import { sqliteAccounts } from './sqlite/accounts';
+import { sqliteChat } from './sqlite/chat';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
+import { sqliteUploads } from './sqlite/uploads';
+import type { UploadStore } from './uploads';
 
 export interface Stores {
   members: MemberStore;
@@ -15,6 +21,9 @@ export interface Stores {
   labels: LabelStore;
   posts: PostStore;
   publish: PublishStore;
+  accounts: AccountStore;
+  chat: ChatStore;
+  uploads: UploadStore;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
@@ -25,5 +34,8 @@ export function sqliteStores(db: DB): Stores {
     labels: sqliteLabels(db),
     posts: sqlitePosts(db),
     publish: sqlitePublish(db),
+    accounts: sqliteAccounts(db),
+    chat: sqliteChat(db),
+    uploads: sqliteUploads(db),
   };
 }
