@@ -26,6 +26,9 @@ export function openDatabase(dataDir: string): DB {
     // The timeout first: a second process may hold the lock while this one switches to WAL.
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
+    // With WAL a commit survives a crash of the process without waiting for the disk; only an
+    // operating-system crash or power loss can undo the last commits, never break the file.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     migrate(db);
     return db;

@@ -155,12 +155,7 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
 export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { posts, labels } = deps.stores;
 
-  const feedItemOf = (
-    row: FeedRow,
-    names: (text: string) => string[],
-    address: (s: string) => string,
-    collected: boolean,
-  ) => ({
+  const feedItemOf = (row: FeedRow, address: (stored: string) => string, collected: boolean) => ({
     id: row.id,
     userInfos: {
       user_photo: address(row.author_photo),
@@ -171,7 +166,7 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     cation_status: row.cation_status,
     money: row.money,
     content: row.content,
-    label: names(row.label_ids),
+    label: row.labels,
     img: addressList(address, row.imgs),
     postion: row.position,
     create_time: row.created_at,
@@ -179,6 +174,28 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     start: row.likes,
     isCollect: collected ? 1 : 0,
   });
+
+  // A page's rows are the same for every member and stay the same objects while the store keeps
+  // them, so their JSON is written once per origin asking and both collect marks; a member's
+  // answer is then those texts joined with the member's marks.
+  const rowTexts = new WeakMap<readonly FeedRow[], Map<string, [string, string][]>>();
+  const MOST_ORIGINS = 4;
+  function pageTexts(
+    rows: readonly FeedRow[],
+    origin: string,
+    address: (s: string) => string,
+    write: (item: Record<string, unknown>) => string,
+  ) {
+    let byOrigin = rowTexts.get(rows);
+    if (!byOrigin) rowTexts.set(rows, (byOrigin = new Map()));
+    let texts = byOrigin.get(origin);
+    if (!texts) {
+      if (byOrigin.size >= MOST_ORIGINS) byOrigin.clear();
+      texts = rows.map((row) => [write(feedItemOf(row, address, false)), write(feedItemOf(row, address, true))]);
+      byOrigin.set(origin, texts);
+    }
+    return texts;
+  }
 
   for (const [path, kind] of [
     ['User_area/UserWish/wish_list', 1],
@@ -189,18 +206,23 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       deps,
       path,
       { body: body(PAGE_FIELDS), data: S.list(feedItem), extra: LIST_EXTRA },
-      async (fields, member, request) => {
+      async (fields, member, request, reply) => {
         const { page, size, offset } = paging(fields);
         const found = await posts.page(kind, member.id, size, offset);
         if (found.total === 0) return { ...none(), total: 0, page, size };
-        const names = await labelNamer(
-          labels,
-          found.rows.map((r) => r.label_ids),
-        );
-        const address = addressing(deps, request);
-        const data = found.rows.map((row) => feedItemOf(row, names, address, found.collected.has(row.id)));
         // A page past the end is an empty page of a list that exists, not "nothing at all".
-        return ok(data, { total: found.total, page, size });
+        if (!found.rows.length) return ok([], { total: found.total, page, size });
+        const origin = deps.absolute(request, '');
+        const texts = pageTexts(
+          found.rows,
+          origin,
+          addressing(deps, request),
+          reply.compileSerializationSchema(feedItem),
+        );
+        const data = found.rows.map((row, i) => texts[i]![found.collected.has(row.id) ? 1 : 0]).join(',');
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"code":200,"msg":"成功","data":[${data}],"total":${found.total},"page":${page},"size":${size}}`);
       },
     );
   }

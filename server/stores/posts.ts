@@ -20,11 +20,14 @@ export interface FeedRow {
   author_photo: string;
   author_phone: string;
   cation_status: string;
+  /** Names of the post's labels that exist, in its order. */
+  labels: string[];
 }
 
 export interface FeedPage {
   total: number;
-  rows: FeedRow[];
+  /** Shared between requests: read them, never change them. */
+  rows: readonly FeedRow[];
   /** Ids of the page's posts the asker has collected. */
   collected: Set<number>;
 }
