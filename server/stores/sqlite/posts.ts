@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { DB } from '../../db/index';
 import { POST_KINDS, type PostKind } from '../post-kinds';
 import type { CommentRow, DetailRow, FeedRow, PostStore, ShopRow } from '../posts';
+import { FeedCache } from './feed-cache';
 import { idsJson, reading, writing } from './kit';
 
 /** Most bytes the kept feed pages may take, roughly. */
@@ -13,53 +14,6 @@ const labelIdsOf = (text: string): number[] =>
     .map((piece) => piece.trim())
     .filter((piece) => /^\d{1,9}$/.test(piece))
     .map(Number);
-
-/** Feed pages by key, each valid for one feed version; the least recently used go first. */
-class FeedCache {
-  private entries = new Map<string, { version: number; rows: readonly FeedRow[]; bytes: number }>();
-  private bytes = 0;
-  constructor(private readonly most: number) {}
-
-  get(key: string, version: number): readonly FeedRow[] | undefined {
-    const entry = this.entries.get(key);
-    if (!entry || entry.version !== version) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    return entry.rows;
-  }
-
-  set(key: string, version: number, rows: readonly FeedRow[]): void {
-    this.drop(key);
-    // Characters of the texts, twice for UTF-16, and a little for each row and field.
-    let bytes = 64;
-    for (const row of rows) {
-      bytes +=
-        256 +
-        2 *
-          (row.content.length +
-            row.imgs.length +
-            row.position.length +
-            row.author_name.length +
-            row.author_photo.length +
-            row.label_ids.length);
-      for (const name of row.labels) bytes += 2 * name.length + 16;
-    }
-    if (bytes > this.most) return;
-    this.entries.set(key, { version, rows, bytes });
-    this.bytes += bytes;
-    for (const [oldest] of this.entries) {
-      if (this.bytes <= this.most) break;
-      this.drop(oldest);
-    }
-  }
-
-  private drop(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
-    this.bytes -= entry.bytes;
-  }
-}
 
 export function sqlitePosts(db: DB): PostStore {
   // One statement per kind of the registry, prepared once.
