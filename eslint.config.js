@@ -36,7 +36,7 @@ const noWebPlatform = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', '.tmp/**', 'test-results/**'] },
+  { ignores: ['dist/**', '.build/**', 'node_modules/**', 'data/**', 'public/**', '.tmp/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

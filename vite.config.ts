@@ -1,12 +1,46 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './tools/build/precompress.ts';
 
-export default defineConfig({
+/**
+ * Writes .vite/origins.json: the other origins the build's settings point at, so the server
+ * can allow them in the page's Content-Security-Policy.
+ */
+function settingOrigins(env: Record<string, string>): Plugin {
+  const originOf = (value: string | undefined): string | undefined => {
+    if (!value) return undefined;
+    try {
+      const url = new URL(value);
+      return /^(https?|wss?):$/.test(url.protocol) ? url.origin : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    name: 'tovrin-setting-origins',
+    apply: 'build',
+    generateBundle() {
+      const origins = {
+        api: originOf(env.VITE_BASE_URL),
+        chat: originOf(env.VITE_CHAT_ENDPOINT),
+        pictures: [env.VITE_EMOJI_BASE, env.VITE_CAROUSEL_PICTURE].map(originOf).filter(Boolean),
+      };
+      this.emitFile({ type: 'asset', fileName: '.vite/origins.json', source: JSON.stringify(origins) });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   // Every component is written with setup(): Vue's options API need not ship.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    settingOrigins(loadEnv(mode, process.cwd(), 'VITE_')),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400, manifest: true },
@@ -17,4 +51,4 @@ export default defineConfig({
       '/uploads': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

@@ -103,9 +103,12 @@ export async function newPhone(
     }, storage);
   }
   await context.addInitScript(() => {
-    const style = document.createElement('style');
-    style.textContent = '*,*::before,*::after{transition:none!important;animation-duration:0s!important}';
-    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+    // A constructed sheet: the page's policy refuses inline <style> elements.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('*,*::before,*::after{transition:none!important;animation-duration:0s!important}');
+    document.addEventListener('DOMContentLoaded', () => {
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
   });
   const page = await context.newPage();
   return { context, page };

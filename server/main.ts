@@ -1,6 +1,19 @@
 import { buildServer } from './app';
-import { configFromEnv } from './config';
+import { configFromEnv, type ServerConfig } from './config';
 import { DataDirError } from './db/index';
+import { warmDemoTiles } from './media/tiles';
+
+/** What a newcomer needs to know once the server answers: where to open the app, and where SMS codes appear. */
+function startBanner(config: ServerConfig): string {
+  const wildcard = config.host === '0.0.0.0' || config.host === '::';
+  const host = wildcard ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host;
+  const address = `http://${host}:${config.port}`;
+  return [
+    `Tovrin is running: open ${address} in a browser${wildcard ? ' (or this machine\u2019s LAN address)' : ''}.`,
+    `  Chat relay on port ${config.chatPort}, data in ${config.dataDir}.`,
+    `  To register or log in, ask for an SMS code on the login screen: the code is printed here, on this console ([sms] lines).`,
+  ].join('\n');
+}
 
 const config = configFromEnv();
 const { app, startRelay } = await buildServer(config).catch((error: unknown) => {
@@ -11,9 +24,9 @@ const { app, startRelay } = await buildServer(config).catch((error: unknown) => 
 });
 await app.listen({ host: config.host, port: config.port });
 await startRelay();
-console.log(
-  `Tovrin: app and API at http://${config.host}:${config.port}, chat relay on port ${config.chatPort}  (data in ${config.dataDir})`,
-);
+console.log(startBanner(config));
+// After the first answer is possible: the demo pictures' tiles are made in the background.
+void warmDemoTiles(config).catch(() => undefined);
 
 const stop = async (): Promise<void> => {
   await app.close();

@@ -47,7 +47,7 @@ async function serve(dataDir: string): Promise<{ base: string; started: Started 
   });
   const ready = new Promise<void>((resolve, reject) => {
     const check = setInterval(() => {
-      if (started.output().includes('Tovrin: app and API')) {
+      if (started.output().includes('Tovrin is running')) {
         clearInterval(check);
         resolve();
       }

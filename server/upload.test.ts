@@ -90,7 +90,8 @@ describe('uploadFile', () => {
       const added = fs.readdirSync(uploadsDir()).filter((f) => !before.has(f));
       expect(added).toHaveLength(1);
       expect(added[0]).toMatch(/^[\w-]+\.png$/);
-      expect(body.data![0]!.url).not.toMatch(/script|\.\.|evil|x\.png/);
+      // the address is the generated name alone; a random name may well end in "x"
+      expect(new URL(body.data![0]!.url).pathname).toBe(`/uploads/${added[0]}`);
       expect(fs.existsSync(path.join(server.deps.config.dataDir, 'x.png'))).toBe(false);
     },
   );

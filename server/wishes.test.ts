@@ -221,11 +221,11 @@ describe('collectSc', () => {
   });
 
   it.each([
-    [3, 'activeId'],
-    [4, 'viewId'],
-  ])('refuses kind %s clearly until that content exists', async (type, field) => {
-    const reply = await server.post('User_area/UserWish/collectSc', { token: alice.token, type, [field]: 1 });
-    expect(reply).toMatchObject({ code: 400, msg: '暂不支持收藏该内容' });
+    [3, 'activeId', '活动不存在'],
+    [4, 'viewId', '视频不存在'],
+  ])('names a missing post of kind %s', async (type, field, msg) => {
+    const reply = await server.post('User_area/UserWish/collectSc', { token: alice.token, type, [field]: 999 });
+    expect(reply).toMatchObject({ code: 404, msg });
   });
 });
 

@@ -46,6 +46,7 @@ const { ctx, opened } = startApp({
     return module.createScreen;
   },
   wrap: (record) => reactive(record) as typeof record,
+  plain: markRaw,
   onHistory: history.onHistory,
 });
 // The context is shared plumbing, never state to observe.

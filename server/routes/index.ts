@@ -4,11 +4,15 @@ import { accountRoutes, registerSmsOutbox } from './account';
 import { chatRoutes } from './chat';
 import type { Deps } from './kit';
 import { labelsRoutes } from './labels';
+import { mineRoutes } from './mine';
+import { officialRoutes } from './official';
 import { postsRoutes } from './posts';
 import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
 import { uploadRoutes } from './upload';
 import { wishesRoutes } from './wishes';
+import { walletRoutes } from './wallet';
+import { payRoutes } from '../pay/index';
 
 /** Every area of actions: one plugin each, under /Main/action. */
 export const AREAS: ((app: FastifyInstance, deps: Deps) => Promise<void>)[] = [
@@ -17,6 +21,9 @@ export const AREAS: ((app: FastifyInstance, deps: Deps) => Promise<void>)[] = [
   postsRoutes,
   wishesRoutes,
   publishRoutes,
+  officialRoutes,
+  mineRoutes,
+  walletRoutes,
   chatRoutes,
   uploadRoutes,
 ];
@@ -28,5 +35,6 @@ export async function registerRoutes(
 ): Promise<void> {
   const areas = [...AREAS, (scope: FastifyInstance) => accountRoutes(scope, deps, sender)];
   for (const area of areas) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
+  await app.register(async (scope) => payRoutes(scope, deps));
   registerSmsOutbox(app, deps, sender);
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { tileForUpload } from '../media/tiles';
 import { fail, ok, type Deps } from './kit';
 
 /** Picture types recognised by their first bytes, never by the name or the declared type. */
@@ -55,6 +56,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     // Generated names only: nothing of the sent file name reaches the disk.
     const name = `${Date.now().toString(36)}-${crypto.randomBytes(9).toString('base64url')}.${kind.ext}`;
     await fs.promises.writeFile(path.join(dir, name), buffer, { flag: 'wx' });
+    await tileForUpload(deps.config, name, buffer);
     await deps.stores.uploads.record(name, kind.mime, buffer.length);
     return ok([{ url: deps.absolute(request, `/uploads/${name}`) }]);
   });

@@ -1,4 +1,4 @@
-// The wish circle's lists: the wish and skill feeds, a post with its comments, the shop strip.
+// The wish circle's lists: the wish and skill feeds, a post with its comments.
 import type { FastifyInstance } from 'fastify';
 import type { LabelStore } from '../stores/labels';
 import { POST_KINDS } from '../stores/post-kinds';
@@ -22,7 +22,7 @@ import { postTarget } from './posts';
 
 const LIST_EXTRA = { total: S.int, page: S.int, size: S.int };
 
-const feedItem = S.obj({
+export const feedItem = S.obj({
   id: S.int,
   userInfos: S.obj({ user_photo: S.str, username: S.str, phone: S.str, u: S.str }),
   cation_status: S.str,
@@ -37,7 +37,7 @@ const feedItem = S.obj({
   isCollect: S.int,
 });
 
-const commentItem = S.obj({
+export const commentItem = S.obj({
   id: S.int,
   user_photo: S.str,
   username: S.str,
@@ -77,15 +77,6 @@ const detailItem = S.obj({
   label_id: S.str,
 });
 
-const shopItem = S.obj({
-  id: S.int,
-  shop_name: S.str,
-  price: S.num,
-  original_price: S.num,
-  buy_num: S.int,
-  shop_img: S.str,
-});
-
 const labelIds = (text: string): number[] =>
   text
     .split(',')
@@ -94,13 +85,13 @@ const labelIds = (text: string): number[] =>
     .map(Number);
 
 /** Label names of every post of a page in one read. */
-async function labelNamer(labels: LabelStore, texts: string[]): Promise<(text: string) => string[]> {
+export async function labelNamer(labels: LabelStore, texts: string[]): Promise<(text: string) => string[]> {
   const names = await labels.names([...new Set(texts.flatMap(labelIds))]);
   return (text) => labelIds(text).flatMap((labelId) => names.get(labelId) ?? []);
 }
 
 /** Top comments newest first, each with its replies in the order written. */
-function threads(comments: CommentRow[], address: (stored: string) => string) {
+export function threads(comments: CommentRow[], address: (stored: string) => string) {
   const tops = new Map<number, Record<string, unknown> & { comment_sencond: Record<string, unknown>[] }>();
   for (const c of comments) {
     if (c.parent_id !== null) continue;
@@ -152,28 +143,34 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
       };
 }
 
+/** A post as the card lists (and the hot strips) show it. */
+export const feedItemOf = (
+  row: FeedRow,
+  names: (text: string) => string[],
+  address: (s: string) => string,
+  collected: boolean,
+) => ({
+  id: row.id,
+  userInfos: {
+    user_photo: address(row.author_photo),
+    username: row.author_name,
+    phone: row.author_phone,
+    u: String(row.author_id),
+  },
+  cation_status: row.cation_status,
+  money: row.money,
+  content: row.content,
+  label: names(row.label_ids),
+  img: addressList(address, row.imgs),
+  postion: row.position,
+  create_time: row.created_at,
+  comment: row.comments,
+  start: row.likes,
+  isCollect: collected ? 1 : 0,
+});
+
 export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { posts, labels } = deps.stores;
-
-  const feedItemOf = (row: FeedRow, address: (stored: string) => string, collected: boolean) => ({
-    id: row.id,
-    userInfos: {
-      user_photo: address(row.author_photo),
-      username: row.author_name,
-      phone: row.author_phone,
-      u: String(row.author_id),
-    },
-    cation_status: row.cation_status,
-    money: row.money,
-    content: row.content,
-    label: row.labels,
-    img: addressList(address, row.imgs),
-    postion: row.position,
-    create_time: row.created_at,
-    comment: row.comments,
-    start: row.likes,
-    isCollect: collected ? 1 : 0,
-  });
 
   // A page's rows are the same for every member and stay the same objects while the store keeps
   // them, so their JSON is written once per origin asking and both collect marks; a member's
@@ -191,7 +188,11 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     let texts = byOrigin.get(origin);
     if (!texts) {
       if (byOrigin.size >= MOST_ORIGINS) byOrigin.clear();
-      texts = rows.map((row) => [write(feedItemOf(row, address, false)), write(feedItemOf(row, address, true))]);
+      texts = rows.map((row) => {
+        // The store has named the row's labels already.
+        const names = () => row.labels;
+        return [write(feedItemOf(row, names, address, false)), write(feedItemOf(row, names, address, true))];
+      });
       byOrigin.set(origin, texts);
     }
     return texts;
@@ -256,34 +257,6 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         info: threads(found.comments, address),
       };
       return ok([detailRecord(kind, post, label, addressList(address, post.imgs), common)]);
-    },
-  );
-
-  // The feed's recommended strip asks for 100 at once, more than the usual page bound.
-  memberAction(
-    app,
-    deps,
-    'User_area/Shop/shop_list',
-    { body: body(PAGE_FIELDS), data: S.list(shopItem), extra: LIST_EXTRA },
-    async (fields, _member, request) => {
-      const { page, size, offset } = paging(fields, 10, 100);
-      const found = await posts.shop(size, offset);
-      if (found.total === 0) return { ...none(), total: 0, page, size };
-      const address = addressing(deps, request);
-      const data = found.rows.map((r) => ({
-        id: r.id,
-        shop_name: r.shop_name,
-        price: r.price,
-        original_price: r.original_price,
-        buy_num: r.buy_num,
-        shop_img: JSON.stringify(
-          addressList(address, r.pictures)
-            .split(',')
-            .filter(Boolean)
-            .map((url) => ({ url })),
-        ),
-      }));
-      return ok(data, { total: found.total, page, size });
     },
   );
 }

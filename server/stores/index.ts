@@ -4,16 +4,22 @@ import type { AccountStore } from './accounts';
 import type { ChatStore } from './chat';
 import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
+import type { OfficialStore } from './official';
+import type { MineStore } from './mine';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
 import { sqliteAccounts } from './sqlite/accounts';
 import { sqliteChat } from './sqlite/chat';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
+import { sqliteOfficial } from './sqlite/official';
+import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
 import { sqliteUploads } from './sqlite/uploads';
+import { sqliteWallet } from './sqlite/wallet';
 import type { UploadStore } from './uploads';
+import type { WalletStore } from './wallet';
 
 export interface Stores {
   members: MemberStore;
@@ -21,6 +27,9 @@ export interface Stores {
   labels: LabelStore;
   posts: PostStore;
   publish: PublishStore;
+  official: OfficialStore;
+  mine: MineStore;
+  wallet: WalletStore;
   accounts: AccountStore;
   chat: ChatStore;
   uploads: UploadStore;
@@ -34,6 +43,9 @@ export function sqliteStores(db: DB): Stores {
     labels: sqliteLabels(db),
     posts: sqlitePosts(db),
     publish: sqlitePublish(db),
+    official: sqliteOfficial(db),
+    mine: sqliteMine(db),
+    wallet: sqliteWallet(db),
     accounts: sqliteAccounts(db),
     chat: sqliteChat(db),
     uploads: sqliteUploads(db),

@@ -12,6 +12,8 @@ export interface PostKind {
 export const POST_KINDS: readonly PostKind[] = [
   { kind: 1, table: 'wishes', idField: 'wishId', name: '心愿' },
   { kind: 2, table: 'skills', idField: 'skillId', name: '技能' },
+  { kind: 3, table: 'activities', idField: 'activeId', name: '活动' },
+  { kind: 4, table: 'videos', idField: 'viewId', name: '视频' },
 ];
 
 export const postKind = (kind: number): PostKind | undefined => POST_KINDS.find((k) => k.kind === kind);

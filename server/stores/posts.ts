@@ -60,15 +60,6 @@ export interface CommentRow {
   user_photo: string;
 }
 
-export interface ShopRow {
-  id: number;
-  shop_name: string;
-  price: number;
-  original_price: number;
-  pictures: string;
-  buy_num: number;
-}
-
 export interface PostStore {
   like(memberId: number, kind: PostKind, postId: number): Promise<LikeResult>;
   /** Switches the member's collect mark. */
@@ -83,5 +74,4 @@ export interface PostStore {
     memberId: number,
     postId: number,
   ): Promise<{ post: DetailRow; comments: CommentRow[] } | undefined>;
-  shop(size: number, offset: number): Promise<{ total: number; rows: ShopRow[] }>;
 }

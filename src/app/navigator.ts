@@ -1,3 +1,4 @@
+import { Lifetime } from '@/net/lifetime';
 import { findRoute, isTabPath, type RouteEntry } from './routes';
 
 export type Query = Record<string, string>;
@@ -20,10 +21,44 @@ export interface ScreenInstance {
   screen: ScreenHooks;
   /** Platform title bar text; screens may change it at run time. */
   title: string;
+  scope: ScreenScope;
+}
+
+/**
+ * The lifetimes of one screen instance: the screen ends when it closes, a showing when the
+ * screen hides or closes. `requests` is the one its replies are bound to: the showing for
+ * screens that load afresh on every showing, else the screen.
+ */
+export class ScreenScope {
+  readonly life = new Lifetime();
+  private current = this.life.child();
+
+  constructor(private readonly perShowing: boolean) {}
+
+  get showing(): Lifetime {
+    return this.current;
+  }
+
+  get requests(): Lifetime {
+    return this.perShowing ? this.current : this.life;
+  }
+
+  /** A new showing begins unless the last one still lasts (the first showing begins at creation). */
+  shown(): void {
+    if (!this.current.alive && this.life.alive) this.current = this.life.child();
+  }
+
+  hidden(): void {
+    this.current.end();
+  }
+
+  closed(): void {
+    this.life.end();
+  }
 }
 
 /** Makes the record of a screen; may load its module first. */
-export type ScreenMaker = (path: string) => ScreenHooks | Promise<ScreenHooks>;
+export type ScreenMaker = (path: string, scope: ScreenScope) => ScreenHooks | Promise<ScreenHooks>;
 
 /** How the browser history must follow the stack. */
 export type HistoryStep = { kind: 'push' } | { kind: 'replace' } | { kind: 'back'; count: number };
@@ -125,7 +160,7 @@ export class Navigator {
       if (isTabPath(path)) return this.doOpenTab(path);
       const instance = await this.create(path);
       if (!instance) return;
-      this.top?.screen.onHide?.();
+      this.hide(this.top);
       this.stack.push(instance);
       this.options.onHistory?.({ kind: 'push' });
       this.open(instance, parsed);
@@ -141,11 +176,11 @@ export class Navigator {
       if (!instance) return;
       const leaving = this.stack.pop();
       if (leaving) {
-        leaving.screen.onClose?.();
+        this.close(leaving);
         this.options.onHistory?.({ kind: 'replace' });
       } else {
         // Leaving a tab: the tab lives on below, hidden.
-        this.top?.screen.onHide?.();
+        this.hide(this.top);
         this.options.onHistory?.({ kind: 'push' });
       }
       this.stack.push(instance);
@@ -193,11 +228,11 @@ export class Navigator {
   }
 
   appHidden(): void {
-    this.top?.screen.onHide?.();
+    this.hide(this.top);
   }
 
   appShown(): void {
-    this.top?.screen.onShow?.();
+    this.show(this.top);
   }
 
   private opening: ScreenInstance | undefined;
@@ -220,8 +255,9 @@ export class Navigator {
   private async create(path: string): Promise<ScreenInstance | undefined> {
     const route = findRoute(path);
     if (!route) return undefined;
-    const screen = this.wrap(await this.options.make(path));
-    return { key: this.nextKey++, path, route, screen, title: route.title };
+    const scope = new ScreenScope(route.reloadsOnShow === true);
+    const screen = this.wrap(await this.options.make(path, scope));
+    return { key: this.nextKey++, path, route, screen, title: route.title, scope };
   }
 
   private open(instance: ScreenInstance, query: Query): void {
@@ -232,7 +268,25 @@ export class Navigator {
       this.opening = undefined;
     }
     this.changed();
+    this.show(instance);
+  }
+
+  private show(instance: ScreenInstance | undefined): void {
+    if (!instance) return;
+    instance.scope.shown();
     instance.screen.onShow?.();
+  }
+
+  private hide(instance: ScreenInstance | undefined): void {
+    if (!instance) return;
+    instance.scope.hidden();
+    instance.screen.onHide?.();
+  }
+
+  private close(instance: ScreenInstance | undefined): void {
+    if (!instance) return;
+    instance.scope.closed();
+    instance.screen.onClose?.();
   }
 
   private async doOpenTab(path: string): Promise<void> {
@@ -240,7 +294,7 @@ export class Navigator {
     if (!isTabPath(path)) return;
     const closing = this.stack.length;
     const wasTop = this.top;
-    for (let i = this.stack.length - 1; i >= 0; i--) this.stack[i]?.screen.onClose?.();
+    for (let i = this.stack.length - 1; i >= 0; i--) this.close(this.stack[i]);
     this.stack.length = 0;
     if (closing > 0) this.options.onHistory?.({ kind: 'back', count: closing });
     let tab = this.tabs.get(path);
@@ -250,21 +304,21 @@ export class Navigator {
       if (!tab) return;
       this.tabs.set(path, tab);
     }
-    if (wasTop && closing === 0 && wasTop !== tab) wasTop.screen.onHide?.();
+    if (wasTop && closing === 0 && wasTop !== tab) this.hide(wasTop);
     this.currentTab = path;
     if (fresh) this.open(tab, {});
-    else if (wasTop !== tab || closing > 0) tab.screen.onShow?.();
+    else if (wasTop !== tab || closing > 0) this.show(tab);
   }
 
   private closeTop(count: number): number {
     let closed = 0;
     while (closed < count && this.stack.length > 0) {
-      this.stack.pop()?.screen.onClose?.();
+      this.close(this.stack.pop());
       closed++;
     }
     if (closed > 0) {
       this.changed();
-      this.top?.screen.onShow?.();
+      this.show(this.top);
     }
     return closed;
   }

@@ -1,4 +1,5 @@
 // The screen table: every screen by path, in order; the first entry is the entry screen.
+import { Paths, type ScreenPath } from './paths';
 
 export interface TitleButton {
   /** "glyph" buttons draw a code point of the app's icon font; "text" buttons a text. */
@@ -17,17 +18,19 @@ export interface RouteEntry {
   quitOnBack?: true;
   keyboardResizes?: true;
   noBounce?: true;
+  /** The screen loads afresh on every showing: its replies are bound to the showing, not the screen. */
+  reloadsOnShow?: true;
   buttons?: TitleButton[];
 }
 
-const own = (path: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({
-  path,
+const own = (path: ScreenPath, extra: Partial<RouteEntry> = {}): RouteEntry => ({
+  path: path.slice(1),
   titleBar: 'own',
   title: '',
   ...extra,
 });
-const bar = (path: string, title: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({
-  path,
+const bar = (path: ScreenPath, title: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({
+  path: path.slice(1),
   titleBar: 'platform',
   title,
   ...extra,
@@ -35,55 +38,55 @@ const bar = (path: string, title: string, extra: Partial<RouteEntry> = {}): Rout
 const tab = { tab: true, quitOnBack: true } as const;
 
 export const RouteTable: readonly RouteEntry[] = [
-  own('pages/index/index', { ...tab, keyboardResizes: true }),
-  own('pages/login/xu'),
-  own('pages/login/login'),
-  own('pages/official/index', tab),
-  own('pages/official/music'),
-  own('pages/official/music-detail'),
-  bar('pages/official/deal', '商城'),
-  own('pages/official/deal-detail'),
-  bar('pages/official/video', '视频'),
-  bar('pages/official/video-detail', '视频', {
+  own(Paths.feed, { ...tab, keyboardResizes: true, reloadsOnShow: true }),
+  own(Paths.xu),
+  own(Paths.login),
+  own(Paths.officialIndex, tab),
+  own(Paths.officialMusic),
+  own(Paths.officialMusicDetail),
+  bar(Paths.officialDeal, '商城'),
+  own(Paths.officialDealDetail),
+  bar(Paths.officialVideo, '视频'),
+  bar(Paths.officialVideoDetail, '视频', {
     buttons: [{ kind: 'glyph', text: '\ue647', fontSize: 22, float: 'right' }],
   }),
-  bar('pages/official/information', '资讯'),
-  own('pages/official/activity-detail'),
-  bar('pages/official/activity', '活动'),
-  bar('pages/official/information-detail', '资讯'),
-  own('pages/mine/mine', tab),
-  own('pages/mine/skill', { noBounce: true }),
-  own('pages/issue/issue'),
-  own('pages/mine/auth'),
-  own('pages/mine/collection'),
-  own('pages/wishDetail/wishDetail', { keyboardResizes: true }),
-  own('pages/login/fastLogin'),
-  own('pages/login/bindPhone'),
-  own('pages/register/register'),
-  own('pages/login/forgetPassword'),
-  own('pages/mine/myWish', { noBounce: true }),
-  own('pages/mine/auth1'),
-  own('pages/mine/auth1Success'),
-  own('pages/mine/auth2'),
-  own('pages/mine/auth2Success'),
-  own('pages/mine/auth3'),
-  own('pages/mine/auth3Success'),
-  own('pages/mine/balance'),
-  own('pages/mine/recharge'),
-  own('pages/mine/rechargeList'),
-  own('pages/login/xuWish'),
-  own('pages/mine/contactUs'),
-  own('pages/mine/settings'),
-  own('pages/register/xieyi'),
-  bar('pages/official/video-classification', '', {
+  bar(Paths.officialInformation, '资讯'),
+  own(Paths.officialActivityDetail),
+  bar(Paths.officialActivity, '活动'),
+  bar(Paths.officialInformationDetail, '资讯'),
+  own(Paths.mine, tab),
+  own(Paths.skill, { noBounce: true }),
+  own(Paths.issue),
+  own(Paths.auth),
+  own(Paths.collection),
+  own(Paths.wishDetail, { keyboardResizes: true, reloadsOnShow: true }),
+  own(Paths.fastLogin),
+  own(Paths.bindPhone),
+  own(Paths.register),
+  own(Paths.forgetPassword),
+  own(Paths.myWish, { noBounce: true }),
+  own(Paths.auth1),
+  own(Paths.auth1Success),
+  own(Paths.auth2),
+  own(Paths.auth2Success),
+  own(Paths.auth3),
+  own(Paths.auth3Success),
+  own(Paths.balance),
+  own(Paths.recharge),
+  own(Paths.rechargeList),
+  own(Paths.xuWish),
+  own(Paths.contactUs),
+  own(Paths.settings),
+  own(Paths.xieyi),
+  bar(Paths.officialVideoClassification, '', {
     buttons: [{ kind: 'text', text: '视频', fontSize: 16, float: 'left' }],
   }),
-  bar('pages/mine/myVideo', '我的视频'),
-  bar('pages/mine/myActivity', '我参与的活动'),
-  bar('pages/chat/chat', ''),
-  bar('pages/mine/messageList', '我的消息列表'),
-  bar('pages/mine/invitationCode', '我的邀请码'),
-  bar('pages/mine/withdrawal/withdrawal', '开始提现'),
+  bar(Paths.myVideo, '我的视频'),
+  bar(Paths.myActivity, '我参与的活动'),
+  bar(Paths.chat, ''),
+  bar(Paths.messageList, '我的消息列表', { reloadsOnShow: true }),
+  bar(Paths.invitationCode, '我的邀请码'),
+  bar(Paths.withdrawal, '开始提现'),
 ];
 
 export interface TabItem {
@@ -104,19 +107,19 @@ export const TabBar = {
   spacing: 8,
   list: [
     {
-      path: 'pages/index/index',
+      path: Paths.feed.slice(1),
       text: 'Kesh友圈',
       icon: '/static/tabbar/circle.png',
       selectedIcon: '/static/tabbar/circle-on.png',
     },
     {
-      path: 'pages/official/index',
+      path: Paths.officialIndex.slice(1),
       text: 'Kesh友推',
       icon: '/static/tabbar/push.png',
       selectedIcon: '/static/tabbar/push-on.png',
     },
     {
-      path: 'pages/mine/mine',
+      path: Paths.mine.slice(1),
       text: '个人中心',
       icon: '/static/tabbar/mine.png',
       selectedIcon: '/static/tabbar/mine-on.png',

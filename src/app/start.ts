@@ -2,7 +2,9 @@ import type { Platform } from '@/platform/platform';
 import { ApiClient } from '@/net/api';
 import type { AppContext } from './context';
 import { makeAppApi } from './msg';
-import { Navigator, type HistoryStep, type ScreenHooks } from './navigator';
+import { TapGuard } from '@/net/guard';
+import { Lifetime } from '@/net/lifetime';
+import { Navigator, type HistoryStep, type ScreenHooks, type ScreenScope } from './navigator';
 import { RouteTable } from './routes';
 import { SessionStore } from './session';
 import { makeSettings, type RuntimeFacts, type SettingOverrides } from './settings';
@@ -16,7 +18,19 @@ export interface StartOptions {
   overrides?: SettingOverrides;
   load: ScreenModuleLoader;
   wrap?: <T extends object>(record: T) => T;
+  /** Keeps a context out of the views' reactivity. */
+  plain?: <T extends object>(value: T) => T;
   onHistory?: (step: HistoryStep) => void;
+}
+
+/** The context one screen instance gets: its requests and its `life` bound to the instance. */
+export function screenContext(
+  ctx: AppContext,
+  scope: ScreenScope,
+  plain: <T extends object>(value: T) => T = (value) => value,
+): AppContext {
+  const api = ctx.api.within(() => scope.requests);
+  return plain({ ...ctx, api, life: scope.life, guard: new TapGuard(() => api.lifetimes()) });
 }
 
 /**
@@ -34,14 +48,23 @@ export function startApp(options: StartOptions): { ctx: AppContext; opened: Prom
   );
   const ctx = {} as AppContext;
   const nav = new Navigator({
-    make: async (path) => {
+    make: async (path, scope) => {
       const factory = await options.load(path);
-      return factory ? factory(ctx) : {};
+      return factory ? factory(screenContext(ctx, scope, options.plain)) : {};
     },
     wrap: options.wrap,
     onHistory: options.onHistory,
   });
-  Object.assign(ctx, { settings, api, session, msg, nav, platform: options.platform });
+  Object.assign(ctx, {
+    settings,
+    api,
+    session,
+    msg,
+    nav,
+    platform: options.platform,
+    life: new Lifetime(),
+    guard: new TapGuard(),
+  });
   const entry = RouteTable[0]!.path;
   return { ctx, opened: nav.openTab(`/${entry}`) };
 }

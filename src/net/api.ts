@@ -1,4 +1,7 @@
 import type { Http } from '@/platform/platform';
+import type { Lifetime } from './lifetime';
+import { rowsOf } from './wire/envelope';
+import type { UploadedFile } from './wire/files';
 
 export const TIMEOUT_MS = 60000;
 export const UPLOAD_PATH = '/Main/action/Upload/Upload/uploadFile';
@@ -15,14 +18,11 @@ export interface ApiEnvelope {
 
 export type Fields = Record<string, string | number | undefined>;
 
-// The fields a reply answered, kept out of sight of the envelope's own keys.
-const SENT = Symbol('sent fields');
+/** What a reply waits for: it settles only while every one of these lifetimes lasts. */
+export type LifetimeSource = () => Lifetime;
 
-/** A field of the request that an envelope from `post` answered; undefined for any other envelope. */
-export function sentField(env: ApiEnvelope, key: string): string | number | undefined {
-  const sent = (env as { [SENT]?: Fields })[SENT];
-  return sent?.[key];
-}
+// A promise that never settles: the awaiting code of a reply that came too late never runs.
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /** Compares a reply code loosely: 200 and "200" are the same code. */
 export function isCode(env: ApiEnvelope | null | undefined, code: 200 | 201 | 202): boolean {
@@ -53,7 +53,28 @@ export class ApiClient {
     private readonly http: Http,
     private readonly baseUrl: () => string,
     private readonly token: () => string,
+    private readonly scopes: readonly LifetimeSource[] = [],
   ) {}
+
+  /**
+   * The same client whose replies are also bound to `source`: a reply that arrives after the
+   * lifetime current at the request's start has ended is dropped.
+   */
+  within(source: LifetimeSource): ApiClient {
+    return new ApiClient(this.http, this.baseUrl, this.token, [...this.scopes, source]);
+  }
+
+  /** The lifetimes a request started now would be bound to. */
+  lifetimes(): Lifetime[] {
+    return this.scopes.map((source) => source());
+  }
+
+  private async bound<T>(work: () => Promise<T>): Promise<T> {
+    const lives = this.lifetimes();
+    if (lives.some((life) => !life.alive)) return never();
+    const result = await work();
+    return lives.every((life) => life.alive) ? result : never();
+  }
 
   /**
    * Form POST to base URL + path. Resolves to the envelope whatever the HTTP status,
@@ -62,24 +83,22 @@ export class ApiClient {
    */
   async post(path: string, fields: Fields = {}, withToken = true): Promise<ApiEnvelope | null> {
     const body = formEncode(withToken ? { token: this.token(), ...fields } : fields);
-    const result = await this.http.postForm(this.baseUrl() + path, body, TIMEOUT_MS);
-    if (!result.ok) return null;
-    const env = parseEnvelope(result.body);
-    Object.defineProperty(env, SENT, { value: { ...fields }, enumerable: false });
-    return env;
+    const result = await this.bound(() => this.http.postForm(this.baseUrl() + path, body, TIMEOUT_MS));
+    return result.ok ? parseEnvelope(result.body) : null;
   }
 
   /** Multipart upload of one local file as part "filename"; null when no answer came. */
   async upload(filePath: string): Promise<ApiEnvelope | null> {
-    const result = await this.http.upload(this.baseUrl() + UPLOAD_PATH, filePath, 'filename', TIMEOUT_MS);
+    const result = await this.bound(() =>
+      this.http.upload(this.baseUrl() + UPLOAD_PATH, filePath, 'filename', TIMEOUT_MS),
+    );
     return result.ok ? parseEnvelope(result.body) : null;
   }
 
   /** The stored address of a 200 upload reply (`data[0].url`), else undefined. */
   static uploadedUrl(env: ApiEnvelope | null): string | undefined {
     if (!isCode(env, 200)) return undefined;
-    const first: unknown = Array.isArray(env?.data) ? env.data[0] : undefined;
-    const url = first && typeof first === 'object' ? (first as { url?: unknown }).url : undefined;
+    const url: unknown = rowsOf<UploadedFile>(env)[0]?.url;
     return typeof url === 'string' && url !== '' ? url : undefined;
   }
 }

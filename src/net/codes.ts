@@ -1,8 +1,9 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { isCode, type ApiEnvelope } from './api';
 
 export const SYSTEM_ERROR = '系统错误，请联系管理员';
-export const LOGIN_PATH = '/pages/login/login';
+export const LOGIN_PATH = Paths.login;
 
 /** How a screen opens the login screen on 202: replacing itself, or over itself. */
 export type LoginForm = 'redirect' | 'push' | 'none';

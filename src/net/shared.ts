@@ -1,5 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { isCode, type ApiEnvelope } from './api';
+import { recordOf } from './wire/envelope';
+import type { FeatureFlagsRecord } from './wire/user';
 
 export const HIDE_CENTER = '/Main/action/Other/Label/hideCenter';
 export const HIDE_XCX_CENTER = '/Main/action/Other/Label/hideXcxCenter';
@@ -13,20 +15,6 @@ export interface FeatureFlags {
   userCenter: FlagValue;
 }
 
-export interface UserProfile {
-  name: string;
-  content: string;
-  photo: string;
-  money: number;
-  integral: number;
-  collect_num: number;
-  wishCount: number;
-  skillCount: number;
-  invitation_code: string;
-  u: string;
-  phone: string;
-}
-
 function asFlag(value: unknown): FlagValue | undefined {
   const n = Number(value);
   return n === 1 || n === 2 ? n : undefined;
@@ -38,8 +26,8 @@ function asFlag(value: unknown): FlagValue | undefined {
  */
 export async function fetchFlag(ctx: AppContext, field: keyof FeatureFlags): Promise<FlagValue | undefined> {
   const env = await ctx.api.post(HIDE_CENTER, {}, false);
-  if (!isCode(env, 200) || !env?.data || typeof env.data !== 'object') return undefined;
-  return asFlag((env.data as Record<string, unknown>)[field]);
+  const flags = isCode(env, 200) ? recordOf<FeatureFlagsRecord>(env) : undefined;
+  return flags ? asFlag(flags[field]) : undefined;
 }
 
 /** The withdrawal texts record; the caller judges the code. */

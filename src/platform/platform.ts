@@ -50,6 +50,8 @@ export interface PickOptions {
 export interface ImagePicker {
   /** Local file paths of the chosen pictures; empty when the member cancels. */
   choose(options: PickOptions): Promise<string[]>;
+  /** The picture at `path` is no longer needed (its upload is done): free what holds it. */
+  release(path: string): void;
 }
 
 export interface ImageViewer {
@@ -101,22 +103,96 @@ export interface Scroller {
   scrollTo(top: number, durationMs: number): void;
 }
 
+/**
+ * The one audio player of the app: playing a track stops the one before (one track at a time).
+ * Handlers return an unsubscribe so a screen can let go of them when it closes.
+ */
 export interface AudioPlayer {
+  /** The track playing or paused, '' when none. */
+  readonly src: string;
+  readonly playing: boolean;
+  /** Starts `src` at `startAt` seconds, in place of any other track. */
   play(src: string, startAt?: number): void;
   pause(): void;
+  /** Goes on with the paused track. */
+  resume(): void;
+  seek(seconds: number): void;
   stop(): void;
-  onTimeUpdate(handler: (seconds: number) => void): void;
-  onEnded(handler: () => void): void;
-  destroy(): void;
+  /** The position in seconds, every 1000 ms while a track plays. */
+  onTick(handler: (seconds: number) => void): () => void;
+  onEnded(handler: () => void): () => void;
 }
 
-export interface PaymentOrder {
-  [key: string]: string;
+/** Control of one inline video the view draws under `id`. */
+export interface VideoControl {
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  requestFullScreen(): void;
+  exitFullScreen(): void;
+  onEnded(handler: () => void): () => void;
 }
+
+export interface Videos {
+  control(id: string): VideoControl;
+}
+
+/** A panel over a dimmed screen; the view draws it while `shown`, a tap on the dim closes it. */
+export interface PopupPanel {
+  readonly shown: boolean;
+  open(): void;
+  close(): void;
+}
+
+export interface Popups {
+  panel(): PopupPanel;
+}
+
+export const CAROUSEL_TURN_MS = 5000;
+
+/** A row of slides with dots that turns by itself every `intervalMs` and follows the member's swipes. */
+export interface Carousel {
+  readonly count: number;
+  /** The slide shown, which is also the dot lit. */
+  readonly current: number;
+  /** The member swiped to `index`. */
+  show(index: number): void;
+  start(): void;
+  stop(): void;
+}
+
+export interface Carousels {
+  create(count: number, intervalMs?: number): Carousel;
+}
+
+/** Rows that reveal a button when swiped; at most one row is open. */
+export interface SwipeCells {
+  readonly openKey: string | undefined;
+  open(key: string): void;
+  close(): void;
+}
+
+export interface Clipboard {
+  /** Resolves false when the text could not be copied. */
+  setText(text: string): Promise<boolean>;
+}
+
+/** The order record of an app payment: exactly these seven keys; `package` is always "Sign=WXPay". */
+export interface PaymentOrder {
+  appid: string;
+  noncestr: string;
+  package: 'Sign=WXPay';
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+
+export type PaymentProvider = 'wxpay';
 
 export interface Payment {
   /** Resolves true when the payment succeeded, false when cancelled or failed. */
-  request(order: PaymentOrder): Promise<boolean>;
+  request(provider: PaymentProvider, order: PaymentOrder): Promise<boolean>;
 }
 
 export interface Platform {
@@ -131,8 +207,12 @@ export interface Platform {
   events: EventBus;
   keyboard: Keyboard;
   scroller: Scroller;
-  audio(): AudioPlayer;
-  clipboard: { setText(text: string): Promise<boolean> };
+  audio: AudioPlayer;
+  videos: Videos;
+  popups: Popups;
+  carousels: Carousels;
+  swipeCells(): SwipeCells;
+  clipboard: Clipboard;
   payment: Payment;
   openInBrowser(url: string): void;
   /** Read once at start. */

@@ -12,16 +12,16 @@ export interface Picture {
 export const ACCENT = '#BD63F7';
 export const GREY = '#CECECE';
 
-const svg = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`) =>
+export const svg = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
 
-const FONT = `font-family="'Noto Sans CJK SC','Noto Serif CJK SC',sans-serif"`;
+export const FONT = `font-family="'Noto Sans CJK SC','Noto Serif CJK SC',sans-serif"`;
 
-const accentGradient = (id: string, from = '#C973FA', to = '#8E5CF6') =>
+export const accentGradient = (id: string, from = '#C973FA', to = '#8E5CF6') =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 
 /** A rounded five-point star centred at (cx, cy); with `outline` only its edge is drawn. */
-function star(cx: number, cy: number, r: number, fill: string, outline?: number): string {
+export function star(cx: number, cy: number, r: number, fill: string, outline?: number): string {
   const points: string[] = [];
   for (let i = 0; i < 10; i++) {
     const radius = i % 2 === 0 ? r : r * 0.48;
@@ -32,10 +32,10 @@ function star(cx: number, cy: number, r: number, fill: string, outline?: number)
   return `<polygon points="${points.join(' ')}" fill="${outline ? 'none' : fill}" stroke="${fill}" stroke-width="${width.toFixed(2)}" stroke-linejoin="round"/>`;
 }
 
-const heart = (cx: number, cy: number, s: number, fill: string) =>
+export const heart = (cx: number, cy: number, s: number, fill: string) =>
   `<path transform="translate(${cx} ${cy}) scale(${s})" d="M0 3.2C-1.6 1.6-5 -.4-5 -3.1-5 -5.1-3.5 -6.4-2 -6.4-1 -6.4-.3 -5.8 0 -5.1.3 -5.8 1 -6.4 2 -6.4 3.5 -6.4 5 -5.1 5 -3.1 5 -.4 1.6 1.6 0 3.2Z" fill="${fill}"/>`;
 
-const sparkle = (cx: number, cy: number, r: number, fill: string, opacity = 1) =>
+export const sparkle = (cx: number, cy: number, r: number, fill: string, opacity = 1) =>
   `<path transform="translate(${cx} ${cy})" d="M0 ${-r}Q${r * 0.18} ${-r * 0.18} ${r} 0Q${r * 0.18} ${r * 0.18} 0 ${r}Q${-r * 0.18} ${r * 0.18} ${-r} 0Q${-r * 0.18} ${-r * 0.18} 0 ${-r}Z" fill="${fill}" opacity="${opacity}"/>`;
 
 // Tab icons (24-unit grid): outline while normal, filled accent while selected.
@@ -89,15 +89,17 @@ function placeholderCard(): string {
   );
 }
 
-interface BannerSpec {
+export interface BannerSpec {
   from: string;
   to: string;
   title: string;
   subtitle: string;
   art: string;
+  /** Without the "去看看" button, for slides that lead nowhere. */
+  button?: false;
 }
 
-function banner(w: number, h: number, look: BannerSpec): string {
+export function banner(w: number, h: number, look: BannerSpec): string {
   const dots = [
     [60, 40, 3],
     [690, 60, 4],
@@ -117,8 +119,10 @@ function banner(w: number, h: number, look: BannerSpec): string {
       dots +
       `<text x="56" y="${h / 2 - 6}" ${FONT} font-size="50" font-weight="700" fill="#FFFFFF">${look.title}</text>` +
       `<text x="58" y="${h / 2 + 44}" ${FONT} font-size="26" fill="#FFFFFF" opacity=".9">${look.subtitle}</text>` +
-      `<rect x="58" y="${h / 2 + 70}" width="132" height="40" rx="20" fill="#FFFFFF" opacity=".95"/>` +
-      `<text x="124" y="${h / 2 + 97}" text-anchor="middle" ${FONT} font-size="20" font-weight="700" fill="${look.to}">去看看 ›</text>` +
+      (look.button === false
+        ? ''
+        : `<rect x="58" y="${h / 2 + 70}" width="132" height="40" rx="20" fill="#FFFFFF" opacity=".95"/>` +
+          `<text x="124" y="${h / 2 + 97}" text-anchor="middle" ${FONT} font-size="20" font-weight="700" fill="${look.to}">去看看 ›</text>`) +
       look.art,
   );
 }

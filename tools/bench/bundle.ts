@@ -1,10 +1,15 @@
-// What the first screen and each lazily loaded screen cost in JavaScript and CSS, raw and gzip.
+// What the first screen and each lazily loaded screen cost in JavaScript and CSS, raw and gzip, and what the
+// reference server actually sends for the first screen (its Content-Encoding and bytes on the wire).
 // Builds into .tmp/bench-dist and reads Vite's manifest. Run: npm run bench:bundle
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { findRoute } from '../../src/app/routes';
+import { buildServer } from '../../server/app';
+import { configFromEnv } from '../../server/config';
 
 interface ManifestChunk {
   file: string;
@@ -102,3 +107,66 @@ console.log(
     `CSS ${kb(first.cssGzip).trim()} of ${kb(BUDGET.css).trim()} gzip: ${holds ? 'holds' : 'OVER BUDGET'}`,
 );
 if (!holds) process.exitCode = 1;
+
+// What goes over the wire: the page and the first screen's files from the reference server, asked as Chromium asks.
+interface Served {
+  status: number;
+  encoding: string;
+  vary: string;
+  cacheControl: string;
+  bytes: number;
+}
+
+function fetchRaw(url: string, acceptEncoding: string): Promise<Served> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            encoding: String(response.headers['content-encoding'] ?? 'identity'),
+            vary: String(response.headers.vary ?? ''),
+            cacheControl: String(response.headers['cache-control'] ?? ''),
+            bytes,
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bundle-'));
+const server = await buildServer({ ...configFromEnv(), dataDir, distDir: outDir, seed: false, port: 0, chatPort: 0 });
+await server.app.listen({ host: '127.0.0.1', port: 0 });
+const address = server.app.server.address();
+const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const BROWSER = 'gzip, deflate, br, zstd';
+console.log('');
+console.log(`served to a browser (Accept-Encoding: ${BROWSER})`);
+console.log(`${'file'.padEnd(44)} ${'encoding'.padStart(9)} ${'on wire'.padStart(9)} ${'raw'.padStart(9)}  cache`);
+let wire = 0;
+let unfit = 0;
+for (const file of ['index.html', ...[...firstFiles].sort()]) {
+  const served = await fetchRaw(`${origin}/${file === 'index.html' ? '' : file}`, BROWSER);
+  const raw = fs.statSync(path.join(outDir, file)).size;
+  wire += served.bytes;
+  // A script or stylesheet must arrive compressed and say that its form depends on Accept-Encoding.
+  const fit =
+    served.status === 200 &&
+    (file === 'index.html' || (served.encoding === 'br' && /accept-encoding/i.test(served.vary)));
+  if (!fit) unfit += 1;
+  console.log(
+    `${file.padEnd(44)} ${served.encoding.padStart(9)} ${kb(served.bytes)} ${kb(raw)}  ${served.cacheControl}${fit ? '' : '  ← NOT COMPRESSED'}`,
+  );
+}
+const plain = await fetchRaw(`${origin}/${[...firstFiles].find((f) => f.endsWith('.js'))}`, 'identity');
+console.log(`first screen on the wire: ${kb(wire).trim()} (page included)`);
+console.log(`without Accept-Encoding the entry arrives as ${plain.encoding}, ${kb(plain.bytes).trim()}`);
+await server.app.close();
+fs.rmSync(dataDir, { recursive: true, force: true });
+if (unfit) {
+  console.log(`${unfit} file(s) of the first screen were not served compressed`);
+  process.exitCode = 1;
+}

@@ -3,8 +3,22 @@ import { wishCircle } from './010-wish-circle';
 import { feedVersions } from './011-feed-versions';
 import { accounts } from './020-accounts';
 import { chat } from './040-chat';
+import { official } from './051-official';
+import { mine } from './060-mine';
+import { wallet } from './080-wallet';
+import { paySandbox } from './081-pay-sandbox';
 import type { Migration } from './types';
 
 // Versions by area: 1–9 core, 10–19 wish circle, 20–29 accounts, 30–39 publishing, 40–49 chat,
 // 50–59 official content, 60–69 personal center, 70–79 verification, 80–89 wallet.
-export const migrations: Migration[] = [core, wishCircle, feedVersions, accounts, chat];
+export const migrations: Migration[] = [
+  core,
+  wishCircle,
+  feedVersions,
+  accounts,
+  chat,
+  official,
+  mine,
+  wallet,
+  paySandbox,
+];

@@ -1,6 +1,7 @@
 import type { ServerConfig } from '../../config';
 import type { DB } from '../index';
 import { seedLabels } from './labels';
+import { seedOfficial } from './official';
 import { seedPosts } from './posts';
 
 /** Demo content for a fresh data folder: runs once, when no member exists yet. */
@@ -10,6 +11,7 @@ export function seedIfFresh(db: DB, config: ServerConfig): void {
     if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seeded'").get()) return;
     seedLabels(db);
     seedPosts(db);
+    seedOfficial(db);
     void config;
     db.exec('CREATE TABLE seeded (at TEXT NOT NULL)');
     db.prepare("INSERT INTO seeded (at) VALUES (datetime('now'))").run();

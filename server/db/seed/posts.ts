@@ -122,24 +122,14 @@ const SKILL_COMMENTS: [number, number, string, [number, string][]][] = [
   ],
 ];
 
-const SHOP_ITEMS: [string, number, number, string[]][] = [
-  ['星空马克杯', 39, 59, ['mug', 'notebook']],
-  ['帆布托特包', 49, 79, ['bag']],
-  ['无线耳机', 199, 299, ['headphones', 'mug']],
-  ['桌面绿植', 29, 45, ['plant']],
-  ['手账本', 19, 32, ['notebook']],
-  ['香薰蜡烛', 59, 88, ['candle', 'plant']],
-  ['抹茶礼盒', 68, 98, ['tea']],
-];
-
 /** Minutes before now, so the newest post is a few minutes old and the rest step back in time. */
-const ago = (minutes: number): string => {
+export const ago = (minutes: number): string => {
   const d = new Date(Date.now() - minutes * 60_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
 
-/** Demo members, wishes, skills, likes, comments with replies and the shop strip. */
+/** Demo members, wishes, skills, likes and comments with replies. */
 export function seedPosts(db: DB): void {
   const labelId = new Map(
     (db.prepare('SELECT id, label_name FROM labels WHERE level = 3').all() as { id: number; label_name: string }[]).map(
@@ -229,11 +219,4 @@ export function seedPosts(db: DB): void {
          comments = (SELECT COUNT(*) FROM comments WHERE kind = ${kind} AND target_id = ${table}.id)`,
     ).run();
   }
-
-  const addShop = db.prepare(
-    'INSERT INTO shop_items (shop_name, price, original_price, pictures, buy_num, recommended, sort) VALUES (?, ?, ?, ?, ?, 1, ?)',
-  );
-  SHOP_ITEMS.forEach(([name, price, original, pics], i) =>
-    addShop.run(name, price, original, pics.map((p) => `/static/demo/shop-${p}.jpg`).join(','), 20 + i * 13, i),
-  );
 }

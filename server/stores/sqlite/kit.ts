@@ -82,6 +82,12 @@ export function writing<A extends unknown[], R>(db: DB, fn: (...args: A) => R): 
   };
 }
 
+/** The same at once and synchronously, for the rare caller that cannot wait for the tick's commit. */
+export function writingNow<A extends unknown[], R>(db: DB, fn: (...args: A) => R): (...args: A) => R {
+  const tx = db.transaction(fn);
+  return (...args: A) => tx.immediate(...args);
+}
+
 /** A read of several statements that must see one snapshot. */
 export function reading<A extends unknown[], R>(db: DB, fn: (...args: A) => R): (...args: A) => R {
   const tx = db.transaction(fn);

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { DB } from '../../db/index';
 import { POST_KINDS, type PostKind } from '../post-kinds';
-import type { CommentRow, DetailRow, FeedRow, PostStore, ShopRow } from '../posts';
+import type { CommentRow, DetailRow, FeedRow, PostStore } from '../posts';
 import { FeedCache } from './feed-cache';
 import { idsJson, reading, writing } from './kit';
 
@@ -130,23 +130,12 @@ export function sqlitePosts(db: DB): PostStore {
     return { post, comments: thread.all(kind, postId) as CommentRow[] };
   });
 
-  const shopCount = db.prepare('SELECT COUNT(*) FROM shop_items WHERE deleted = 0 AND recommended = 1').pluck();
-  const shopPage = db.prepare(`
-    SELECT id, shop_name, price, original_price, pictures, buy_num FROM shop_items
-    WHERE deleted = 0 AND recommended = 1
-    ORDER BY sort, id DESC LIMIT ? OFFSET ?`);
-  const shop = reading(db, (size: number, offset: number) => {
-    const total = shopCount.get() as number;
-    return { total, rows: total ? (shopPage.all(size, offset) as ShopRow[]) : [] };
-  });
-
   return {
     like: async (memberId, kind, postId) => like(memberId, kind, postId),
     collect: async (memberId, kind, postId) => collect(memberId, kind, postId),
     comment: async (memberId, kind, postId, content, replyTo) => comment(memberId, kind, postId, content, replyTo),
     page: async (kind, memberId, size, offset) => page(kind, memberId, size, offset),
     detail: async (kind, memberId, postId) => visit(kind, memberId, postId),
-    shop: async (size, offset) => shop(size, offset),
   };
 }
 

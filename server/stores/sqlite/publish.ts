@@ -1,5 +1,6 @@
 import { InsufficientCoins, moveCoins } from '../../coins';
 import type { DB } from '../../db/index';
+import { movePoints, payWithPoints, pointsForPost } from '../../points';
 import { REPEAT_SECONDS, type NewPost, type NewWish, type PublishStore } from '../publish';
 import { idsJson, writing } from './kit';
 
@@ -25,7 +26,11 @@ export function sqlitePublish(db: DB): PublishStore {
       { id: number; same: number } | undefined;
     if (last?.same) return { id: last.id, repeated: true };
     const id = Number(insertWish.run(post.memberId, post.content, post.price, post.tier, labels, imgs).lastInsertRowid);
-    if (post.price > 0) moveCoins(db, post.memberId, -post.price, 'wish_tier', `wish:${id}`);
+    if (post.price > 0) {
+      const byPoints = payWithPoints(db, post.memberId, post.price, `wish:${id}`);
+      moveCoins(db, post.memberId, -(post.price - byPoints), 'wish_tier', `wish:${id}`);
+    }
+    movePoints(db, post.memberId, pointsForPost(post.imgs.length), 'publish', `wish:${id}`);
     return { id, repeated: false };
   });
   const skill = writing(db, (post: NewPost) => {
@@ -33,7 +38,9 @@ export function sqlitePublish(db: DB): PublishStore {
     const imgs = post.imgs.join(',');
     const last = lastSkill.get(post.content, labels, imgs, post.memberId) as { id: number; same: number } | undefined;
     if (last?.same) return { id: last.id, repeated: true };
-    return { id: Number(insertSkill.run(post.memberId, post.content, labels, imgs).lastInsertRowid), repeated: false };
+    const id = Number(insertSkill.run(post.memberId, post.content, labels, imgs).lastInsertRowid);
+    movePoints(db, post.memberId, pointsForPost(post.imgs.length), 'publish', `skill:${id}`);
+    return { id, repeated: false };
   });
 
   return {

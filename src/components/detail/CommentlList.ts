@@ -1,19 +1,6 @@
-/** A reply as it travels: who replied, and the reply's text under the same misspelt name. */
-export interface ReplyItem {
-  username?: string;
-  comment_sencond?: string;
-  [extra: string]: unknown;
-}
+import type { CommentItem, ReplyItem } from '@/net/wire';
 
-export interface CommentItem {
-  id: number | string;
-  user_photo?: string;
-  username?: string;
-  create_time?: string;
-  content?: string;
-  comment_sencond?: ReplyItem[];
-  [extra: string]: unknown;
-}
+export type { CommentItem, ReplyItem };
 
 /** How one reply line reads: "A:…" from the comment's author, "A回复B:…" from anyone else. */
 export interface ReplyLine {

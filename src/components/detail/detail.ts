@@ -1,25 +1,10 @@
-import { CardList } from '@/components/index/cards';
+import type { WishDetailItem } from '@/net/wire';
+import type { AppContext } from '@/app/context';
+import { CoinFlag, previewPictures } from '@/components/index/cards';
+import type { FlagValue } from '@/net/shared';
 
 /** One post under the wish field names; a skill's record is copied into this shape. */
-export interface DetailRecord {
-  id?: number | string;
-  wish_content?: string;
-  wish_money?: number | string;
-  wish_imgs?: string;
-  wish_position?: string;
-  wish_start?: number | string;
-  wish_comment?: unknown;
-  wish_view?: unknown;
-  create_time?: string;
-  wish_label_id?: unknown;
-  user_id?: unknown;
-  username?: string;
-  user_photo?: string;
-  user_content?: string;
-  label?: string[];
-  isCollect?: number | string;
-  info?: unknown;
-}
+export type DetailRecord = WishDetailItem;
 
 /** `allImgs` split at every ","; empty or absent gives no pictures. */
 export function allImgsOf(text: string | undefined | null): string[] {
@@ -27,7 +12,25 @@ export function allImgsOf(text: string | undefined | null): string[] {
 }
 
 /** The post block of the detail screen: the coin flag and the picture viewer. */
-export class Detail extends CardList {
+export class Detail {
+  readonly coins: CoinFlag;
+
+  constructor(private readonly ctx: AppContext) {
+    this.coins = new CoinFlag(ctx);
+  }
+
+  get marks(): FlagValue {
+    return this.coins.marks;
+  }
+
+  getMark(): Promise<void> {
+    return this.coins.getMark();
+  }
+
+  previewImg(urls: string[], index: number): void {
+    previewPictures(this.ctx, urls, index);
+  }
+
   /** The price shows on a wish (`detailType` "0") with a reward while `userCenter` is 2. */
   showWishMoney(record: DetailRecord | undefined, detailType: string | number): boolean {
     if (!record || Number(detailType) !== 0) return false;

@@ -1,29 +1,13 @@
 import type { AppContext } from '@/app/context';
 import { fetchFlag, type FlagValue } from '@/net/shared';
+import type { WishItem, WishUser } from '@/net/wire';
 
-/** The author record of a post row. */
-export interface WishUser {
-  user_photo?: string;
-  username?: string;
-  phone?: string;
-  u?: string | number;
-}
+export type { WishUser };
 
 /** A card row: a wish or skill (`WishItem`), or an activity or video row of the collection. */
-export interface WishRow {
-  id: number | string;
-  userInfos?: WishUser;
-  cation_status?: string | number;
-  money?: number | string;
-  content?: string;
-  label?: string[] | string;
+export interface WishRow extends Omit<WishItem, 'img'> {
   /** Picture addresses after the image list rule; media records on activity and video rows. */
   img?: unknown;
-  postion?: string;
-  create_time?: string;
-  comment?: number | string;
-  start?: number | string;
-  isCollect?: number | string;
   /** The card's own comment draft. */
   iptVal?: string;
   name?: string;
@@ -41,6 +25,15 @@ export function pictures(row: WishRow): string[] {
   if (Array.isArray(img)) return img.filter((u): u is string => typeof u === 'string' && u !== '');
   if (typeof img === 'string' && img !== '') return img.split(',');
   return [];
+}
+
+/**
+ * The small copy of a post picture for its tile: the server keeps a WebP tile of each of its pictures
+ * (…/uploads/x.jpg → …/tiles/uploads/x.jpg.webp). Other addresses are shown as they are.
+ */
+export function tileAddress(url: string): string {
+  const match = /^((?:https?:\/\/[^/?#]+)?)\/(uploads|static)\/([^?#]+\.(?:jpe?g|png|gif|webp))$/.exec(url);
+  return match ? `${match[1]}/tiles/${match[2]}/${match[3]}.webp` : url;
 }
 
 /** The `url` of the first record of a media list, given as a list or as its JSON text. */
@@ -70,17 +63,44 @@ export function labelsOf(row: WishRow): string[] {
   return [];
 }
 
-/** What the two card lists share: the coin flag, badges, the price badge and the picture viewer. */
-export class CardList {
-  /** The `userCenter` flag; 2 shows the coin price. */
+/** The `userCenter` flag by which posts show coin prices (2 shows them), asked on each showing. */
+export class CoinFlag {
   marks: FlagValue = 1;
 
-  constructor(protected readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {}
 
-  /** On its screen's showing. */
   async getMark(): Promise<void> {
     const value = await fetchFlag(this.ctx, 'userCenter');
     if (value !== undefined) this.marks = value;
+  }
+}
+
+/** Opens the viewer on `urls` at `index`, held inside the list. */
+export function previewPictures(ctx: AppContext, urls: string[], index: number): void {
+  if (urls.length === 0) return;
+  const current = Math.min(Math.max(0, Math.trunc(index) || 0), urls.length - 1);
+  ctx.platform.viewer.preview([...urls], current);
+}
+
+/** What the two card lists share: the coin flag, badges, the price badge and the picture viewer. */
+export class CardList {
+  readonly coins: CoinFlag;
+
+  constructor(protected readonly ctx: AppContext) {
+    this.coins = new CoinFlag(ctx);
+  }
+
+  get marks(): FlagValue {
+    return this.coins.marks;
+  }
+
+  set marks(value: FlagValue) {
+    this.coins.marks = value;
+  }
+
+  /** On its screen's showing. */
+  getMark(): Promise<void> {
+    return this.coins.getMark();
   }
 
   /** Badge level after the author's name: wish rows only, levels "2" and "3". */
@@ -97,8 +117,6 @@ export class CardList {
   }
 
   previewImg(urls: string[], index: number): void {
-    if (urls.length === 0) return;
-    const current = Math.min(Math.max(0, Math.trunc(index) || 0), urls.length - 1);
-    this.ctx.platform.viewer.preview([...urls], current);
+    previewPictures(this.ctx, urls, index);
   }
 }

@@ -98,10 +98,15 @@ describe('feed card like, collect and comment', () => {
     expect(ctx.platform.toastTexts).toEqual([COMMENTED]);
   });
 
-  it('sends a draft of blanks unchanged', async () => {
+  it('refuses a draft of blanks with its reason and keeps it', async () => {
     const { ctx, list } = setup();
-    await list.goComments(row({ iptVal: '  ' }), 0);
-    expect(ctx.platform.http.last(COMMENT_INSERT)?.fields.content).toBe('  ');
+    const blank = row({ iptVal: '  ' });
+    await list.goComments(blank, 0);
+    expect([ctx.platform.http.to(COMMENT_INSERT), ctx.platform.toastTexts, blank.iptVal]).toEqual([
+      [],
+      ['评论内容不能为空'],
+      '  ',
+    ]);
   });
 });
 

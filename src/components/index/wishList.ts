@@ -1,24 +1,23 @@
+import { Paths } from '@/app/paths';
+import { collect, comment, COMMENTED, like, postFields as fieldsOf, postOf, report } from '@/components/post/actions';
 import { isCode } from '@/net/api';
-import { handleReply, LOGIN_PATH } from '@/net/codes';
+import { LOGIN_PATH } from '@/net/codes';
 import { fetchUserProfile } from '@/net/shared';
+import { recordOf, type UserProfile } from '@/net/wire';
 import { CardList, type WishRow } from './cards';
 
-export const START_DJ = '/Main/action/User_area/UserWish/startDj';
-export const COLLECT_SC = '/Main/action/User_area/UserWish/collectSc';
-export const COMMENT_INSERT = '/Main/action/User_area/UserWish/commentInsert';
+export { COLLECT_SC, COMMENT_INSERT, COMMENTED, REPORTED, START_DJ } from '@/components/post/actions';
 
 export const LIKED = '热度+1 燃烧+1';
-export const COMMENTED = '已评论，收藏后可及时查看Kesh友回复哦~';
-export const REPORTED = '我们已收到您的举报，并会立即核实！';
 export const SELF_CHAT = '不支持自己跟自己聊天';
 
 /** `type` and the id field of a wish (tab 0) or skill (tab 1) row. */
 export function postFields(active: number, id: number | string): Record<string, string | number> {
-  return active === 1 ? { type: 2, skillId: id } : { type: 1, wishId: id };
+  return fieldsOf(postOf(active, id));
 }
 
 export function detailPath(row: WishRow, active: number): string {
-  return `/pages/wishDetail/wishDetail?id=${row.id}&type=${active}`;
+  return `${Paths.wishDetail}?id=${row.id}&type=${active}`;
 }
 
 /** The feed's card list: chat, detail, report, like, collect and an inline comment per card. */
@@ -26,34 +25,25 @@ export class WishList extends CardList {
   /** The skill strip's ten round pictures, shipped with the app rather than fetched from the server. */
   readonly icon_list: string[] = Array.from({ length: 10 }, (_, i) => `/static/img/skills/${i + 1}.svg`);
 
-  async getdz(row: WishRow, active: number): Promise<void> {
-    const env = await this.ctx.api.post(START_DJ, postFields(active, row.id));
-    handleReply(this.ctx, env, 'push', {
-      ok: () => {
-        this.ctx.msg(LIKED);
-        row.start = (Number(row.start) || 0) + 1;
-      },
+  getdz(row: WishRow, active: number): Promise<void> {
+    return like(this.ctx, postOf(active, row.id), () => {
+      this.ctx.msg(LIKED);
+      row.start = (Number(row.start) || 0) + 1;
     });
   }
 
-  async getsc(row: WishRow, active: number): Promise<void> {
-    const env = await this.ctx.api.post(COLLECT_SC, postFields(active, row.id));
-    handleReply(this.ctx, env, 'push', {
-      ok: (reply) => {
-        this.ctx.msg(reply.msg);
-        row.isCollect = Number(row.isCollect) === 1 ? 0 : 1;
-      },
+  getsc(row: WishRow, active: number): Promise<void> {
+    return collect(this.ctx, postOf(active, row.id), (msg) => {
+      this.ctx.msg(msg);
+      row.isCollect = Number(row.isCollect) === 1 ? 0 : 1;
     });
   }
 
-  async goComments(row: WishRow, active: number): Promise<void> {
-    const env = await this.ctx.api.post(COMMENT_INSERT, { ...postFields(active, row.id), content: row.iptVal ?? '' });
-    handleReply(this.ctx, env, 'push', {
-      ok: () => {
-        row.iptVal = '';
-        this.ctx.msg(COMMENTED);
-        row.comment = (Number(row.comment) || 0) + 1;
-      },
+  goComments(row: WishRow, active: number): Promise<void> {
+    return comment(this.ctx, postOf(active, row.id), row.iptVal ?? '', () => {
+      row.iptVal = '';
+      this.ctx.msg(COMMENTED);
+      row.comment = (Number(row.comment) || 0) + 1;
     });
   }
 
@@ -61,14 +51,14 @@ export class WishList extends CardList {
   async goChat(row: WishRow): Promise<void> {
     const env = await fetchUserProfile(this.ctx);
     if (!isCode(env, 200)) return;
-    const own = env?.data && typeof env.data === 'object' ? (env.data as { phone?: unknown }).phone : undefined;
+    const own = recordOf<Partial<UserProfile>>(env)?.phone;
     const author = row.userInfos ?? {};
     if (String(author.phone ?? '') === String(own ?? '')) {
       this.ctx.msg(SELF_CHAT);
       return;
     }
     // The record form escapes nicknames and addresses holding "&" or "=".
-    void this.ctx.nav.push('/pages/chat/chat', {
+    void this.ctx.nav.push(Paths.chat, {
       phone: String(author.phone ?? ''),
       name: String(author.username ?? ''),
       Portrait: String(author.user_photo ?? ''),
@@ -82,7 +72,7 @@ export class WishList extends CardList {
   }
 
   jb(): void {
-    this.ctx.msg(REPORTED);
+    report(this.ctx);
   }
 
   navTo(path: string): void {

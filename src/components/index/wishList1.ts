@@ -1,3 +1,4 @@
+import { Paths } from '@/app/paths';
 import { LOGIN_PATH } from '@/net/codes';
 import { CardList, type WishRow } from './cards';
 import { detailPath } from './wishList';
@@ -11,8 +12,8 @@ export class WishList1 extends CardList {
       return;
     }
     if (active === 0 || active === 1) void nav.push(detailPath(row, active));
-    else if (active === 2) void nav.push(`/pages/official/activity-detail?id=${row.id}`);
-    else if (active === 3) void nav.push(`/pages/official/video?id=${row.id}`);
+    else if (active === 2) void nav.push(Paths.officialActivityDetail, { id: row.id });
+    else if (active === 3) void nav.push(Paths.officialVideo, { id: row.id });
   }
 
   /** A picture opens the viewer and counts as a tap on the card as well. */

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/navigator';
-import { isCode, type ApiEnvelope } from '@/net/api';
+import { isCode } from '@/net/api';
 import { fetchUserProfile } from '@/net/shared';
+import { recordOf, rowsOf, type ChatMessage, type ChatTicket, type UserProfile } from '@/net/wire';
 import type { EventHandler, TimerId } from '@/platform/platform';
 import { CHAT_EVENT, ChatConnection, chatAddress, outgoingFrame, type ChatInformation } from './connection';
 import { emojiList, LOCAL_EMOJI_DIR, type EmojiEntry } from './emoji';
@@ -14,13 +15,7 @@ const PANEL_HIDE_MS = 150;
 /** Older history is asked each time the list comes this close to its top. */
 export const HISTORY_ZONE_PX = 100;
 
-export interface ChatMessage {
-  id: number | string;
-  fbz_uid: string | number;
-  content: string;
-  fbz_uid_photo: string;
-  create_time: string;
-}
+export type { ChatMessage };
 
 /** What the view should scroll to next; `seq` tells repeated requests apart. */
 export interface ScrollRequest {
@@ -54,10 +49,6 @@ export function replaceEmoji(text: string, emojiBase: string, table: EmojiEntry[
   });
 }
 
-function rowsOf(env: ApiEnvelope): ChatMessage[] {
-  return Array.isArray(env.data) ? (env.data as ChatMessage[]) : [];
-}
-
 export class ChatScreen {
   id = '';
   personalPhone = '';
@@ -82,7 +73,6 @@ export class ChatScreen {
   connection: ChatConnection | null = null;
   private hideTimer: TimerId | undefined;
   private onChat: EventHandler | undefined;
-  private closed = false;
   // The list starts at its top: older pages are asked only after it has left the zone once.
   private inHistoryZone = true;
 
@@ -93,7 +83,7 @@ export class ChatScreen {
   }
 
   get isSocketClose(): boolean {
-    return this.closed;
+    return !this.ctx.life.alive;
   }
 
   onOpen(query: Query): void {
@@ -112,7 +102,6 @@ export class ChatScreen {
   }
 
   onClose(): void {
-    this.closed = true;
     if (this.onChat) this.ctx.platform.events.off(CHAT_EVENT, this.onChat);
     if (this.hideTimer !== undefined) this.ctx.platform.timers.clearTimeout(this.hideTimer);
     this.connection?.close();
@@ -126,15 +115,15 @@ export class ChatScreen {
   async getMsgList(): Promise<void> {
     this.ctx.nav.setTitle(this.name);
     const env = await this.ctx.api.post(SEND_INFO, this.historyFields(1, FIRST_PAGE_SIZE));
-    if (this.closed || !isCode(env, 200) || !env) return;
-    this.msgList = rowsOf(env);
+    if (!isCode(env, 200) || !env) return;
+    this.msgList = rowsOf<ChatMessage>(env);
     this.uid = env.u === undefined || env.u === null ? '' : String(env.u);
     if (this.msgList.length) this.slideBottom();
     const profile = await fetchUserProfile(this.ctx);
-    if (this.closed || !isCode(profile, 200) || !profile?.data || typeof profile.data !== 'object') return;
-    const data = profile.data as { phone?: unknown; photo?: unknown };
-    this.myPhone = String(data.phone ?? '');
-    this.myheadPortrait = String(data.photo ?? '');
+    const own = isCode(profile, 200) ? recordOf<Partial<UserProfile>>(profile) : undefined;
+    if (!own) return;
+    this.myPhone = String(own.phone ?? '');
+    this.myheadPortrait = String(own.photo ?? '');
     this.fasong();
   }
 
@@ -153,8 +142,7 @@ export class ChatScreen {
   /** A new single-use ticket over the member's session for each connection attempt. */
   private async fetchAddress(): Promise<string | undefined> {
     const env = await this.ctx.api.post(CHAT_TICKET, {});
-    const data = isCode(env, 200) && env?.data && typeof env.data === 'object' ? env.data : undefined;
-    const ticket = (data as { ticket?: unknown } | undefined)?.ticket;
+    const ticket: unknown = isCode(env, 200) ? recordOf<Partial<ChatTicket>>(env)?.ticket : undefined;
     if (typeof ticket !== 'string' || ticket === '') return undefined;
     return chatAddress(this.ctx.settings.chatEndpoint, this.myPhone, ticket);
   }
@@ -177,10 +165,9 @@ export class ChatScreen {
     if (!first) return;
     const anchor = `msg${first.id}`;
     const env = await this.ctx.api.post(SEND_INFO, this.historyFields(this.page, this.size));
-    if (this.closed) return;
     // A row already shown stays once: rows are keyed by id.
     const shown = new Set(this.msgList.map((m) => String(m.id)));
-    const older = env && isCode(env, 200) ? rowsOf(env).filter((m) => !shown.has(String(m.id))) : [];
+    const older = isCode(env, 200) ? rowsOf<ChatMessage>(env).filter((m) => !shown.has(String(m.id))) : [];
     if (older.length) this.msgList = [...older, ...this.msgList];
     this.scrollTo(anchor, true, true);
   }

@@ -1,3 +1,4 @@
+import { Lifetime } from '@/net/lifetime';
 import type { EventBus, Socket, SocketFactory } from '@/platform/platform';
 
 /** Between the parts of a frame, both directions: "##@@¥¥". */
@@ -52,8 +53,8 @@ export class ChatConnection {
   reconnectCount = RECONNECT_BUDGET;
   isSocketClose = false;
   private socket: Socket | null = null;
-  /** Bumped per attempt so a late handler of a replaced socket changes nothing. */
-  private attempt = 0;
+  /** Ends with each new attempt, so a late handler of a replaced socket changes nothing. */
+  private attempt = new Lifetime();
 
   constructor(
     private readonly deps: ConnectionDeps,
@@ -71,7 +72,7 @@ export class ChatConnection {
 
   close(): void {
     this.isSocketClose = true;
-    this.attempt++;
+    this.attempt.end();
     const socket = this.socket;
     this.socket = null;
     socket?.close();
@@ -79,14 +80,14 @@ export class ChatConnection {
 
   private async connect(): Promise<void> {
     if (this.isSocketClose) return;
-    const attempt = ++this.attempt;
-    const url = await this.deps.address();
-    if (attempt !== this.attempt || this.isSocketClose) return;
+    this.attempt.end();
+    const attempt = (this.attempt = new Lifetime());
+    const url = await attempt.hold(this.deps.address());
     if (url === undefined) {
       this.reconnect();
       return;
     }
-    const live = (): boolean => attempt === this.attempt;
+    const live = (): boolean => attempt.alive;
     // Every error and every close uses a unit, also the close that follows an error of the
     // same attempt; only the latest socket's failure starts the next one, so one stays open.
     const failed = (): void => {

@@ -1,72 +1,62 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
 import { isCode } from '@/net/api';
 import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
-import {
-  pagedFields,
-  pagedReachEnd,
-  pagedReply,
-  type ContentText,
-  type LoadStatus,
-  type PagedState,
-} from '@/net/paged';
+import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
+import { rowsOf, type ShopItem } from '@/net/wire';
 
 export const WISH_LIST = '/Main/action/User_area/UserWish/wish_list';
 export const SKILL_LIST = '/Main/action/User_area/UserSkill/skill_list';
 export const SHOP_LIST = '/Main/action/User_area/Shop/shop_list';
 export const INVITATION_CODE = '/Main/action/User/Personal_center/invitationCode';
-export const ONBOARDING_PATH = '/pages/login/xu';
+export const ONBOARDING_PATH = Paths.xu;
 
-export interface ShopItem {
-  id: number | string;
-  shop_img?: string;
-  shop_name?: string;
-  price?: number | string;
-  original_price?: number | string;
-  [extra: string]: unknown;
-}
+export type { ShopItem };
 
 /** The wish circle feed, the first tab and the gate of the first start. */
 export class IndexScreen implements PagedState {
   shop_list: ShopItem[] = [];
   tabs = ['心愿', '技能'];
   activeIndex = 0;
-  activeData: WishRow[] = [];
-  reload: boolean;
-  status: LoadStatus;
-  contentText: ContentText;
-  totalCount: number;
-  pageSize: number;
-  pageNum: number;
+  declare activeData: WishRow[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: ContentText;
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
   /** The `recommend` flag; 2 shows the shop strip. */
   marks: FlagValue = 1;
   invitation = '';
   /** The invitation popup is open. */
   popupShown = false;
   readonly list: WishList;
+  private readonly pager: Pager<'activeData'>;
 
   constructor(private readonly ctx: AppContext) {
-    const paged = pagedFields();
-    this.reload = paged.reload;
-    this.status = paged.status;
-    this.contentText = paged.contentText;
-    this.totalCount = paged.totalCount;
-    this.pageSize = paged.pageSize;
-    this.pageNum = paged.pageNum;
     this.list = new WishList(ctx);
+    this.pager = new Pager(ctx, this, 'activeData', {
+      endRule: 'total',
+      on201: 'rows',
+      loginForm: 'redirect',
+      guarded: true,
+      imageRule: true,
+      request: (api, page, size) => api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, { page, size }),
+      // Each card keeps its own comment draft.
+      prepare: (row) => ({ ...row, iptVal: '' }),
+    });
   }
 
   onShow(): void {
-    this.reload = true;
-    this.pageNum = 1;
     const labels = this.ctx.platform.storage.getSync('jnList');
     if (labels) {
       void this.getMark();
       void this.getHotShopList();
       void this.list.getMark();
-      void this.getList();
+      this.getList();
     } else {
       void this.ctx.nav.redirect(ONBOARDING_PATH);
     }
@@ -74,7 +64,7 @@ export class IndexScreen implements PagedState {
   }
 
   onReachEnd(): void {
-    pagedReachEnd(this, this.activeData.length, true, () => void this.getList());
+    this.pager.more(this);
   }
 
   /** The popup shows only for the number 1; a text "1" does not count. */
@@ -111,34 +101,24 @@ export class IndexScreen implements PagedState {
   async getHotShopList(): Promise<void> {
     const env = await this.ctx.api.post(SHOP_LIST, { page: 1, size: 100 });
     if (!env) return;
-    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = Array.isArray(env.data) ? (env.data as ShopItem[]) : [];
+    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = rowsOf<ShopItem>(env);
     else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
     else this.ctx.msg(SYSTEM_ERROR);
   }
 
-  async getList(): Promise<void> {
-    const env = await this.ctx.api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, {
-      page: this.pageNum,
-      size: this.pageSize,
-    });
-    const added = pagedReply(this.ctx, this, 'activeData', env, {
-      countField: 'total',
-      on201: 'rows',
-      loginForm: 'redirect',
-      imageRule: true,
-    });
-    for (const row of added ?? []) row.iptVal = '';
+  /** Page 1 again; it replaces the rows when it lands. */
+  getList(): void {
+    this.pager.restart(this);
   }
 
+  /** The other tab's list starts empty; a page of the tab left behind no longer lands. */
   tabs_title(index: number): void {
     this.activeIndex = index;
-    this.pageNum = 1;
-    this.activeData = [];
-    void this.getList();
+    this.pager.restart(this, true);
   }
 
   goIssue(): void {
-    void this.ctx.nav.push(`/pages/issue/issue?id=${this.activeIndex}`);
+    void this.ctx.nav.push(Paths.issue, { id: this.activeIndex });
   }
 
   navTo(path: string): void {
@@ -147,7 +127,7 @@ export class IndexScreen implements PagedState {
   }
 
   detail(item: ShopItem): void {
-    void this.ctx.nav.push(`/pages/official/deal-detail?id=${item.id}`);
+    void this.ctx.nav.push(Paths.officialDealDetail, { id: item.id });
   }
 
   /** The strip's picture: the first of the item's media list. */

@@ -239,6 +239,26 @@ describe('goIssue checks', () => {
     expect(http.last(WISH_INSERT)?.fields.contents).toBe('  你好 \n');
   });
 
+  it.each([
+    ['a wish on a paid tier', '0', WISH_INSERT],
+    ['a skill', '1', SKILL_WISH],
+  ])('a double tap publishes %s once; after the answer the button works again', async (_name, id, path) => {
+    const { screen, http } = setup({ id });
+    await flush();
+    if (id === '0') choose(screen, 5, 1);
+    screen.contents = '教吉他';
+    const first = deferred();
+    http.on(path, first.promise).on(path, json({ code: 500 }));
+    void screen.goIssue();
+    void screen.goIssue();
+    await flush();
+    expect(http.to(path)).toHaveLength(1);
+    first.resolve(json({ code: 500 }));
+    await flush();
+    await screen.goIssue();
+    expect(http.to(path)).toHaveLength(2);
+  });
+
   it('sends a skill with any number of labels and no tier check', async () => {
     const { ctx, screen, http } = setup({ id: '1' });
     await flush();

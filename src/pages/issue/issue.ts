@@ -1,16 +1,18 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import type { Query } from '@/app/navigator';
 import { DragImg, type DragImgItem } from '@/components/upload/DragImg';
 import { ApiClient, isCode, type ApiEnvelope } from '@/net/api';
 import { handleReply } from '@/net/codes';
 import { fetchFlag, type FlagValue } from '@/net/shared';
+import { rowsOf, type LabelRecord } from '@/net/wire';
 
 export const WISH_LABELS = '/Main/action/User_area/UserWish/label_list';
 export const SKILL_LABELS = '/Main/action/User_area/UserSkill/label_list';
 export const WISH_INSERT = '/Main/action/User_area/UserWish/wishInsert';
 export const SKILL_WISH = '/Main/action/User_area/UserSkill/skill_wish';
-export const FEED_PATH = '/pages/index/index';
-export const RECHARGE_PATH = '/pages/mine/recharge';
+export const FEED_PATH = Paths.feed;
+export const RECHARGE_PATH = Paths.recharge;
 
 const HINT_HEAD =
   '1. 请注意言论健康，违规言论将会收到处罚;\n' +
@@ -35,10 +37,7 @@ export interface CoinTier {
   num: string | number;
 }
 
-export interface LabelRecord {
-  id: number | string;
-  label_name: string;
-}
+export type { LabelRecord };
 
 /** The tiers in order; position + 1 is the `type` sent. */
 export const COIN_TIERS: readonly CoinTier[] = [
@@ -138,8 +137,7 @@ export class IssueScreen {
     const kind = this.kind;
     if (!kind) return;
     const env = await this.ctx.api.post(kind === 'wish' ? WISH_LABELS : SKILL_LABELS, {});
-    const rows = (reply: ApiEnvelope): LabelRecord[] =>
-      Array.isArray(reply.data) ? (reply.data as LabelRecord[]).filter((row) => row && typeof row === 'object') : [];
+    const rows = (reply: ApiEnvelope): LabelRecord[] => rowsOf<LabelRecord>(reply);
     handleReply(this.ctx, env, 'redirect', {
       ok: (reply) => (this.tag_list = rows(reply)),
       none: (reply) => (this.tag_list = rows(reply)),
@@ -184,8 +182,15 @@ export class IssueScreen {
   }
 
   private async uploadOne(path: string): Promise<void> {
-    const url = ApiClient.uploadedUrl(await this.ctx.api.upload(path));
-    if (url) this.imgData.push({ url });
+    const { picker } = this.ctx.platform;
+    const stop = this.ctx.life.onEnd(() => picker.release(path));
+    try {
+      const url = ApiClient.uploadedUrl(await this.ctx.api.upload(path));
+      if (url) this.imgData.push({ url });
+    } finally {
+      stop();
+      picker.release(path);
+    }
   }
 
   delImg(index: number): void {
@@ -203,7 +208,12 @@ export class IssueScreen {
     return limit && count > limit.most ? limit.message : undefined;
   }
 
-  async goIssue(): Promise<void> {
+  /** One publish at a time: a second tap while the first is under way sends nothing. */
+  goIssue(): Promise<void> {
+    return this.ctx.guard.run('publish', () => this.publish()).then(() => undefined);
+  }
+
+  private async publish(): Promise<void> {
     if (this.contents.trim() === '') {
       this.ctx.msg(EMPTY_CONTENT);
       return;

@@ -78,7 +78,7 @@ export abstract class CodeScreen extends AccountScreen implements CountdownHost 
     const problem = phoneProblem(this.ipt_phone);
     if (problem) return ctx.msg(problem);
     const env = await ctx.api.post(CODE_PATH, { phone: this.ipt_phone }, false);
-    if (!env || !this.alive) return;
+    if (!env) return;
     if (isCode(env, 200)) {
       ctx.msg('验证码已发送');
       this.countDown();

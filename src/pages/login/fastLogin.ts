@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { isCode } from '@/net/api';
 import { CodeScreen } from './countdown';
 import { enterAfterLogin, LOGIN_TEXTS } from './onboarding';
@@ -14,7 +15,7 @@ export class FastLoginScreen extends CodeScreen {
   }
 
   goBack(): void {
-    this.navTo('/pages/login/login');
+    this.navTo(Paths.login);
   }
 
   async fastLogin(): Promise<void> {
@@ -25,7 +26,7 @@ export class FastLoginScreen extends CodeScreen {
       { phone: this.ipt_phone, code: this.ipt_code, yq_code: this.ipt_yqm },
       false,
     );
-    if (!env || !this.alive) return;
+    if (!env) return;
     // The invitation-popup flag comes with every reply, as sent.
     ctx.session.storageTpye(env.is_type as number);
     if (isCode(env, 200)) await enterAfterLogin(ctx, env, (token) => this.jnFB(token));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
+import { deferred, json, noAnswer } from '@/platform/fake/fake';
+import { flush, makeTestContext, openScreen, type TestContext } from '@/platform/fake/context';
 import { LOGON_PATH, LoginScreen } from './login';
 import { SKILL_WISH_PATH } from './onboarding';
 
@@ -131,14 +131,18 @@ describe('password login replies', () => {
   });
 
   it('a reply that arrives after the screen closed changes nothing', async () => {
-    const { ctx, screen } = setup();
+    const { ctx, screen } = await openScreen('/pages/login/login', (c) => new LoginScreen(c), {
+      storage: { jnList: '12,7,30' },
+    });
     fill(screen, '13800000000', 'pw', true);
-    ctx.platform.http.on(LOGON_PATH, json({ code: 200, data: 'late', is_index: 2 }));
-    const pending = screen.toLogin();
-    screen.onClose();
-    await pending;
-    expect(ctx.session.isLoggedIn).toBe(false);
-    expect(ctx.navLog).toEqual([]);
+    const late = deferred();
+    ctx.platform.http.on(LOGON_PATH, late.promise);
+    void screen.toLogin();
+    await ctx.stage.back();
+    late.resolve(json({ code: 200, data: 'late', is_index: 2 }));
+    await flush();
+    expect(ctx.platform.http.to(LOGON_PATH)).toHaveLength(1);
+    expect([ctx.session.isLoggedIn, ctx.platform.toastTexts, ctx.navLog]).toEqual([false, [], []]);
   });
 });
 

@@ -28,7 +28,7 @@ export class LoginScreen extends AccountScreen {
     if (this.ipt_phone === '' || this.ipt_pass === '') return ctx.msg('账号或密码不能为空！');
     if (this.status === 0) return ctx.msg('请先阅读并同意隐私协议！');
     const env = await ctx.api.post(LOGON_PATH, { phone: this.ipt_phone, pwd: this.ipt_pass }, false);
-    if (!env || !this.alive) return;
+    if (!env) return;
     if (isCode(env, 200)) await enterAfterLogin(ctx, env, (token) => this.jnFB(token));
     else if (isCode(env, 202)) ctx.msg(env.msg);
     else ctx.msg(SYSTEM_ERROR);

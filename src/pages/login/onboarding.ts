@@ -1,11 +1,12 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { isCode, type ApiEnvelope } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
 
 export const JN_LIST_KEY = 'jnList';
 export const SKILL_WISH_PATH = '/Main/action/User_area/UserSkill/skill_wish';
-export const FEED_PATH = '/pages/index/index';
-export const WISH_SQUARE_PATH = '/pages/login/xuWish';
+export const FEED_PATH = Paths.feed;
+export const WISH_SQUARE_PATH = Paths.xuWish;
 
 /** `is_index` 2, as number or text: the server already has the member's labels. */
 export function labelsKnown(env: ApiEnvelope): boolean {
@@ -27,15 +28,10 @@ export interface LabelSaveTexts {
  * `jnFB`: saves the onboarding labels with a token the session does not hold yet; only when the
  * server accepts them is the member logged in and sent on to the wish square.
  */
-export async function saveLabelsThenEnter(
-  ctx: AppContext,
-  token: string,
-  texts: LabelSaveTexts,
-  alive: () => boolean = () => true,
-): Promise<void> {
+export async function saveLabelsThenEnter(ctx: AppContext, token: string, texts: LabelSaveTexts): Promise<void> {
   const labelId = ctx.platform.storage.getSync(JN_LIST_KEY) ?? '';
   const env = await ctx.api.post(SKILL_WISH_PATH, { token, type: 1, labelId }, false);
-  if (!env || !alive()) return;
+  if (!env) return;
   if (isCode(env, 200)) {
     ctx.session.login({ token });
     ctx.msg(texts.done);
@@ -49,21 +45,16 @@ export const LOGIN_TEXTS: LabelSaveTexts = { done: '登录成功', failed: SYSTE
 
 /** What the login and registration screens share: the label save after a good reply, and their links. */
 export abstract class AccountScreen {
-  /** False once the screen closed: a late reply then changes nothing. */
-  protected alive = true;
-
   constructor(
     protected readonly ctx: AppContext,
     private readonly labelTexts: LabelSaveTexts,
   ) {}
 
-  onClose(): void {
-    this.alive = false;
-  }
+  onClose(): void {}
 
   /** The label save with the token of the login or registration reply. */
   jnFB(token: string): Promise<void> {
-    return saveLabelsThenEnter(this.ctx, token, this.labelTexts, () => this.alive);
+    return saveLabelsThenEnter(this.ctx, token, this.labelTexts);
   }
 
   /** Replaces this screen. */

@@ -1,27 +1,15 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
+import { rowsOf, type LabelGroup, type LabelThree, type LabelTwo } from '@/net/wire';
 import { JN_LIST_KEY } from './onboarding';
 
 export const LABEL_TREE_PATH = '/Main/action/Other/Label/skill_list';
 
 export type LabelId = number | string;
 
-export interface LabelThree {
-  id: LabelId;
-  label_name: string;
-}
-
-export interface LabelTwo {
-  id: LabelId;
-  label_name: string;
-  label_level_three?: LabelThree[];
-}
-
-export interface LabelGroup {
-  label_name: string;
-  label_level_two?: LabelTwo[];
-}
+export type { LabelGroup, LabelThree, LabelTwo };
 
 /** A group as shown: its level-two labels in rows of three. */
 export interface GroupView {
@@ -57,7 +45,7 @@ export class XuScreen {
     const env = await this.ctx.api.post(LABEL_TREE_PATH, {}, false);
     if (!env) return;
     if (isCode(env, 200)) {
-      const groups = Array.isArray(env.data) ? (env.data as LabelGroup[]) : [];
+      const groups = rowsOf<LabelGroup>(env);
       this.list = groups.map((group) => ({
         label_name: group.label_name,
         rows: rowsOfThree(Array.isArray(group.label_level_two) ? group.label_level_two : []),
@@ -98,7 +86,7 @@ export class XuScreen {
   goIssue(): void {
     if (this.active_main_list.length === 0) return this.ctx.msg('请选择标签');
     this.ctx.platform.storage.set(JN_LIST_KEY, this.active_main_list.join(','));
-    void this.ctx.nav.push('/pages/login/login');
+    void this.ctx.nav.push(Paths.login);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
 import type { TimerId } from '@/platform/platform';
 
 export const HIGHLIGHT_MS = 2000;
@@ -65,7 +66,7 @@ export class XuWishScreen {
   }
 
   navTo(): void {
-    void this.ctx.nav.redirect('/pages/issue/issue?id=0');
+    void this.ctx.nav.redirect(Paths.issue, { id: 0 });
   }
 }
 

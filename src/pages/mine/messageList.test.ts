@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, openScreen } from '@/platform/fake/context';
 import { deferred, json } from '@/platform/fake/fake';
 import { CHAT_LIST, MessageListScreen, partnerOf, type ConversationItem } from './messageList';
 
@@ -58,11 +58,14 @@ describe('loading', () => {
   });
 
   it('drops the late reply of an earlier showing', async () => {
-    const { ctx, screen } = setup();
     const first = deferred();
-    ctx.platform.http.on(CHAT_LIST, () => first.promise).on(CHAT_LIST, json({ code: 200, data: rows(1, 3) }));
-    screen.onShow();
-    screen.onShow();
+    const { ctx, screen } = await openScreen('/pages/mine/messageList?uid=7', (c) => new MessageListScreen(c), {
+      token: 'tk',
+      before: (c) =>
+        c.platform.http.on(CHAT_LIST, () => first.promise).on(CHAT_LIST, json({ code: 200, data: rows(1, 3) })),
+    });
+    await ctx.stage.open('/pages/chat/chat');
+    await ctx.stage.back();
     await flush();
     first.resolve(json({ code: 200, data: rows(1, 2) }));
     await flush();
@@ -88,16 +91,19 @@ describe('loading', () => {
   });
 
   it('a late further page of an earlier showing adds nothing', async () => {
-    const { ctx, screen } = setup();
     const page2 = deferred();
-    ctx.platform.http
-      .on(CHAT_LIST, json({ code: 200, data: rows(1, 10) }))
-      .on(CHAT_LIST, () => page2.promise)
-      .on(CHAT_LIST, json({ code: 200, data: rows(1, 10) }));
-    screen.onShow();
+    const { ctx, screen } = await openScreen('/pages/mine/messageList?uid=7', (c) => new MessageListScreen(c), {
+      token: 'tk',
+      before: (c) =>
+        c.platform.http
+          .on(CHAT_LIST, json({ code: 200, data: rows(1, 10) }))
+          .on(CHAT_LIST, () => page2.promise)
+          .on(CHAT_LIST, json({ code: 200, data: rows(1, 10) })),
+    });
     await flush();
     screen.onReachEnd();
-    screen.onShow();
+    ctx.stage.appHidden();
+    ctx.stage.appShown();
     await flush();
     page2.resolve(json({ code: 200, data: rows(11, 10) }));
     await flush();

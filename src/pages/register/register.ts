@@ -53,7 +53,7 @@ export class RegisterScreen extends CodeScreen {
       },
       false,
     );
-    if (!env || !this.alive) return;
+    if (!env) return;
     if (isCode(env, 200)) await this.jnFB(replyToken(env));
     else ctx.msg(env.msg);
   }

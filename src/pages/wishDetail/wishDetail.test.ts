@@ -210,11 +210,11 @@ describe('wish detail actions', () => {
 
   it('a failed reply stays in reply mode with its draft', async () => {
     const { ctx, screen } = open('0');
-    ctx.platform.http.on(COMMENT_INSERT, json({ code: 400, msg: '评论内容不能为空' }));
+    ctx.platform.http.on(COMMENT_INSERT, json({ code: 500 }));
     screen.showOthIpt(7);
-    screen.iptVal2 = ' ';
+    screen.iptVal2 = '好';
     await screen.goComments2();
-    expect([screen.isOut, screen.cId, screen.iptVal2]).toEqual([false, 7, ' ']);
+    expect([screen.isOut, screen.cId, screen.iptVal2]).toEqual([false, 7, '好']);
     expect(ctx.platform.toastTexts).toEqual([SYSTEM_ERROR]);
   });
 

@@ -2,9 +2,10 @@ import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/navigator';
 import type { CommentItem } from '@/components/detail/CommentlList';
 import { Detail, type DetailRecord } from '@/components/detail/detail';
-import { COLLECT_SC, COMMENT_INSERT, COMMENTED, START_DJ } from '@/components/index/wishList';
+import { collect, comment, COMMENTED, like, postFields, postOf, reply, type PostRef } from '@/components/post/actions';
 import type { ApiEnvelope } from '@/net/api';
 import { handleReply } from '@/net/codes';
+import { rowsOf, type SkillDetailItem, type WishDetailItem } from '@/net/wire';
 
 export const COMMENT_LIST = '/Main/action/User_area/UserWish/commentList';
 export const LIKED_DETAIL = '点赞 +1！';
@@ -67,8 +68,8 @@ export class WishDetailScreen {
     return Number(this.detail_type) === 1;
   }
 
-  private postFields(): Record<string, string | number> {
-    return this.isSkill ? { type: 2, skillId: this.detail_id } : { type: 1, wishId: this.detail_id };
+  private get post(): PostRef {
+    return postOf(this.detail_type, this.detail_id);
   }
 
   onOpen(query: Query): void {
@@ -100,53 +101,43 @@ export class WishDetailScreen {
   }
 
   async getDetails(): Promise<void> {
-    const env = await this.ctx.api.post(COMMENT_LIST, this.postFields());
+    const env = await this.ctx.api.post(COMMENT_LIST, postFields(this.post));
     this.judge(env, (reply) => {
-      const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
-      if (!first || typeof first !== 'object') return;
-      const raw = first as Raw;
+      const raw = rowsOf<WishDetailItem & SkillDetailItem & Raw>(reply)[0];
+      if (!raw) return;
       const skill = this.isSkill;
-      this.isCollect = raw.isCollect as number;
+      this.isCollect = raw.isCollect ?? false;
       this.allImgss = String((skill ? raw.skill_img : raw.wish_imgs) ?? '');
       this.detailDatas = asWishRecord(raw, skill);
-      this.like_number = ((skill ? raw.skill_start : raw.wish_start) as number | undefined) ?? 0;
-      this.commentDatas = Array.isArray(raw.info) ? (raw.info as CommentItem[]) : [];
+      this.like_number = (skill ? raw.skill_start : raw.wish_start) ?? 0;
+      this.commentDatas = Array.isArray(raw.info) ? raw.info : [];
     });
   }
 
-  async getdz(): Promise<void> {
-    const env = await this.ctx.api.post(START_DJ, this.postFields());
-    this.judge(env, () => {
+  getdz(): Promise<void> {
+    return like(this.ctx, this.post, () => {
       this.ctx.msg(LIKED_DETAIL);
       void this.getDetails();
     });
   }
 
-  async getsc(): Promise<void> {
-    const env = await this.ctx.api.post(COLLECT_SC, this.postFields());
-    this.judge(env, (reply) => {
-      this.ctx.msg(reply.msg);
+  getsc(): Promise<void> {
+    return collect(this.ctx, this.post, (msg) => {
+      this.ctx.msg(msg);
       void this.getDetails();
     });
   }
 
-  async goComments(): Promise<void> {
-    const env = await this.ctx.api.post(COMMENT_INSERT, { ...this.postFields(), content: this.iptVal });
-    this.judge(env, () => {
+  goComments(): Promise<void> {
+    return comment(this.ctx, this.post, this.iptVal, () => {
       this.iptVal = '';
       this.ctx.msg(COMMENTED);
       void this.getDetails();
     });
   }
 
-  async goComments2(): Promise<void> {
-    const env = await this.ctx.api.post(COMMENT_INSERT, {
-      ...this.postFields(),
-      typeSecond: this.isSkill ? 2 : 1,
-      content: this.iptVal2,
-      c_id: this.cId,
-    });
-    this.judge(env, () => {
+  goComments2(): Promise<void> {
+    return reply(this.ctx, this.post, this.cId, this.iptVal2, () => {
       this.iptVal2 = '';
       this.isOut = true;
       this.cId = undefined;

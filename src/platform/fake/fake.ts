@@ -1,6 +1,9 @@
 // A scripted platform for tests: replies, sockets, storage, toasts and timers under the test's control.
+import { PanelState, SwipeState, TimedCarousel } from '../state';
 import type {
   AudioPlayer,
+  PaymentProvider,
+  VideoControl,
   EventHandler,
   HttpResult,
   ModalOptions,
@@ -179,40 +182,82 @@ export class FakeEvents {
   }
 }
 
+/** The one player: the test moves it with `tick` and `end`. */
 export class FakeAudio implements AudioPlayer {
   src = '';
   playing = false;
   position = 0;
-  private timeHandlers: ((s: number) => void)[] = [];
-  private endHandlers: (() => void)[] = [];
+  /** Every track started, in order. */
+  readonly started: string[] = [];
+  private ticks = new Set<(s: number) => void>();
+  private ends = new Set<() => void>();
   play(src: string, startAt = 0): void {
     this.src = src;
     this.position = startAt;
     this.playing = true;
+    this.started.push(src);
   }
   pause(): void {
     this.playing = false;
   }
+  resume(): void {
+    if (this.src !== '') this.playing = true;
+  }
+  seek(seconds: number): void {
+    this.position = seconds;
+  }
   stop(): void {
     this.playing = false;
+    this.src = '';
     this.position = 0;
   }
-  onTimeUpdate(handler: (s: number) => void): void {
-    this.timeHandlers.push(handler);
+  onTick(handler: (s: number) => void): () => void {
+    this.ticks.add(handler);
+    return () => this.ticks.delete(handler);
   }
-  onEnded(handler: () => void): void {
-    this.endHandlers.push(handler);
+  onEnded(handler: () => void): () => void {
+    this.ends.add(handler);
+    return () => this.ends.delete(handler);
   }
-  destroy(): void {
-    this.playing = false;
+  get listeners(): number {
+    return this.ticks.size + this.ends.size;
   }
+  /** One 1000 ms tick at `seconds`. */
   tick(seconds: number): void {
     this.position = seconds;
-    for (const h of this.timeHandlers) h(seconds);
+    for (const h of [...this.ticks]) h(seconds);
   }
   end(): void {
     this.playing = false;
-    for (const h of this.endHandlers) h();
+    for (const h of [...this.ends]) h();
+  }
+}
+
+/** One inline video: what the screen asked of it, and its end under the test's control. */
+export class FakeVideo implements VideoControl {
+  readonly calls: string[] = [];
+  private ends = new Set<() => void>();
+  play(): void {
+    this.calls.push('play');
+  }
+  pause(): void {
+    this.calls.push('pause');
+  }
+  seek(seconds: number): void {
+    this.calls.push(`seek ${seconds}`);
+  }
+  requestFullScreen(): void {
+    this.calls.push('fullscreen');
+  }
+  exitFullScreen(): void {
+    this.calls.push('exit fullscreen');
+  }
+  onEnded(handler: () => void): () => void {
+    this.ends.add(handler);
+    return () => this.ends.delete(handler);
+  }
+  end(): void {
+    for (const h of [...this.ends]) h();
   }
 }
 
@@ -233,9 +278,15 @@ export class FakePlatform implements Platform {
   readonly scrolls: { top: number; durationMs: number }[] = [];
   readonly opened: string[] = [];
   readonly copied: string[] = [];
-  readonly payments: PaymentOrder[] = [];
-  paymentResult = true;
-  readonly players: FakeAudio[] = [];
+  readonly payments: { provider: PaymentProvider; order: PaymentOrder }[] = [];
+  /** What the next payments report, in order; without a scripted answer a payment fails. */
+  readonly paymentResults: boolean[] = [];
+  readonly audio = new FakeAudio();
+  readonly videoControls = new Map<string, FakeVideo>();
+  readonly panels: PanelState[] = [];
+  readonly carouselsMade: TimedCarousel[] = [];
+  /** Files whose pictures were let go of. */
+  readonly released: string[] = [];
   statusBarHeight = 20;
   private keyboardHandlers = new Set<(h: number) => void>();
 
@@ -263,7 +314,30 @@ export class FakePlatform implements Platform {
       this.picks.push(options);
       return Promise.resolve(this.pickResult.slice(0, options.count));
     },
+    release: (path: string): void => void this.released.push(path),
   };
+  videos = {
+    control: (id: string): FakeVideo => {
+      let video = this.videoControls.get(id);
+      if (!video) this.videoControls.set(id, (video = new FakeVideo()));
+      return video;
+    },
+  };
+  popups = {
+    panel: (): PanelState => {
+      const panel = new PanelState();
+      this.panels.push(panel);
+      return panel;
+    },
+  };
+  carousels = {
+    create: (count: number, intervalMs?: number): TimedCarousel => {
+      const carousel = new TimedCarousel(count, this.timers, intervalMs);
+      this.carouselsMade.push(carousel);
+      return carousel;
+    },
+  };
+  swipeCells = (): SwipeState => new SwipeState();
   viewer = { preview: (urls: string[], current: number): void => void this.previews.push({ urls, current }) };
   keyboard = {
     onHeightChange: (handler: (h: number) => void): (() => void) => {
@@ -279,15 +353,10 @@ export class FakePlatform implements Platform {
     },
   };
   payment = {
-    request: (order: PaymentOrder): Promise<boolean> => {
-      this.payments.push(order);
-      return Promise.resolve(this.paymentResult);
+    request: (provider: PaymentProvider, order: PaymentOrder): Promise<boolean> => {
+      this.payments.push({ provider, order });
+      return Promise.resolve(this.paymentResults.shift() ?? false);
     },
-  };
-  audio = (): FakeAudio => {
-    const player = new FakeAudio();
-    this.players.push(player);
-    return player;
   };
   openInBrowser = (url: string): void => void this.opened.push(url);
 

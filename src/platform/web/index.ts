@@ -1,5 +1,7 @@
-import type { AudioPlayer, EventHandler, Platform, SocketFactory } from '../platform';
+import type { EventHandler, Platform, SocketFactory } from '../platform';
+import { PanelState, SwipeState, TimedCarousel } from '../state';
 import { webHttp } from './http';
+import { makeAudio, webVideos } from './media';
 import { webPicker } from './picker';
 
 const overlays = () => import('./vant-services');
@@ -76,30 +78,6 @@ function makeEvents(): Platform['events'] {
   };
 }
 
-function makeAudio(): AudioPlayer {
-  const element = new Audio();
-  element.preload = 'auto';
-  return {
-    play(src, startAt = 0) {
-      if (element.src !== src) element.src = src;
-      if (startAt > 0) element.currentTime = startAt;
-      void element.play().catch(() => undefined);
-    },
-    pause: () => element.pause(),
-    stop() {
-      element.pause();
-      element.currentTime = 0;
-    },
-    onTimeUpdate: (handler) => element.addEventListener('timeupdate', () => handler(element.currentTime)),
-    onEnded: (handler) => element.addEventListener('ended', handler),
-    destroy() {
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    },
-  };
-}
-
 /** The top inset the system draws over the page (0 in a plain browser tab). */
 function readStatusBarHeight(): number {
   const probe = document.createElement('div');
@@ -135,6 +113,13 @@ function animateScroll(top: number, durationMs: number): void {
 }
 
 export function makeWebPlatform(): Platform {
+  const timers: Platform['timers'] = {
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (id) => window.clearInterval(id),
+    now: () => Date.now(),
+  };
   return {
     http: webHttp,
     storage,
@@ -172,13 +157,7 @@ export function makeWebPlatform(): Platform {
         ),
     },
     sockets,
-    timers: {
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (id) => window.clearTimeout(id),
-      setInterval: (fn, ms) => window.setInterval(fn, ms),
-      clearInterval: (id) => window.clearInterval(id),
-      now: () => Date.now(),
-    },
+    timers,
     events: makeEvents(),
     keyboard: {
       onHeightChange(handler) {
@@ -197,7 +176,11 @@ export function makeWebPlatform(): Platform {
       },
     },
     scroller: { scrollTo: animateScroll },
-    audio: makeAudio,
+    audio: makeAudio(),
+    videos: webVideos,
+    popups: { panel: () => new PanelState() },
+    carousels: { create: (count, intervalMs) => new TimedCarousel(count, timers, intervalMs) },
+    swipeCells: () => new SwipeState(),
     clipboard: {
       async setText(text) {
         try {
@@ -208,18 +191,8 @@ export function makeWebPlatform(): Platform {
         }
       },
     },
-    payment: {
-      // The sandbox asks the member to confirm; the wallet's server side settles the order.
-      request: async () => {
-        const { showConfirmDialog } = await overlays();
-        try {
-          await showConfirmDialog({ title: '模拟支付', message: '确认支付此订单？' });
-          return true;
-        } catch {
-          return false;
-        }
-      },
-    },
+    // The sandbox payment sheet comes with the wallet; until then no payment goes through.
+    payment: { request: () => Promise.resolve(false) },
     openInBrowser: (url) => void window.open(url, '_blank', 'noopener'),
     statusBarHeight: readStatusBarHeight(),
   };

@@ -73,4 +73,8 @@ export const webPicker: ImagePicker = {
       input.click();
     });
   },
+  // The picked pictures are object addresses over blobs kept in memory until revoked.
+  release(path: string) {
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+  },
 };

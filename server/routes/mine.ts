@@ -1,0 +1,162 @@
+// The personal center: own posts and their deletion, the collection, the profile, logging out and
+// deleting the account.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { MemberRow } from '../auth';
+import { UPLOAD_PATH, type OwnPostRow } from '../stores/mine';
+import {
+  addressing,
+  addressList,
+  body,
+  fail,
+  id,
+  int,
+  memberAction,
+  none,
+  ok,
+  PAGE_FIELDS,
+  paging,
+  S,
+  text,
+  type Deps,
+} from './kit';
+import { feedItem, feedItemOf, labelNamer } from './wishes';
+
+export const NAME_MOST = 20;
+export const SIGN_MOST = 15;
+
+const ownWish = S.obj({ id: S.int, wish_content: S.str, wish_view: S.int, create_time: S.str, wish_imgs: S.str });
+const ownSkill = S.obj({
+  id: S.int,
+  skill_content: S.str,
+  skill_view: S.int,
+  skill_start: S.int,
+  skill_comment: S.int,
+  create_time: S.str,
+  skill_img: S.str,
+});
+
+const chars = (value: string): number => [...value].length;
+
+export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { mine, labels, sessions } = deps.stores;
+
+  const ownRecords = {
+    1: (r: OwnPostRow, address: (stored: string) => string) => ({
+      id: r.id,
+      wish_content: r.content,
+      wish_view: r.views,
+      create_time: r.created_at,
+      wish_imgs: addressList(address, r.imgs),
+    }),
+    2: (r: OwnPostRow, address: (stored: string) => string) => ({
+      id: r.id,
+      skill_content: r.content,
+      skill_view: r.views,
+      skill_start: r.likes,
+      skill_comment: r.comments,
+      create_time: r.created_at,
+      skill_img: addressList(address, r.imgs),
+    }),
+  };
+  for (const [path, kind, item] of [
+    ['User/Personal_center/myWish', 1, ownWish],
+    ['User/Personal_center/mySkill', 2, ownSkill],
+  ] as const) {
+    memberAction(app, deps, path, { body: body({}), data: S.list(item) }, async (_fields, member, request) => {
+      const rows = await mine.ownPosts(kind, member.id);
+      if (!rows.length) return none();
+      const address = addressing(deps, request);
+      return ok(rows.map((r) => ownRecords[kind](r, address)));
+    });
+  }
+
+  for (const [path, kind, name] of [
+    ['User_area/UserWish/wishDel', 1, '心愿'],
+    ['User_area/UserSkill/skillDel', 2, '技能'],
+  ] as const) {
+    memberAction(app, deps, path, { body: body({ id: id() }, ['id']) }, async (fields, member) => {
+      const done = await mine.deletePost(kind, member.id, fields.id as number);
+      return done === 'deleted' ? { ...ok(), msg: '删除成功' } : fail(`${name}不存在或已删除`);
+    });
+  }
+
+  memberAction(
+    app,
+    deps,
+    'User/Personal_center/collectList',
+    {
+      body: body({ ...PAGE_FIELDS, type: int(1, 4) }, ['type']),
+      data: S.list(feedItem),
+      extra: { total: S.int, page: S.int, size: S.int },
+    },
+    async (fields, member, request) => {
+      const { page, size, offset } = paging(fields);
+      const kind = fields.type as number;
+      if (kind !== 1 && kind !== 2) return { ...none(), total: 0, page, size };
+      const found = await mine.collected(kind, member.id, size, offset);
+      if (found.total === 0) return { ...none(), total: 0, page, size };
+      const names = await labelNamer(
+        labels,
+        found.rows.map((r) => r.label_ids),
+      );
+      const address = addressing(deps, request);
+      return ok(
+        found.rows.map((row) => feedItemOf(row, names, address, true)),
+        { total: found.total, page, size },
+      );
+    },
+  );
+
+  /** The stored form of the photo sent: the member's current one, or one of their own uploads here. */
+  async function photoOf(member: MemberRow, request: FastifyRequest, sent: string): Promise<string | undefined> {
+    const photo = sent.trim();
+    if (photo === '') return '';
+    if (photo === member.photo || photo === addressing(deps, request)(member.photo)) return member.photo;
+    let url: URL;
+    try {
+      url = new URL(photo);
+    } catch {
+      return undefined;
+    }
+    const name = UPLOAD_PATH.exec(url.pathname)?.[1];
+    if (!name || url.search || url.hash || deps.absolute(request, url.pathname) !== photo) return undefined;
+    return (await mine.ownsUpload(member.id, name)) ? url.pathname : undefined;
+  }
+
+  memberAction(
+    app,
+    deps,
+    'User/Personal_center/userinfoUpdate',
+    { body: body({ name: text(200), content: text(200), photo: text(1000) }) },
+    async (fields, member, request) => {
+      const name = (fields.name ?? '').trim();
+      const content = (fields.content ?? '').trim();
+      if (name === '') return fail('请输入用户名');
+      if (chars(name) > NAME_MOST) return fail(`用户名不能超过${NAME_MOST}个字`);
+      if (chars(content) > SIGN_MOST) return fail(`个性签名不能超过${SIGN_MOST}个字`);
+      const photo = await photoOf(member, request, fields.photo ?? '');
+      if (photo === undefined) return fail('头像无效，请重新上传');
+      await mine.updateProfile(member.id, { name, content, photo });
+      return { ...ok(), msg: '修改成功' };
+    },
+  );
+
+  // The token stops working at once, not only on the phone that logs out.
+  memberAction(app, deps, 'User/Personal_center/logout', { body: body({}) }, async (_fields, _member, request) => {
+    await sessions.end(String((request.body as { token: unknown }).token));
+    return { ...ok(), msg: '已退出登录' };
+  });
+
+  memberAction(app, deps, 'User/Personal_center/accountDel', { body: body({}) }, async (_fields, member, request) => {
+    const files = await mine.deleteAccount(member.id);
+    const dir = path.join(deps.config.dataDir, 'uploads');
+    for (const name of files) {
+      await fs.promises.rm(path.join(dir, name), { force: true }).catch((error: unknown) => {
+        request.log.warn({ err: error, name }, 'upload of a deleted account left on disk');
+      });
+    }
+    return { ...ok(), msg: '注销成功' };
+  });
+}

@@ -1,0 +1,39 @@
+// The personal center: the member's own posts, the collection, the profile, and leaving for good.
+import type { FeedRow } from './posts';
+
+/** The stored path of one of this server's uploads, with the upload's name. */
+export const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/;
+
+export interface OwnPostRow {
+  id: number;
+  content: string;
+  imgs: string;
+  views: number;
+  likes: number;
+  comments: number;
+  created_at: string;
+}
+
+export interface ProfileChange {
+  name: string;
+  content: string;
+  /** A stored path ("/uploads/…") or address, or "" for none. */
+  photo: string;
+}
+
+export interface MineStore {
+  /** The member's wishes (1) or skills (2), newest first. */
+  ownPosts(kind: 1 | 2, memberId: number): Promise<OwnPostRow[]>;
+  /** Deletes the member's own post with its comments, likes, collects and earned points. */
+  deletePost(kind: 1 | 2, memberId: number, postId: number): Promise<'deleted' | 'missing'>;
+  /** One page of the member's collected wishes or skills, latest collected first. */
+  collected(kind: 1 | 2, memberId: number, size: number, offset: number): Promise<{ total: number; rows: FeedRow[] }>;
+  /** Whether an upload of this name was made by this member. */
+  ownsUpload(memberId: number, name: string): Promise<boolean>;
+  updateProfile(memberId: number, change: ProfileChange): Promise<void>;
+  /**
+   * Removes or empties everything of the member but the ledgers' rows, in one transaction; answers
+   * the upload names whose files are to go once it has committed.
+   */
+  deleteAccount(memberId: number): Promise<string[]>;
+}
