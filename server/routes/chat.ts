@@ -1,5 +1,6 @@
 // Private messages: relay tickets, a conversation's history, the conversation list, the unread count.
 import type { FastifyInstance } from 'fastify';
+import type { ChatMessage, ChatTicket, ConversationItem } from '../../src/net/wire/chat';
 import type { ConversationRef } from '../stores/chat';
 import { addressing, body, fail, memberAction, none, ok, PAGE_FIELDS, paging, S, text, type Deps } from './kit';
 
@@ -24,7 +25,7 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
     deps,
     'User/Chat_user/chatTicket',
     { body: body({}), data: S.obj({ ticket: S.str }) },
-    async (_fields, member) => ok({ ticket: await chat.ticket(member.id) }),
+    async (_fields, member) => ok({ ticket: await chat.ticket(member.id) } satisfies ChatTicket),
   );
 
   // History: page 1 holds the newest messages; each page reads oldest first.
@@ -52,13 +53,16 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const offset = page === 1 ? 0 : FIRST_PAGE + (page - 2) * size;
       const found = await chat.history(member.id, conversation.id, size, offset, page === 1);
       const address = addressing(deps, request);
-      const data = found.rows.reverse().map((row) => ({
-        id: row.id,
-        fbz_uid: String(row.sender_id),
-        content: row.content,
-        fbz_uid_photo: address(row.photo),
-        create_time: row.created_at,
-      }));
+      const data = found.rows.reverse().map(
+        (row) =>
+          ({
+            id: row.id,
+            fbz_uid: String(row.sender_id),
+            content: row.content,
+            fbz_uid_photo: address(row.photo),
+            create_time: row.created_at,
+          }) satisfies ChatMessage,
+      );
       return ok(data, { u, total: found.total });
     },
   );
@@ -74,14 +78,17 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const found = await chat.conversations(member.id, size, offset);
       if (!found.rows.length) return none();
       const address = addressing(deps, request);
-      const data = found.rows.map((row) => ({
-        id: row.id,
-        js_uid: String(row.receiver_id),
-        fb_data: { phone: row.fb_phone, name: row.fb_name, photo: address(row.fb_photo) },
-        js_data: { phone: row.js_phone, name: row.js_name, photo: address(row.js_photo) },
-        create_time: row.created_at,
-        content: row.content,
-      }));
+      const data = found.rows.map(
+        (row) =>
+          ({
+            id: row.id,
+            js_uid: String(row.receiver_id),
+            fb_data: { phone: row.fb_phone, name: row.fb_name, photo: address(row.fb_photo) },
+            js_data: { phone: row.js_phone, name: row.js_name, photo: address(row.js_photo) },
+            create_time: row.created_at,
+            content: row.content,
+          }) satisfies ConversationItem,
+      );
       return ok(data, { total: found.total });
     },
   );

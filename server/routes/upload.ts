@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { UploadedFile } from '../../src/net/wire/files';
 import { tileForUpload } from '../media/tiles';
 import { fail, ok, type Deps } from './kit';
 
@@ -58,6 +59,6 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     await fs.promises.writeFile(path.join(dir, name), buffer, { flag: 'wx' });
     await tileForUpload(deps.config, name, buffer);
     await deps.stores.uploads.record(name, kind.mime, buffer.length);
-    return ok([{ url: deps.absolute(request, `/uploads/${name}`) }]);
+    return ok([{ url: deps.absolute(request, `/uploads/${name}`) } satisfies UploadedFile]);
   });
 }

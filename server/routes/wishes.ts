@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { LabelStore } from '../stores/labels';
 import { POST_KINDS } from '../stores/post-kinds';
 import type { CommentRow, DetailRow, FeedRow } from '../stores/posts';
+import type { CommentItem, ReplyItem, SkillDetailItem, WishDetailItem, WishItem } from '../../src/net/wire/posts';
 import {
   addressing,
   addressList,
@@ -92,7 +93,7 @@ export async function labelNamer(labels: LabelStore, texts: string[]): Promise<(
 
 /** Top comments newest first, each with its replies in the order written. */
 export function threads(comments: CommentRow[], address: (stored: string) => string) {
-  const tops = new Map<number, Record<string, unknown> & { comment_sencond: Record<string, unknown>[] }>();
+  const tops = new Map<number, CommentItem & { comment_sencond: ReplyItem[] }>();
   for (const c of comments) {
     if (c.parent_id !== null) continue;
     tops.set(c.id, {
@@ -102,7 +103,7 @@ export function threads(comments: CommentRow[], address: (stored: string) => str
       create_time: c.created_at,
       content: c.content,
       comment_sencond: [],
-    });
+    } satisfies CommentItem);
   }
   for (const c of comments) {
     if (c.parent_id === null) continue;
@@ -111,14 +112,14 @@ export function threads(comments: CommentRow[], address: (stored: string) => str
       username: c.username,
       comment_sencond: c.content,
       create_time: c.created_at,
-    });
+    } satisfies ReplyItem);
   }
   return [...tops.values()].reverse();
 }
 
-function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string, common: Record<string, unknown>) {
+function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string, common: DetailCommon) {
   return kind === 1
-    ? {
+    ? ({
         ...common,
         wish_content: row.content,
         wish_money: row.money,
@@ -129,8 +130,8 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
         wish_view: row.views,
         wish_label_id: row.label_ids,
         label,
-      }
-    : {
+      } satisfies WishDetailItem)
+    : ({
         ...common,
         skill_content: row.content,
         skill_img: imgs,
@@ -140,8 +141,14 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
         skill_view: row.views,
         label_id: row.label_ids,
         label,
-      };
+      } satisfies SkillDetailItem);
 }
+
+/** What a wish and a skill detail share. */
+type DetailCommon = Pick<
+  WishDetailItem,
+  'id' | 'create_time' | 'user_id' | 'username' | 'user_photo' | 'user_content' | 'isCollect' | 'info'
+>;
 
 /** A post as the card lists (and the hot strips) show it. */
 export const feedItemOf = (
@@ -149,25 +156,26 @@ export const feedItemOf = (
   names: (text: string) => string[],
   address: (s: string) => string,
   collected: boolean,
-) => ({
-  id: row.id,
-  userInfos: {
-    user_photo: address(row.author_photo),
-    username: row.author_name,
-    phone: row.author_phone,
-    u: String(row.author_id),
-  },
-  cation_status: row.cation_status,
-  money: row.money,
-  content: row.content,
-  label: names(row.label_ids),
-  img: addressList(address, row.imgs),
-  postion: row.position,
-  create_time: row.created_at,
-  comment: row.comments,
-  start: row.likes,
-  isCollect: collected ? 1 : 0,
-});
+) =>
+  ({
+    id: row.id,
+    userInfos: {
+      user_photo: address(row.author_photo),
+      username: row.author_name,
+      phone: row.author_phone,
+      u: String(row.author_id),
+    },
+    cation_status: row.cation_status,
+    money: row.money,
+    content: row.content,
+    label: names(row.label_ids),
+    img: addressList(address, row.imgs),
+    postion: row.position,
+    create_time: row.created_at,
+    comment: row.comments,
+    start: row.likes,
+    isCollect: collected ? 1 : 0,
+  }) satisfies WishItem;
 
 export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { posts, labels } = deps.stores;
