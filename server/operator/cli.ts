@@ -2,13 +2,15 @@
 //   npm run operator -- <area> [words…]
 // Each area's commands live in server/operator/<area>.ts and work on the data folder of DATA_DIR.
 import { pathToFileURL } from 'node:url';
-import { configFromEnv } from '../config';
+import { configFromEnv, type ServerConfig } from '../config';
 import { openDatabase, type DB } from '../db/index';
 import { sqliteStores, type Stores } from '../stores/index';
 
 export interface OperatorContext {
   db: DB;
   stores: Stores;
+  /** Where the server listens and keeps its files; from the environment unless given. */
+  config?: ServerConfig;
   /** Who decides, kept with each decision. */
   operator: string;
   print(line: string): void;
@@ -19,6 +21,7 @@ export type AreaCommand = (words: string[], context: OperatorContext) => Promise
 
 const AREAS: Record<string, () => Promise<AreaCommand>> = {
   withdrawals: async () => (await import('./wallet')).withdrawals,
+  verifications: async () => (await import('./verification')).verifications,
 };
 
 export async function runOperator(argv: string[], context: OperatorContext): Promise<number> {
@@ -32,9 +35,11 @@ export async function runOperator(argv: string[], context: OperatorContext): Pro
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const db = openDatabase(configFromEnv().dataDir);
+  const config = configFromEnv();
+  const db = openDatabase(config.dataDir);
   const status = await runOperator(process.argv.slice(2), {
     db,
+    config,
     stores: sqliteStores(db),
     operator: process.env.OPERATOR || process.env.USER || 'operator',
     print: (line) => console.log(line),

@@ -10,6 +10,7 @@ import { postsRoutes } from './posts';
 import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
 import { uploadRoutes } from './upload';
+import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
 import { walletRoutes } from './wallet';
 import { payRoutes } from '../pay/index';
@@ -23,6 +24,7 @@ export const AREAS: ((app: FastifyInstance, deps: Deps) => Promise<void>)[] = [
   publishRoutes,
   officialRoutes,
   mineRoutes,
+  verificationRoutes,
   walletRoutes,
   chatRoutes,
   uploadRoutes,

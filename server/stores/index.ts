@@ -17,8 +17,10 @@ import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
 import { sqliteUploads } from './sqlite/uploads';
+import { sqliteVerification } from './sqlite/verification';
 import { sqliteWallet } from './sqlite/wallet';
 import type { UploadStore } from './uploads';
+import type { VerificationStore } from './verification';
 import type { WalletStore } from './wallet';
 
 export interface Stores {
@@ -29,6 +31,7 @@ export interface Stores {
   publish: PublishStore;
   official: OfficialStore;
   mine: MineStore;
+  verification: VerificationStore;
   wallet: WalletStore;
   accounts: AccountStore;
   chat: ChatStore;
@@ -45,6 +48,7 @@ export function sqliteStores(db: DB): Stores {
     publish: sqlitePublish(db),
     official: sqliteOfficial(db),
     mine: sqliteMine(db),
+    verification: sqliteVerification(db),
     wallet: sqliteWallet(db),
     accounts: sqliteAccounts(db),
     chat: sqliteChat(db),

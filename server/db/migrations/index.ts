@@ -5,6 +5,7 @@ import { accounts } from './020-accounts';
 import { chat } from './040-chat';
 import { official } from './051-official';
 import { mine } from './060-mine';
+import { verification } from './070-verification';
 import { wallet } from './080-wallet';
 import { paySandbox } from './081-pay-sandbox';
 import type { Migration } from './types';
@@ -19,6 +20,7 @@ export const migrations: Migration[] = [
   chat,
   official,
   mine,
+  verification,
   wallet,
   paySandbox,
 ];
