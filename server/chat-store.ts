@@ -31,23 +31,25 @@ export function conversationOf(db: DB, a: number, b: number): { id: number } | u
 
 /** Stores one message, opening the conversation on the first one. */
 export function storeMessage(db: DB, senderId: number, receiverId: number, content: string): StoredMessage {
-  return db.transaction(() => {
-    let conversation = conversationOf(db, senderId, receiverId);
-    if (!conversation) {
-      const id = db
-        .prepare('INSERT INTO chat_conversations (sender_id, receiver_id, low_id, high_id) VALUES (?, ?, ?, ?)')
-        .run(senderId, receiverId, Math.min(senderId, receiverId), Math.max(senderId, receiverId)).lastInsertRowid;
-      conversation = { id: Number(id) };
-    }
-    const id = Number(
-      db
-        .prepare('INSERT INTO chat_messages (conversation_id, sender_id, receiver_id, content) VALUES (?, ?, ?, ?)')
-        .run(conversation.id, senderId, receiverId, content).lastInsertRowid,
-    );
-    db.prepare('UPDATE chat_conversations SET last_message_id = ? WHERE id = ?').run(id, conversation.id);
-    const row = db.prepare('SELECT created_at FROM chat_messages WHERE id = ?').get(id) as { created_at: string };
-    return { id, conversationId: conversation.id, senderId, receiverId, content, createdAt: row.created_at };
-  })();
+  return db
+    .transaction(() => {
+      let conversation = conversationOf(db, senderId, receiverId);
+      if (!conversation) {
+        const id = db
+          .prepare('INSERT INTO chat_conversations (sender_id, receiver_id, low_id, high_id) VALUES (?, ?, ?, ?)')
+          .run(senderId, receiverId, Math.min(senderId, receiverId), Math.max(senderId, receiverId)).lastInsertRowid;
+        conversation = { id: Number(id) };
+      }
+      const id = Number(
+        db
+          .prepare('INSERT INTO chat_messages (conversation_id, sender_id, receiver_id, content) VALUES (?, ?, ?, ?)')
+          .run(conversation.id, senderId, receiverId, content).lastInsertRowid,
+      );
+      db.prepare('UPDATE chat_conversations SET last_message_id = ? WHERE id = ?').run(id, conversation.id);
+      const row = db.prepare('SELECT created_at FROM chat_messages WHERE id = ?').get(id) as { created_at: string };
+      return { id, conversationId: conversation.id, senderId, receiverId, content, createdAt: row.created_at };
+    })
+    .immediate();
 }
 
 /** Marks a conversation read up to its latest message for one member. */
@@ -89,14 +91,16 @@ export function issueTicket(db: DB, memberId: number, now = Date.now()): string 
  */
 export function redeemTicket(db: DB, ticket: unknown, phone: unknown, now = Date.now()): MemberRow | undefined {
   if (typeof ticket !== 'string' || ticket === '' || ticket.length > 100) return undefined;
-  return db.transaction(() => {
-    const hash = sha256(ticket);
-    const row = db
-      .prepare('SELECT member_id FROM chat_tickets WHERE ticket_hash = ? AND used = 0 AND expires_at > ?')
-      .get(hash, now) as { member_id: number } | undefined;
-    if (!row) return undefined;
-    db.prepare('UPDATE chat_tickets SET used = 1 WHERE ticket_hash = ?').run(hash);
-    const member = memberById(db, row.member_id);
-    return member && typeof phone === 'string' && member.phone === phone ? member : undefined;
-  })();
+  return db
+    .transaction(() => {
+      const hash = sha256(ticket);
+      const row = db
+        .prepare('SELECT member_id FROM chat_tickets WHERE ticket_hash = ? AND used = 0 AND expires_at > ?')
+        .get(hash, now) as { member_id: number } | undefined;
+      if (!row) return undefined;
+      db.prepare('UPDATE chat_tickets SET used = 1 WHERE ticket_hash = ?').run(hash);
+      const member = memberById(db, row.member_id);
+      return member && typeof phone === 'string' && member.phone === phone ? member : undefined;
+    })
+    .immediate();
 }

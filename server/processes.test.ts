@@ -150,6 +150,15 @@ describe('two processes on one data folder', () => {
     expect(replies).toHaveLength(300);
   }, 60_000);
 
+  it('forgets a token in both at once when it logs out in one', async () => {
+    const m = member(0);
+    const [a, b] = [servers[0]!.base, servers[1]!.base];
+    const profile = (base: string) => post(base, 'User/Personal_center/userinfo_list', { token: m.token });
+    expect([(await profile(a)).code, (await profile(b)).code]).toEqual([200, 200]);
+    expect((await post(b, 'User/Personal_center/logout', { token: m.token })).code).toBe(200);
+    expect([(await profile(a)).code, (await profile(b)).code]).toEqual([202, 202]);
+  });
+
   it('never lets parallel paid publishes through both overdraw one balance', async () => {
     const payer = member(100);
     const replies = await inFlight(
