@@ -1,6 +1,6 @@
 // The wish circle's lists: the wish and skill feeds, a post with its comments.
 import type { FastifyInstance } from 'fastify';
-import type { LabelStore } from '../stores/labels';
+import { labelIdsOf, type LabelStore } from '../stores/labels';
 import { POST_KINDS } from '../stores/post-kinds';
 import type { CommentRow, DetailRow, FeedRow } from '../stores/posts';
 import type { CommentItem, ReplyItem, SkillDetailItem, WishDetailItem, WishItem } from '../../src/net/wire/posts';
@@ -78,17 +78,10 @@ const detailItem = S.obj({
   label_id: S.str,
 });
 
-const labelIds = (text: string): number[] =>
-  text
-    .split(',')
-    .map((piece) => piece.trim())
-    .filter((piece) => /^\d{1,9}$/.test(piece))
-    .map(Number);
-
 /** Label names of every post of a page in one read. */
 export async function labelNamer(labels: LabelStore, texts: string[]): Promise<(text: string) => string[]> {
-  const names = await labels.names([...new Set(texts.flatMap(labelIds))]);
-  return (text) => labelIds(text).flatMap((labelId) => names.get(labelId) ?? []);
+  const names = await labels.names([...new Set(texts.flatMap(labelIdsOf))]);
+  return (text) => labelIdsOf(text).flatMap((labelId) => names.get(labelId) ?? []);
 }
 
 /** Top comments newest first, each with its replies in the order written. */

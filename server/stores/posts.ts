@@ -5,7 +5,8 @@ export type LikeResult = 'liked' | 'again' | 'missing';
 export type CollectResult = 'on' | 'off' | 'missing';
 export type CommentResult = 'done' | 'missing' | 'no-parent';
 
-export interface FeedRow {
+/** What a row carries of the post itself. */
+interface PostFields {
   id: number;
   content: string;
   money: number;
@@ -15,6 +16,9 @@ export interface FeedRow {
   likes: number;
   comments: number;
   created_at: string;
+}
+
+export interface FeedRow extends PostFields {
   author_id: number;
   author_name: string;
   author_photo: string;
@@ -32,18 +36,9 @@ export interface FeedPage {
   collected: Set<number>;
 }
 
-export interface DetailRow {
-  id: number;
-  content: string;
-  money: number;
-  label_ids: string;
-  imgs: string;
-  position: string;
-  likes: number;
-  comments: number;
+export interface DetailRow extends PostFields {
   /** Counting this visit. */
   views: number;
-  created_at: string;
   member_id: number;
   username: string;
   user_photo: string;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DB } from '../../db/index';
+import { labelIdsOf } from '../labels';
 import { POST_KINDS, type PostKind } from '../post-kinds';
 import type { CommentRow, DetailRow, FeedRow, PostStore } from '../posts';
 import { FeedCache } from './feed-cache';
@@ -7,13 +8,6 @@ import { idsJson, reading, writing } from './kit';
 
 /** Most bytes the kept feed pages may take, roughly. */
 const FEED_CACHE_BYTES = 4 * 1024 * 1024;
-
-const labelIdsOf = (text: string): number[] =>
-  text
-    .split(',')
-    .map((piece) => piece.trim())
-    .filter((piece) => /^\d{1,9}$/.test(piece))
-    .map(Number);
 
 export function sqlitePosts(db: DB): PostStore {
   // One statement per kind of the registry, prepared once.
