@@ -34,6 +34,7 @@ interface LoadResult {
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const ROUNDS = 2;
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS || 2);
 // One load thread by default, the driver the targets were first measured with; more threads make
 // the load generator stronger than the bare server on a small machine.
 const WORKERS = Number(process.env.BENCH_WORKERS || 1);
@@ -207,6 +208,20 @@ async function main(): Promise<void> {
         `bare and ours alternated ${ROUNDS} times per row, loopback`,
     );
     const results = ROWS.map(() => ({ bare: [] as LoadResult[], ours: [] as LoadResult[] }));
+    // Warm both up on every row first (JIT, caches), unmeasured.
+    for (const row of ROWS)
+      for (const server of [bare, ours])
+        await runLoad({
+          base: server.base,
+          action: row.action,
+          mode: row.mode,
+          tokens: ours.tokens,
+          wishIds: ours.wishIds,
+          start: 2_000_000 + (server === bare ? 100_000 : 0),
+          connections: CONNECTIONS,
+          seconds: WARM_SECONDS,
+          sideWrites: row.sideWrites,
+        });
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, row] of ROWS.entries()) {
         for (const [side, server] of [

@@ -67,11 +67,10 @@ export function sqlitePosts(db: DB): PostStore {
   };
   const feedState = db.prepare('SELECT version, live FROM feed_versions WHERE kind = ?');
   const labelNames = db.prepare('SELECT id, label_name FROM labels WHERE id IN (SELECT value FROM json_each(?))');
-  // The asker's collect marks for a whole page in one read of the primary key.
+  // The asker's collect marks for a whole page in one range read of the primary key, from the
+  // page's oldest post to its newest.
   const collectedIn = db
-    .prepare(
-      'SELECT target_id FROM collects WHERE member_id = ? AND kind = ? AND target_id IN (SELECT value FROM json_each(?))',
-    )
+    .prepare('SELECT target_id FROM collects WHERE member_id = ? AND kind = ? AND target_id BETWEEN ? AND ?')
     .pluck();
   const pages = new FeedCache(FEED_CACHE_BYTES);
 
@@ -95,9 +94,13 @@ export function sqlitePosts(db: DB): PostStore {
       rows = state.live > offset ? readPage(kind, size, offset) : [];
       pages.set(key, state.version, rows);
     }
-    const collected = new Set(
-      rows.length ? (collectedIn.all(memberId, kind, idsJson(rows.map((r) => r.id))) as number[]) : [],
-    );
+    const collected = new Set<number>();
+    if (rows.length) {
+      const onPage = new Set(rows.map((r) => r.id));
+      const [newest, oldest] = [rows[0]!.id, rows[rows.length - 1]!.id];
+      for (const postId of collectedIn.all(memberId, kind, oldest, newest) as number[])
+        if (onPage.has(postId)) collected.add(postId);
+    }
     return { total: state.live, rows, collected };
   });
 
