@@ -1,8 +1,9 @@
 // Accounts: SMS codes, password and SMS logins, registration, the invitation code.
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth';
+import { hashPassword } from '../security/passwords';
 import { ConsoleSmsSender, type SmsSender } from '../sms/index';
 import { PHONE_RULE } from '../sms/codes';
+import { smsRefusal } from '../sms/limits';
 import { body, fail, memberAction, ok, openAction, S, text, type Deps, type Envelope } from './kit';
 
 export const CODE_SENT = '验证码已发送';
@@ -24,16 +25,22 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
 
   // Refusals answer 202 with a reason, as the SMS login screen shows them; nothing here depends on
   // whether the phone has an account.
-  openAction(app, 'User/User_center/codeNum', { body: body({ phone }) }, async (fields) => {
+  openAction(app, 'User/User_center/codeNum', { body: body({ phone }) }, async (fields, request) => {
     const to = fields.phone ?? '';
     if (!PHONE_RULE.test(to)) return fail('请输入正确的手机号', 202);
+    const taken = await accounts.takeSmsSend(request.ip);
+    if (!taken.ok) return fail(smsRefusal(taken), 202);
     const issued = await accounts.issueCode(to);
-    if (!issued.ok) return fail('验证码发送太频繁，请稍后再试', 202);
+    if (!issued.ok) {
+      await accounts.releaseSmsSend(taken.ids);
+      return fail('验证码发送太频繁，请稍后再试', 202);
+    }
     try {
       await sender.send(to, issued.code);
     } catch (error) {
-      app.log.warn({ err: error }, 'SMS not sent');
+      request.log.warn({ err: error }, 'SMS not sent');
       await accounts.dropCode(issued.id);
+      await accounts.releaseSmsSend(taken.ids);
       return fail('短信发送失败，请稍后再试', 500);
     }
     return { code: 200, msg: CODE_SENT };
@@ -44,13 +51,19 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
     app,
     'User/User_center/logon',
     { body: body({ phone, pwd: password }), data: S.str, extra: loginExtra },
-    async (fields) => {
+    async (fields, request) => {
       const who = fields.phone ?? '';
       const pwd = fields.pwd ?? '';
       if (who === '' || pwd === '') return fail('账号或密码不能为空！', 202);
       const member = await members.byPhone(who);
-      const right = verifyPassword(pwd, member?.password_hash);
-      if (!member || !right) return fail('账号或密码错误', 202);
+      const verdict = await accounts.checkLogin({
+        phone: who,
+        address: request.ip,
+        password: pwd,
+        stored: member?.password_hash,
+      });
+      if (!verdict.ok) return fail(verdict.msg, 202);
+      if (!member || !verdict.right) return fail('账号或密码错误', 202);
       return ok(await accounts.startSession(member.id), {
         msg: '登录成功',
         is_index: isIndex(member.label_ids !== ''),
@@ -89,6 +102,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
         inviterId = inviter.id;
       }
       const login = await accounts.smsLogin(who, checked.id, inviterId);
+      if (login === 'code-used') return fail('请先获取验证码');
       return ok(login.token, {
         msg: '登录成功',
         is_index: isIndex(login.hadLabels),
@@ -127,8 +141,9 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
         if (refused(inviter)) return inviter;
         inviterId = inviter.id;
       }
-      const token = await accounts.register(who, checked.id, hashPassword(pwd), inviterId);
+      const token = await accounts.register(who, checked.id, await hashPassword(pwd), inviterId);
       if (token === 'taken') return fail('该手机号已注册，请直接登录');
+      if (token === 'code-used') return fail('请先获取验证码');
       return ok(token, { msg: '注册成功', is_index: 1 });
     },
   );

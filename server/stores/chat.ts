@@ -27,8 +27,8 @@ export interface ChatStore {
   /** A single-use ticket that opens one relay connection. */
   ticket(memberId: number): Promise<string>;
   /**
-   * The member's conversation: null when it is not theirs to read (or the phone is no other
-   * member's), `{ id: undefined }` when the two never wrote.
+   * The member's conversation: null when the id is not one of theirs, `{ id: undefined }` when
+   * the two never wrote or the phone is no other member's.
    */
   conversation(memberId: number, ref: ConversationRef): Promise<{ id: number | undefined } | null>;
   /** Messages newest first from `offset`, with the total; `markRead` records the member has seen the latest. */

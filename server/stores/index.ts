@@ -1,5 +1,6 @@
 // Every area's data behind its interface. Routes use these and nothing below them.
 import type { DB } from '../db/index';
+import { limitsFromEnv, type Limits } from '../security/limits';
 import type { AccountStore } from './accounts';
 import type { ChatStore } from './chat';
 import type { LabelStore } from './labels';
@@ -39,7 +40,7 @@ export interface Stores {
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
-export function sqliteStores(db: DB): Stores {
+export function sqliteStores(db: DB, limits: Limits = limitsFromEnv({})): Stores {
   return {
     members: sqliteMembers(db),
     sessions: sqliteSessions(db),
@@ -50,7 +51,7 @@ export function sqliteStores(db: DB): Stores {
     mine: sqliteMine(db),
     verification: sqliteVerification(db),
     wallet: sqliteWallet(db),
-    accounts: sqliteAccounts(db),
+    accounts: sqliteAccounts(db, limits),
     chat: sqliteChat(db),
     uploads: sqliteUploads(db),
   };

@@ -8,10 +8,11 @@ import { mine } from './060-mine';
 import { verification } from './070-verification';
 import { wallet } from './080-wallet';
 import { paySandbox } from './081-pay-sandbox';
+import { limits } from './090-limits';
 import type { Migration } from './types';
 
 // Versions by area: 1–9 core, 10–19 wish circle, 20–29 accounts, 30–39 publishing, 40–49 chat,
-// 50–59 official content, 60–69 personal center, 70–79 verification, 80–89 wallet.
+// 50–59 official content, 60–69 personal center, 70–79 verification, 80–89 wallet, 90–99 limits.
 export const migrations: Migration[] = [
   core,
   wishCircle,
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   verification,
   wallet,
   paySandbox,
+  limits,
 ];

@@ -1,11 +1,15 @@
 import { createSession, newInvitationCode, type MemberRow } from '../../auth';
 import type { DB } from '../../db/index';
+import { releaseHits } from '../../security/hits';
+import type { Limits } from '../../security/limits';
+import { checkLogin } from '../../security/login';
 import { checkCode, dropCode, issueCode, spendCode } from '../../sms/codes';
+import { takeSmsSend } from '../../sms/limits';
 import type { AccountStore } from '../accounts';
 import { memberByPhone } from './members';
 import { writing } from './kit';
 
-export function sqliteAccounts(db: DB): AccountStore {
+export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
   const insertMember = db.prepare(
     'INSERT INTO members (phone, password_hash, name, invitation_code, inviter_id) VALUES (?, ?, ?, ?, ?)',
   );
@@ -17,7 +21,8 @@ export function sqliteAccounts(db: DB): AccountStore {
   const countLogin = db.prepare('UPDATE members SET sms_logins = sms_logins + 1 WHERE id = ?');
 
   const smsLogin = writing(db, (phone: string, codeId: number, inviterId: number | null) => {
-    spendCode(db, codeId);
+    // Another login with the same code may have spent it since it was checked.
+    if (!spendCode(db, codeId)) return 'code-used' as const;
     const member: MemberRow | undefined = memberByPhone(db, phone);
     let id: number;
     if (member) {
@@ -36,13 +41,17 @@ export function sqliteAccounts(db: DB): AccountStore {
   });
   const register = writing(db, (phone: string, codeId: number, passwordHash: string, inviterId: number | null) => {
     if (memberByPhone(db, phone)) return 'taken' as const;
-    spendCode(db, codeId);
+    // The password's hash ran off the event loop: another registration may have used the code meanwhile.
+    if (!spendCode(db, codeId)) return 'code-used' as const;
     return createSession(db, addMember(phone, passwordHash, inviterId));
   });
   const issue = writing(db, (phone: string) => issueCode(db, phone));
   const check = writing(db, (phone: string, code: string) => checkCode(db, phone, code));
 
   return {
+    takeSmsSend: async (address) => takeSmsSend(db, limits, address),
+    releaseSmsSend: async (ids) => releaseHits(db, ids),
+    checkLogin: async (attempt) => checkLogin(db, limits, attempt),
     issueCode: async (phone) => issue(phone),
     dropCode: async (id) => dropCode(db, id),
     checkCode: async (phone, code) => check(phone, code),

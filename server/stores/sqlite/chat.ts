@@ -56,8 +56,10 @@ export function sqliteChat(db: DB): ChatStore {
         const row = own.get(ref.id, memberId, memberId) as { id: number } | undefined;
         return row ? { id: row.id } : null;
       }
+      // No such member answers as one never written to, so the reply never tells whether a phone is
+      // registered (the relay drops frames to nobody).
       const partner = memberByPhone(db, ref.phone);
-      if (!partner || partner.id === memberId) return null;
+      if (!partner || partner.id === memberId) return { id: undefined };
       return { id: conversationOf(db, memberId, partner.id)?.id };
     },
     history: async (memberId, conversationId, size, offset, seen) =>
