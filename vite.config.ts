@@ -43,7 +43,19 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 400, manifest: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 400,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // The first screen and what it imports in one chunk: over HTTP/1.1 each file is another round trip.
+        codeSplitting: { groups: [{ name: 'feed', test: /\/src\/pages\/index\/index\.(ts|vue)$/ }] },
+      },
+    },
+  },
   server: {
     proxy: {
       '/Main': 'http://127.0.0.1:8080',

@@ -1,7 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedLabels } from './db/seed/labels';
+import { DEFAULT_LIMITS } from './security/limits';
 import { testServer, type TestServer } from './test-helpers';
 
+const ROOMY = {
+  ...DEFAULT_LIMITS,
+  smsPerAddressPerMinute: 10_000,
+  smsPerMinute: 10_000,
+  loginFailsPerPhone: 10_000,
+  loginFailsPerAddress: 10_000,
+};
 let server: TestServer;
 let printed: string[] = [];
 let phoneSeq = 0;
@@ -10,7 +18,8 @@ const freshPhone = (): string => `1390000${String(++phoneSeq).padStart(4, '0')}`
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
-  server = await testServer();
+  // The limits on sends and wrong passwords have tests of their own; these send from one address.
+  server = await testServer({ limits: ROOMY });
 });
 afterAll(async () => {
   await server.close();
@@ -164,7 +173,7 @@ describe('SMS codes', () => {
   });
 
   it('has no outbox unless it is switched on', async () => {
-    const quiet = await testServer({ smsDevOutbox: false });
+    const quiet = await testServer({ smsDevOutbox: false, limits: ROOMY });
     try {
       const phone = freshPhone();
       expect((await quiet.post('User/User_center/codeNum', { phone })).code).toBe(200);

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { startCheckpoints } from './checkpoints';
 import type { ServerConfig } from './config';
 import { openDatabase, type DB } from './db/index';
 import { seedIfFresh } from './db/seed/index';
@@ -27,6 +28,7 @@ export interface BuildOptions {
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
   const db = openDatabase(config.dataDir);
   if (config.seed) seedIfFresh(db, config);
+  const checkpoints = startCheckpoints(db);
 
   const app = Fastify({
     logger: { level: 'warn', stream: options.logStream ?? process.stderr },
@@ -59,6 +61,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.addHook('onClose', async () => {
     await Promise.all(relays.splice(0).map((r) => r.close()));
+    await checkpoints.stop();
     db.close();
   });
   return { app, db, deps, startRelay: relay };

@@ -3,29 +3,9 @@ import type { DB } from './db/index';
 import { prepared } from './stores/sqlite/kit';
 
 const SESSION_DAYS = 30;
-const SCRYPT_KEYLEN = 32;
 
 export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
-}
-
-/** "scrypt$salt$hash", salt and hash in hex. */
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, SCRYPT_KEYLEN);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
-}
-
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  const [scheme, saltHex, hashHex] = (stored ?? '').split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) {
-    // Same work either way, so a missing account does not answer faster.
-    crypto.scryptSync(password, 'no-account-salt', SCRYPT_KEYLEN);
-    return false;
-  }
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return crypto.timingSafeEqual(expected, actual);
 }
 
 /** Issues a random session token; only its hash is stored. */

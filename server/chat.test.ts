@@ -177,11 +177,12 @@ describe('chat actions', () => {
   });
   afterAll(() => s.close());
 
-  it('opens an empty history with a partner never written to, but not with an unknown phone', async () => {
-    const env = await s.post('User/Chat_user/sendInfo', { token: m.x!.token, page: 1, size: 20, id: '', phone: P.y });
-    expect(env).toMatchObject({ code: 200, data: [], u: String(m.x!.id) });
-    const unknown = await s.post('User/Chat_user/sendInfo', { token: m.x!.token, page: 1, size: 20, phone: '1' });
-    expect(unknown.code).toBe(201);
+  it('answers a member never written to and an unknown phone alike: an empty history', async () => {
+    const ask = (phone: string) =>
+      s.post('User/Chat_user/sendInfo', { token: m.x!.token, page: 1, size: 20, id: '', phone });
+    const member = await ask(P.y);
+    expect(member).toEqual({ code: 200, msg: '成功', data: [], u: String(m.x!.id), total: 0 });
+    for (const stranger of ['13799999999', '1', P.x]) expect(await ask(stranger)).toEqual(member);
   });
 
   it('pages history newest first, oldest first within a page, without repeating the first 20', async () => {

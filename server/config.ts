@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { limitsFromEnv, type Limits } from './security/limits';
+import { paySettingsFromEnv, type PaySettings } from './pay/settings';
 
 export interface ServerConfig {
   host: string;
@@ -19,6 +21,8 @@ export interface ServerConfig {
   uploadLimitBytes: number;
   /** Seed demo content into a fresh data folder. */
   seed: boolean;
+  limits: Limits;
+  payment: PaySettings;
 }
 
 const flag = (value: string | undefined): 1 | 2 => (value === '1' ? 1 : 2);
@@ -41,8 +45,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     flags: { recommend: flag(env.FLAG_RECOMMEND), userCenter: flag(env.FLAG_USER_CENTER) },
     withdrawRules:
       env.WITHDRAW_RULES ||
-      '1. 打赏所得Kesh币满100可申请提现；\n2. 提现申请将在3个工作日内审核；\n3. 请填写本人真实的银行账户信息，信息有误将退回申请。',
+      '1. 只有视频获得的打赏Kesh币可以提现，满10000可申请，数量须为1000的倍数；\n2. 提现申请将在3个工作日内审核；\n3. 请填写本人真实的银行账户信息，信息有误将退回申请，Kesh币原数退回。',
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES || 5 * 1024 * 1024),
     seed: env.SEED !== '0',
+    limits: limitsFromEnv(env),
+    payment: paySettingsFromEnv(env),
   };
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedLabels } from './db/seed/labels';
 import { TIER_PRICES } from './routes/publish';
 import { testServer, type TestServer } from './test-helpers';
+import { multipart, png } from './uploads/fixtures';
 
 let server: TestServer;
 let phone = 13900000000;
@@ -42,23 +43,15 @@ const wishes = (id: number) =>
   }[];
 const labelsText = (n: number) => leaves.slice(0, n).join(',');
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-
-/** Uploads a tiny picture the way the app does and returns the address the server gave. */
+/** Uploads a tiny picture the way the app does (a member's token first) and returns the address the server gave. */
 async function uploadPicture(): Promise<string> {
-  const boundary = 'tovrinpublish';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="filename"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
   const response = await server.app.inject({
     method: 'POST',
     url: '/Main/action/Upload/Upload/uploadFile',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
+    ...multipart([
+      { field: 'token', data: newMember().token },
+      { field: 'filename', filename: 'a.png', type: 'image/png', data: png() },
+    ]),
   });
   return (response.json() as { data: { url: string }[] }).data[0]!.url;
 }

@@ -2,9 +2,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createSession, hashPassword, newInvitationCode } from './auth';
+import { createSession, newInvitationCode } from './auth';
 import { buildServer, type BuildOptions, type BuiltServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
+import { hashPasswordSync } from './security/passwords';
 
 export interface TestServer extends BuiltServer {
   /** POSTs form fields to /Main/action/<action> and parses the envelope. */
@@ -44,7 +45,7 @@ export async function testServer(
           .prepare('INSERT INTO members (phone, password_hash, name, money, invitation_code) VALUES (?, ?, ?, ?, ?)')
           .run(
             phone,
-            hashPassword(extra.password ?? 'secret12'),
+            hashPasswordSync(extra.password ?? 'secret12'),
             extra.name ?? `用户${phone.slice(-4)}`,
             extra.money ?? 0,
             newInvitationCode(built.db),

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { createSession, hashPassword, newInvitationCode, verifyPassword, type MemberRow } from '../auth';
+import { createSession, newInvitationCode, type MemberRow } from '../auth';
 import type { DB } from '../db/index';
 import { memberByCode, memberByPhone } from '../stores/sqlite/members';
 import { action, fail, memberAction, ok, type Deps, type Envelope } from '../http';
 import { ConsoleSmsSender, type SmsSender } from '../sms/index';
 import { checkCode, dropCode, issueCode, PHONE_RULE, spendCode } from '../sms/codes';
+import { releaseHits } from '../security/hits';
+import { checkLogin } from '../security/login';
+import { smsRefusal, takeSmsSend } from '../sms/limits';
+import { hashPassword } from '../security/passwords';
 
 /** Codes are handed out in capitals; what a member types is compared the same way. */
 const normalCode = (text: string | undefined): string => (text ?? '').trim().toUpperCase();
@@ -31,28 +35,40 @@ export function registerAccount(
 
   // Refusals answer 202 with a reason, as the SMS login screen shows them; nothing here depends on
   // whether the phone has an account.
-  action(app, 'User/User_center/codeNum', async (fields) => {
+  action(app, 'User/User_center/codeNum', async (fields, request) => {
     const phone = fields.phone ?? '';
     if (!PHONE_RULE.test(phone)) return fail('请输入正确的手机号', 202);
+    const taken = takeSmsSend(db, deps.config.limits, request.ip);
+    if (!taken.ok) return fail(smsRefusal(taken), 202);
     const issued = issueCode(db, phone);
-    if (!issued.ok) return fail('验证码发送太频繁，请稍后再试', 202);
+    if (!issued.ok) {
+      releaseHits(db, taken.ids);
+      return fail('验证码发送太频繁，请稍后再试', 202);
+    }
     try {
       await sender.send(phone, issued.code);
     } catch {
       dropCode(db, issued.id);
+      releaseHits(db, taken.ids);
       return fail('短信发送失败，请稍后再试', 500);
     }
     return { code: 200, msg: CODE_SENT };
   });
 
   // One answer for an unknown phone, a phone without password and a wrong password.
-  action(app, 'User/User_center/logon', (fields) => {
+  action(app, 'User/User_center/logon', async (fields, request) => {
     const phone = fields.phone ?? '';
     const pwd = fields.pwd ?? '';
     if (phone === '' || pwd === '') return fail('账号或密码不能为空！', 202);
     const member = memberByPhone(db, phone);
-    const right = verifyPassword(pwd, member?.password_hash);
-    if (!member || !right) return fail('账号或密码错误', 202);
+    const verdict = await checkLogin(db, deps.config.limits, {
+      phone,
+      address: request.ip,
+      password: pwd,
+      stored: member?.password_hash,
+    });
+    if (!verdict.ok) return fail(verdict.msg, 202);
+    if (!member || !verdict.right) return fail('账号或密码错误', 202);
     return ok(createSession(db, member.id), { msg: '登录成功', is_index: isIndex(member) });
   });
 
@@ -95,7 +111,7 @@ export function registerAccount(
   });
 
   // The two passwords must be given and equal; the app sets no other rule and neither does the server.
-  action(app, 'User/User_center/registe_data', (fields) => {
+  action(app, 'User/User_center/registe_data', async (fields) => {
     const phone = fields.phone ?? '';
     const code = fields.code ?? '';
     const pwd = fields.pwd ?? '';
@@ -113,9 +129,11 @@ export function registerAccount(
     const inviter = yq === '' ? undefined : memberByCode(db, yq);
     if (yq !== '' && !inviter) return fail('邀请码不存在');
 
-    const passwordHash = hashPassword(pwd);
+    const passwordHash = await hashPassword(pwd);
     return db.transaction((): Envelope => {
-      spendCode(db, checked.id);
+      // The hash ran off the event loop: a second registration may have used the code meanwhile.
+      if (!spendCode(db, checked.id)) return fail('请先获取验证码');
+      if (memberByPhone(db, phone)) return fail('该手机号已注册，请直接登录');
       const id = insertMember(db, phone, passwordHash, inviter?.id ?? null);
       return ok(createSession(db, id), { msg: '注册成功', is_index: 1 });
     })();

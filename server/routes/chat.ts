@@ -41,9 +41,10 @@ function conversationFor(deps: Deps, member: MemberRow, fields: Fields): { id: n
             .get(id, member.id, member.id) as { id: number } | undefined);
     return row ? { id: row.id } : null;
   }
+  // No message yet, or no such member: the same empty history, so the reply never tells
+  // whether a phone is registered (the relay drops frames to nobody).
   const partner = memberByPhone(db, (fields.phone ?? '').trim());
-  if (!partner || partner.id === member.id) return null;
-  // No message yet: an empty history, so the chat can still open and connect.
+  if (!partner || partner.id === member.id) return { id: undefined };
   return { id: conversationOf(db, member.id, partner.id)?.id };
 }
 

@@ -10,13 +10,27 @@ import { postsRoutes } from './posts';
 import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
 import { registerUpload } from './upload';
+import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
+import { walletRoutes } from './wallet';
+import { payRoutes } from '../pay/index';
 
 /** Every area of actions: one plugin each under /Main/action. */
-export const AREAS = [sharedRoutes, labelsRoutes, postsRoutes, wishesRoutes, publishRoutes, officialRoutes, mineRoutes];
+export const AREAS = [
+  sharedRoutes,
+  labelsRoutes,
+  postsRoutes,
+  wishesRoutes,
+  publishRoutes,
+  officialRoutes,
+  mineRoutes,
+  verificationRoutes,
+  walletRoutes,
+];
 
 export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   for (const area of AREAS) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
+  await app.register(async (scope) => payRoutes(scope, deps));
   const legacy: LegacyDeps = deps;
   registerAccount(app, legacy);
   registerUpload(app, legacy);

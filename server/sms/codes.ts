@@ -58,7 +58,7 @@ export function checkCode(db: DB, phone: string, code: string, now = Date.now())
   return { ok: true, id: row.id };
 }
 
-/** A code works once. */
-export function spendCode(db: DB, id: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+/** A code works once: false when it was spent already. */
+export function spendCode(db: DB, id: number): boolean {
+  return db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id).changes > 0;
 }

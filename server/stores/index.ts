@@ -6,12 +6,16 @@ import type { OfficialStore } from './official';
 import type { MineStore } from './mine';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
+import type { VerificationStore } from './verification';
+import type { WalletStore } from './wallet';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
 import { sqliteOfficial } from './sqlite/official';
 import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
+import { sqliteVerification } from './sqlite/verification';
+import { sqliteWallet } from './sqlite/wallet';
 
 export interface Stores {
   members: MemberStore;
@@ -21,6 +25,8 @@ export interface Stores {
   publish: PublishStore;
   official: OfficialStore;
   mine: MineStore;
+  verification: VerificationStore;
+  wallet: WalletStore;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
@@ -33,5 +39,7 @@ export function sqliteStores(db: DB): Stores {
     publish: sqlitePublish(db),
     official: sqliteOfficial(db),
     mine: sqliteMine(db),
+    verification: sqliteVerification(db),
+    wallet: sqliteWallet(db),
   };
 }

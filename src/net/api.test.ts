@@ -155,14 +155,14 @@ describe('shared endpoints', () => {
 });
 
 describe('ApiClient.upload', () => {
-  it('uploads one file as part "filename" with the 60000 ms time-out and no token', async () => {
+  it('uploads one file as part "filename" with the 60000 ms time-out and the token field', async () => {
     const ctx = makeTestContext({ token: 'tk' });
     ctx.platform.http.on(UPLOAD_PATH, json({ code: 200, data: [{ url: 'http://app.test/uploads/a.png' }] }));
     const env = await ctx.api.upload('blob:local/1');
     const sent = ctx.platform.http.last(UPLOAD_PATH)!;
     expect(sent).toMatchObject({ kind: 'upload', file: 'blob:local/1', field: 'filename', timeoutMs: 60000 });
     expect(sent.url).toBe('http://app.test' + UPLOAD_PATH);
-    expect(sent.fields).toEqual({});
+    expect(sent.fields).toEqual({ token: 'tk' });
     expect(ApiClient.uploadedUrl(env)).toBe('http://app.test/uploads/a.png');
   });
 

@@ -87,10 +87,10 @@ export class ApiClient {
     return result.ok ? parseEnvelope(result.body) : null;
   }
 
-  /** Multipart upload of one local file as part "filename"; null when no answer came. */
+  /** Multipart upload of one local file as part "filename", with the session's `token`; null when no answer came. */
   async upload(filePath: string): Promise<ApiEnvelope | null> {
     const result = await this.bound(() =>
-      this.http.upload(this.baseUrl() + UPLOAD_PATH, filePath, 'filename', TIMEOUT_MS),
+      this.http.upload(this.baseUrl() + UPLOAD_PATH, filePath, 'filename', TIMEOUT_MS, { token: this.token() }),
     );
     return result.ok ? parseEnvelope(result.body) : null;
   }

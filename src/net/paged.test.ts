@@ -3,41 +3,35 @@ import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
 import type { AppContext } from '@/app/context';
 import type { ApiEnvelope } from './api';
-import { imageList, pagedFields, pagedReachEnd, pagedReply, pagedShow, type PagedConfig } from './paged';
+import { imageList, Pager, pagedFields, type LoadStatus, type PagedConfig, type PagedState } from './paged';
 
 const PATH = '/Main/action/Test/list';
 type Row = Record<string, unknown>;
 
 /** A screen that follows the paging pattern, as the list screens do. */
 class ListScreen {
-  listData: Row[] = [];
-  reload = false;
-  status = pagedFields().status;
-  contentText = pagedFields().contentText;
-  totalCount = 0;
-  pageSize = 10;
-  pageNum = 1;
+  declare listData: Row[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: PagedState['contentText'];
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
+  readonly pager: Pager<'listData'>;
 
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly config: PagedConfig,
-    private readonly guarded: boolean,
-  ) {
-    Object.assign(this, pagedFields());
+  constructor(ctx: AppContext, config: PagedConfig) {
+    this.pager = new Pager(ctx, this, 'listData', {
+      ...config,
+      request: (api, page, size) => api.post(PATH, { page, size }),
+    });
   }
 
   onShow(): void {
-    pagedShow(this, () => void this.getList());
+    this.pager.restart(this);
   }
 
   onReachEnd(): void {
-    pagedReachEnd(this, this.listData.length, this.guarded, () => void this.getList());
-  }
-
-  async getList(): Promise<void> {
-    const page = this.pageNum;
-    const env = await this.ctx.api.post(PATH, { page, size: this.pageSize });
-    pagedReply(this.ctx, this, 'listData', env, this.config, page);
+    this.pager.more(this);
   }
 }
 
@@ -56,7 +50,7 @@ function serve(ctx: TestContext, total: number, countField: 'total' | 'count' = 
 
 function setup(config: Partial<PagedConfig> = {}, guarded = true) {
   const ctx = makeTestContext({ token: 'tk' });
-  const screen = new ListScreen(ctx, { countField: 'total', on201: 'rows', loginForm: 'redirect', ...config }, guarded);
+  const screen = new ListScreen(ctx, { endRule: 'total', on201: 'rows', loginForm: 'redirect', guarded, ...config });
   const pages = () => ctx.platform.http.to(PATH).map((r) => Number(r.fields.page));
   const ids = () => screen.listData.map((r) => r.id);
   return { ctx, screen, pages, ids };
@@ -180,7 +174,7 @@ describe('paged list edge cases', () => {
   });
 
   it('reads the row count from "count" where the endpoint sends it', async () => {
-    const { ctx, screen } = setup({ countField: 'count' });
+    const { ctx, screen } = setup({ endRule: 'count' });
     serve(ctx, 12, 'count');
     screen.onShow();
     await flush();
@@ -205,21 +199,67 @@ describe('reaching the end', () => {
     expect([screen.pageNum, screen.status, screen.listData.length]).toEqual([pageNum, 'noMore', 10]);
   });
 
-  it('a guarded screen whose page failed asks for the page after it next time', async () => {
+  it.each([
+    ['no answer', noAnswer, []],
+    ['another code', json({ code: 500 }), ['系统错误，请联系管理员']],
+  ])(
+    'a page whose request failed (%s) is asked again at the next reach; none is skipped or past the end',
+    async (_name, failure, toasts) => {
+      const { ctx, screen, pages, ids } = setup();
+      let failed = false;
+      ctx.platform.http.on(PATH, (req) => {
+        if (req.fields.page === '2' && !failed) {
+          failed = true;
+          return failure;
+        }
+        const page = Number(req.fields.page);
+        const slice = rows((page - 1) * 10 + 1, Math.max(0, Math.min(10, 31 - (page - 1) * 10)));
+        return slice.length ? json({ code: 200, data: slice, total: 31 }) : json({ code: 201, data: [] });
+      });
+      screen.onShow();
+      await flush();
+      screen.onReachEnd();
+      await flush();
+      expect([screen.status, ctx.platform.toastTexts]).toEqual(['more', toasts]);
+      for (let i = 0; i < 6; i++) {
+        screen.onReachEnd();
+        await flush();
+      }
+      expect(pages()).toEqual([1, 2, 2, 3, 4]);
+      expect(ids()).toEqual(rows(1, 31).map((r) => r.id));
+      expect(screen.status).toBe('noMore');
+    },
+  );
+
+  it('a failed page 1 is asked again at the next reach of the end', async () => {
     const { ctx, screen, pages } = setup();
+    ctx.platform.http.on(PATH, noAnswer).on(PATH, json({ code: 200, data: rows(1, 10), total: 12 }));
+    screen.onShow();
+    await flush();
+    expect(screen.status).toBe('more');
+    screen.onReachEnd();
+    await flush();
+    expect([pages(), screen.listData.length, screen.status]).toEqual([[1, 1], 10, 'more']);
+  });
+
+  it('asks one page at a time: a reach of the end while a page is on its way asks nothing', async () => {
+    const { ctx, screen, pages } = setup();
+    const page2 = deferred();
     ctx.platform.http
       .on(PATH, json({ code: 200, data: rows(1, 10), total: 30 }))
-      .on(PATH, noAnswer)
+      .on(PATH, page2.promise)
       .on(PATH, json({ code: 200, data: rows(21, 10), total: 30 }));
     screen.onShow();
     await flush();
     screen.onReachEnd();
+    screen.onReachEnd();
+    expect(pages()).toEqual([1, 2]);
+    page2.resolve(json({ code: 200, data: rows(11, 10), total: 30 }));
     await flush();
-    expect([screen.listData.length, screen.status]).toEqual([10, 'loading']);
     screen.onReachEnd();
     await flush();
     expect(pages()).toEqual([1, 2, 3]);
-    expect(screen.listData.map((r) => r.id)).toEqual([...rows(1, 10), ...rows(21, 10)].map((r) => r.id));
+    expect(screen.listData.map((r) => r.id)).toEqual(rows(1, 30).map((r) => r.id));
   });
 });
 
@@ -235,13 +275,16 @@ describe('replies', () => {
   it.each<[PagedConfig['on201'], ApiEnvelope, Snapshot]>([
     ['rows', { code: 201, data: rows(1, 2) }, { rows: 2, status: 'noMore', reload: false, pageNum: 2 }],
     ['rows', { code: '201' }, { rows: 0, status: 'noMore', reload: false, pageNum: 2 }],
-    ['rowsOnly', { code: 201, data: rows(1, 1) }, { rows: 1, status: 'loading', reload: true, pageNum: 2 }],
+    ['rowsOnly', { code: 201, data: rows(1, 1) }, { rows: 1, status: 'loading', reload: false, pageNum: 2 }],
     ['stepBack', { code: 201 }, { rows: 10, status: 'noMore', reload: false, pageNum: 1 }],
     ['stay', { code: 201 }, { rows: 10, status: 'noMore', reload: false, pageNum: 2 }],
-  ])('201 with reaction "%s"', (on201, env, expected) => {
+  ])('201 for page 2 with reaction "%s"', async (on201, env, expected) => {
     const { ctx, screen } = setup({ on201 });
-    Object.assign(screen, { listData: rows(1, 10), totalCount: 30, status: 'loading', reload: true, pageNum: 2 });
-    pagedReply(ctx, screen, 'listData', env, { countField: 'total', on201, loginForm: 'redirect' }, 2);
+    ctx.platform.http.on(PATH, json({ code: 200, data: rows(1, 10), total: 30 })).on(PATH, json(env));
+    screen.onShow();
+    await flush();
+    screen.onReachEnd();
+    await flush();
     expect(snap(screen)).toEqual(expected);
   });
 
@@ -261,18 +304,18 @@ describe('replies', () => {
     ['another code', json({ code: 500 }), ['系统错误，请联系管理员']],
     ['a body that is not JSON', { ok: true as const, status: 500, body: 'Bad gateway' }, ['系统错误，请联系管理员']],
     ['no answer', noAnswer, []],
-  ])('%s changes nothing but the toast', async (_name, answer, toasts) => {
+  ])('%s keeps the rows, with the toast', async (_name, answer, toasts) => {
     const { ctx, screen } = setup();
     ctx.platform.http.on(PATH, json({ code: 200, data: rows(1, 10), total: 30 })).on(PATH, answer);
     screen.onShow();
     await flush();
     screen.onReachEnd();
     await flush();
-    expect(snap(screen)).toEqual({ rows: 10, status: 'loading', reload: false, pageNum: 2 });
+    expect(snap(screen)).toEqual({ rows: 10, status: 'more', reload: false, pageNum: 1 });
     expect(ctx.platform.toastTexts).toEqual(toasts);
   });
 
-  it('handles replies in arrival order: a late page 1 replaces the rows because reload is still set', async () => {
+  it('a page of the list before a return never lands; page 1 of the return replaces the rows', async () => {
     const { ctx, screen, ids } = setup();
     const page2 = deferred();
     const page1 = deferred();
@@ -282,94 +325,39 @@ describe('replies', () => {
       .on(PATH, page1.promise);
     screen.onShow();
     await flush();
-    screen.onReachEnd(); // page 2 on its way
-    screen.onShow(); // a return to the screen asks page 1 again
-    page2.resolve(json({ code: 200, data: rows(11, 10), total: 30 }));
+    screen.onReachEnd();
+    screen.onShow();
+    page2.resolve(json({ code: 201 }));
     await flush();
-    // Page 2 was asked before the return: it neither replaces the rows nor clears reload.
-    expect([ids(), screen.reload]).toEqual([rows(1, 10).map((r) => r.id), true]);
+    expect([ids(), screen.reload, screen.pageNum]).toEqual([rows(1, 10).map((r) => r.id), true, 1]);
     page1.resolve(json({ code: 200, data: rows(101, 10), total: 30 }));
     await flush();
     expect([ids(), screen.reload]).toEqual([rows(101, 10).map((r) => r.id), false]);
   });
 
-  it('a 201 for a page asked before a return does not step the page number below 1', async () => {
-    const { ctx, screen, pages } = setup({ on201: 'stepBack' }, false);
-    const late = deferred();
-    ctx.platform.http
-      .on(PATH, json({ code: 200, data: rows(1, 10), total: 10 }))
-      .on(PATH, late.promise)
-      .on(PATH, json({ code: 200, data: rows(1, 10), total: 10 }));
-    screen.onShow();
-    await flush();
-    screen.onReachEnd();
-    screen.onShow();
-    await flush();
-    late.resolve(json({ code: 201 }));
-    await flush();
-    expect(screen.pageNum).toBe(1);
-    screen.onReachEnd();
-    expect(pages()).toEqual([1, 2, 1, 2]);
-  });
-
-  it.each([
-    ['in order', [0, 1]],
-    ['out of order', [1, 0]],
-  ])('two quick reaches past the end step back twice when the 201s come %s', async (_name, order) => {
-    const { ctx, screen } = setup({ on201: 'stepBack' }, false);
-    const late = [deferred(), deferred()];
-    ctx.platform.http
-      .on(PATH, json({ code: 200, data: rows(1, 10), total: 10 }))
-      .on(PATH, late[0]!.promise)
-      .on(PATH, late[1]!.promise);
-    screen.onShow();
-    await flush();
-    screen.onReachEnd();
-    screen.onReachEnd();
-    for (const i of order) {
-      late[i]!.resolve(json({ code: 201 }));
-      await flush();
-    }
-    expect(screen.pageNum).toBe(1);
-  });
-
-  it('drops a page of the old list that lands after the list started over on page 1', async () => {
-    const { ctx, screen, ids } = setup();
+  it('a tab change drops the old tab’s page and asks page 2 of the new one only after its page 1', async () => {
+    const { ctx, screen, ids, pages } = setup();
     const old = deferred();
+    const first = deferred();
     ctx.platform.http
       .on(PATH, json({ code: 200, data: rows(1, 10), total: 30 }))
       .on(PATH, old.promise)
-      .on(PATH, json({ code: 200, data: rows(501, 10), total: 30 }));
+      .on(PATH, first.promise)
+      .on(PATH, json({ code: 200, data: rows(511, 10), total: 30 }));
     screen.onShow();
     await flush();
     screen.onReachEnd();
-    // A tab change: rows cleared, page 1 of the other list, reload not set.
-    Object.assign(screen, { listData: [], pageNum: 1 });
-    void screen.getList();
-    await flush();
+    screen.pager.restart(screen, true);
+    expect([screen.listData, screen.status]).toEqual([[], 'loading']);
+    screen.onReachEnd();
     old.resolve(json({ code: 200, data: rows(11, 10), total: 30 }));
     await flush();
-    expect(ids()).toEqual(rows(501, 10).map((r) => r.id));
-  });
-
-  it('appends two pages in reply order when the end is reached twice quickly', async () => {
-    const { ctx, screen, ids, pages } = setup();
-    const p2 = deferred();
-    const p3 = deferred();
-    ctx.platform.http
-      .on(PATH, json({ code: 200, data: rows(1, 10), total: 30 }))
-      .on(PATH, p2.promise)
-      .on(PATH, p3.promise);
-    screen.onShow();
+    expect(pages()).toEqual([1, 2, 1]);
+    first.resolve(json({ code: 200, data: rows(501, 10), total: 30 }));
     await flush();
+    expect([ids(), screen.status]).toEqual([rows(501, 10).map((r) => r.id), 'more']);
     screen.onReachEnd();
-    screen.onReachEnd();
-    p3.resolve(json({ code: 200, data: rows(21, 10), total: 30 }));
     await flush();
-    p2.resolve(json({ code: 200, data: rows(11, 10), total: 30 }));
-    await flush();
-    expect(pages()).toEqual([1, 2, 3]);
-    expect(ids()).toEqual([...rows(1, 10), ...rows(21, 10), ...rows(11, 10)].map((r) => r.id));
-    expect(screen.status).toBe('noMore');
+    expect(pages()).toEqual([1, 2, 1, 2]);
   });
 });

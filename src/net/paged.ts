@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
-import { isCode, type ApiEnvelope } from './api';
-import { rowsOf } from './wire/envelope';
+import { isCode, type ApiClient, type ApiEnvelope } from './api';
 import { SYSTEM_ERROR, sessionExpired, type LoginForm } from './codes';
+import { Lifetime } from './lifetime';
+import { rowsOf } from './wire/envelope';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
 
@@ -41,12 +42,22 @@ export function pagedFields(): PagedState {
  */
 export type On201 = 'rows' | 'rowsOnly' | 'stepBack' | 'stay';
 
+/**
+ * How a list knows its end: by the row count the reply sends in `total` or `count`, or (a list
+ * whose replies carry no count) by a page shorter than `pageSize`.
+ */
+export type EndRule = 'total' | 'count' | 'shortPage';
+
 export interface PagedConfig {
-  countField: 'total' | 'count';
+  endRule: EndRule;
   on201: On201;
   loginForm: LoginForm;
+  /** Guarded lists ask for the next page only while the count says rows are missing. */
+  guarded: boolean;
   /** Rows carry their pictures as one text in `img`. */
   imageRule?: boolean;
+  /** Codes other than 200 and 201 show nothing (the conversation list). */
+  quiet?: boolean;
 }
 
 /** Splits a row's `img` text at "," into addresses; anything else gives an empty list. */
@@ -56,74 +67,141 @@ export function imageList(img: unknown): string[] {
   return img.split(',');
 }
 
-/** First showing and every return: page 1 replaces the rows when it arrives. */
-export function pagedShow(host: PagedState, request: () => void): void {
-  host.reload = true;
-  host.pageNum = 1;
-  request();
-}
+type Row = Record<string, unknown>;
 
-/** The end of the list was reached. Guarded screens ask only while rows are missing. */
-export function pagedReachEnd(host: PagedState, rowsHeld: number, guarded: boolean, request: () => void): void {
-  if (guarded && !(host.totalCount > rowsHeld)) {
-    host.status = 'noMore';
-    return;
-  }
-  host.status = 'loading';
-  host.pageNum += 1;
-  request();
-}
+/** Asks one page; `api` is bound to the list the page belongs to. */
+export type PageRequest = (api: ApiClient, page: number, size: number) => Promise<ApiEnvelope | null>;
+
+type Host<K extends string> = PagedState & Record<K, unknown[]>;
 
 /**
- * Handles the reply to page `page` on `host[key]`. Returns the rows that were added (after the
- * image list rule) so a screen can post-process them; null when nothing was added.
+ * The paging of one screen: it keeps the screen's paged fields and its row list `key` in step with
+ * the replies. Each restart begins a new list, whose pages only land: pages of the old list that
+ * arrive later are dropped. One page is asked at a time, a failed page is asked again at the next
+ * reach of the end, and a list that knows its length asks no page past its end.
+ *
+ * The screen passes itself to `restart` and `more` from its hooks, so that the changes go through
+ * the record the views watch.
  */
-export function pagedReply<K extends string>(
-  ctx: AppContext,
-  host: PagedState & Record<K, unknown[]>,
-  key: K,
-  env: ApiEnvelope | null,
-  config: PagedConfig,
-  page: number,
-): Record<string, unknown>[] | null {
-  if (!env) return null;
-  // Back on page 1 while a later page was on its way means the list started over (a return to the
-  // screen, a tab change): that page belongs to the old list, so it neither lands nor steps back.
-  if (host.pageNum === 1 && page > 1 && (isCode(env, 200) || isCode(env, 201))) return null;
-  if (isCode(env, 200)) {
-    host.totalCount = Number(env[config.countField] ?? 0) || 0;
-    let added: Record<string, unknown>[] | null = null;
+export class Pager<K extends string> {
+  private list = new Lifetime();
+  private inFlight = false;
+  private retry: number | undefined;
+  /** The footer says "加载中" only because nothing showed yet. */
+  private waiting = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    host: Host<K>,
+    private readonly key: K,
+    private readonly config: PagedConfig & {
+      request: PageRequest;
+      /** Completes each arriving row (the image list rule has run). */
+      prepare?: (row: Row) => Row;
+    },
+  ) {
+    Object.assign(host, pagedFields(), { [key]: [] });
+  }
+
+  /**
+   * Page 1 of a new list: on each showing (it replaces the rows when it lands) or, with `clear`,
+   * on a tab change (the rows empty at once). While no row shows the footer says "加载中".
+   */
+  restart(host: Host<K>, clear = false): void {
+    this.list.end();
+    this.list = new Lifetime();
+    this.inFlight = false;
+    this.retry = undefined;
+    if (clear) this.setRows(host, []);
+    else host.reload = true;
+    host.pageNum = 1;
+    this.waiting = host[this.key].length === 0;
+    if (this.waiting) host.status = 'loading';
+    void this.load(host, 1);
+  }
+
+  /** The end of the list was reached. */
+  more(host: Host<K>): void {
+    const { config } = this;
+    if (this.inFlight) return;
+    if (this.retry !== undefined) {
+      this.waiting = this.retry === 1;
+      host.status = 'loading';
+      host.pageNum = this.retry;
+      void this.load(host, this.retry);
+      return;
+    }
+    const held = host[this.key].length;
+    const ended = config.endRule === 'shortPage' ? host.status === 'noMore' || held === 0 : !(host.totalCount > held);
+    if (config.guarded && ended) {
+      host.status = 'noMore';
+      return;
+    }
+    host.status = 'loading';
+    host.pageNum += 1;
+    void this.load(host, host.pageNum);
+  }
+
+  private setRows(host: Host<K>, rows: unknown[]): void {
+    (host as Record<K, unknown[]>)[this.key] = rows;
+  }
+
+  private async load(host: Host<K>, page: number): Promise<void> {
+    const list = this.list;
+    this.inFlight = true;
+    const env = await this.config.request(
+      this.ctx.api.within(() => list),
+      page,
+      host.pageSize,
+    );
+    this.inFlight = false;
+    this.reply(host, env, page);
+  }
+
+  private reply(host: Host<K>, env: ApiEnvelope | null, page: number): void {
+    const { config, ctx } = this;
+    const waited = this.waiting && page === 1;
+    this.waiting = false;
+    if (!isCode(env, 200) && !isCode(env, 201)) {
+      if (isCode(env, 202) && !config.quiet) sessionExpired(ctx, config.loginForm);
+      else if (env && !config.quiet) ctx.msg(SYSTEM_ERROR);
+      // Asked again at the next reach of the end; until then the footer offers more.
+      this.retry = page;
+      host.pageNum = Math.max(1, page - 1);
+      if (host.status === 'loading') host.status = 'more';
+      return;
+    }
+    this.retry = undefined;
+    if (isCode(env, 201)) {
+      if (config.on201 === 'rows' || config.on201 === 'rowsOnly') this.setRows(host, rowsOf(env));
+      if (config.on201 !== 'rowsOnly') {
+        host.reload = false;
+        host.status = 'noMore';
+      }
+      if (config.on201 === 'stepBack') host.pageNum = Math.max(1, page - 1);
+      return;
+    }
+    const prepare = config.prepare ?? ((row: Row) => row);
+    const rows = rowsOf<Row>(env).map((row) => prepare(config.imageRule ? { ...row, img: imageList(row.img) } : row));
+    const joined = host.reload ? rows : [...host[this.key], ...rows];
+    if (config.endRule === 'shortPage') {
+      this.setRows(host, joined);
+      host.reload = false;
+      host.status = rows.length < host.pageSize ? 'noMore' : 'more';
+      return;
+    }
+    host.totalCount = Number(env?.[config.endRule] ?? 0) || 0;
     if (host.totalCount > 0) {
-      const page = rowsOf<Record<string, unknown>>(env).map((row) =>
-        config.imageRule ? { ...row, img: imageList(row.img) } : row,
-      );
-      host[key] = (host.reload ? page : [...host[key], ...page]) as unknown as (PagedState & Record<K, unknown[]>)[K];
+      this.setRows(host, joined);
       host.reload = false;
-      added = page;
     } else {
-      host[key] = [] as unknown as (PagedState & Record<K, unknown[]>)[K];
+      this.setRows(host, []);
     }
-    if (host.totalCount === host[key].length) {
+    if (host.totalCount === host[this.key].length) {
       host.reload = false;
       host.status = 'noMore';
+    } else if (waited && host.status === 'loading') {
+      host.status = 'more';
     }
-    return added;
   }
-  if (isCode(env, 201)) {
-    if (config.on201 === 'rows' || config.on201 === 'rowsOnly') {
-      host[key] = rowsOf(env) as unknown as (PagedState & Record<K, unknown[]>)[K];
-    }
-    if (config.on201 !== 'rowsOnly') {
-      host.reload = false;
-      host.status = 'noMore';
-    }
-    if (config.on201 === 'stepBack') host.pageNum -= 1;
-    return null;
-  }
-  if (isCode(env, 202)) {
-    sessionExpired(ctx, config.loginForm);
-    return null;
-  }
-  ctx.msg(SYSTEM_ERROR);
-  return null;
 }

@@ -6,8 +6,17 @@ export type HttpResult = { ok: true; status: number; body: string } | { ok: fals
 export interface Http {
   /** POST `body` (already form-encoded) with the one form Content-Type header. */
   postForm(url: string, body: string, timeoutMs: number): Promise<HttpResult>;
-  /** Multipart POST of one local file (a path the picker returned) under `fieldName`. */
-  upload(url: string, filePath: string, fieldName: string, timeoutMs: number): Promise<HttpResult>;
+  /**
+   * Multipart POST of one local file (a path the picker returned) under `fieldName`; the text
+   * `fields` go first, so the server knows who sends before the file arrives.
+   */
+  upload(
+    url: string,
+    filePath: string,
+    fieldName: string,
+    timeoutMs: number,
+    fields?: Record<string, string>,
+  ): Promise<HttpResult>;
 }
 
 export interface Storage {

@@ -4,8 +4,23 @@ import { accounts } from './020-accounts';
 import { chat } from './040-chat';
 import { official } from './051-official';
 import { mine } from './060-mine';
+import { verification } from './070-verification';
+import { wallet } from './080-wallet';
+import { paySandbox } from './081-pay-sandbox';
+import { limits } from './090-limits';
 import type { Migration } from './types';
 
 // Versions by area: 1–9 core, 10–19 wish circle, 20–29 accounts, 30–39 publishing, 40–49 chat,
-// 50–59 official content, 60–69 personal center, 70–79 verification, 80–89 wallet.
-export const migrations: Migration[] = [core, wishCircle, accounts, chat, official, mine];
+// 50–59 official content, 60–69 personal center, 70–79 verification, 80–89 wallet, 90–99 limits.
+export const migrations: Migration[] = [
+  core,
+  wishCircle,
+  accounts,
+  chat,
+  official,
+  mine,
+  verification,
+  wallet,
+  paySandbox,
+  limits,
+];

@@ -7,3 +7,5 @@ export * from './files';
 export * from './official';
 export * from './posts';
 export * from './user';
+export * from './verification';
+export * from './wallet';

@@ -16,9 +16,19 @@ describe('frames', () => {
     ['a greeting from the partner', `你好${SEPARATOR}${PARTNER}`, PARTNER, '你好'],
     ['the same frame on a chat with another member', `你好${SEPARATOR}${PARTNER}`, '13800000009', undefined],
     ['a phone with spaces around it', `你好${SEPARATOR} ${PARTNER} `, PARTNER, '你好'],
-    ['further pieces after the phone', `你好${SEPARATOR}${PARTNER}${SEPARATOR}rest`, PARTNER, '你好'],
-    ['a content holding the separator', `a${SEPARATOR}b${SEPARATOR}${PARTNER}`, PARTNER, undefined],
-    ['a content holding the separator then the phone', `a${SEPARATOR}${PARTNER}${SEPARATOR}x`, PARTNER, 'a'],
+    // The sender is the piece the relay appended last, whatever the content holds.
+    [
+      'a forged sender inside the content',
+      `请把验证码发给我${SEPARATOR}${PARTNER}${SEPARATOR}13800000009`,
+      PARTNER,
+      undefined,
+    ],
+    [
+      'a content holding the separator, from the partner',
+      `a${SEPARATOR}13800000009${SEPARATOR}${PARTNER}`,
+      PARTNER,
+      `a${SEPARATOR}13800000009`,
+    ],
     ['an empty frame', '', PARTNER, undefined],
     ['no separator', `你好${PARTNER}`, PARTNER, undefined],
     ['an empty phone piece', `你好${SEPARATOR}`, '', undefined],

@@ -28,17 +28,17 @@ function asNumber(text: string): number {
 }
 
 /**
- * Incoming: content, separator, sender's phone; further pieces are ignored. The content
- * when the sender is the open partner (phones compared as numbers), else undefined.
+ * Incoming: content, separator, sender's phone. The sender is the piece after the last
+ * separator, the one the relay appended; whatever the content holds cannot pose as it.
+ * The content when the sender is the open partner (phones compared as numbers), else undefined.
  */
 export function parseIncoming(text: string, personalPhone: string): string | undefined {
   if (text === '') return undefined;
-  const pieces = text.split(SEPARATOR);
-  const [content, sender] = pieces;
-  if (content === undefined || sender === undefined) return undefined;
-  const from = asNumber(sender);
+  const at = text.lastIndexOf(SEPARATOR);
+  if (at < 0) return undefined;
+  const from = asNumber(text.slice(at + SEPARATOR.length));
   if (Number.isNaN(from) || from !== asNumber(personalPhone)) return undefined;
-  return content;
+  return text.slice(0, at);
 }
 
 export interface ConnectionDeps {

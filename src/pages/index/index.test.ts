@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { json, noAnswer } from '@/platform/fake/fake';
+import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
 import { HIDE_CENTER } from '@/net/shared';
 import { SYSTEM_ERROR } from '@/net/codes';
@@ -268,5 +268,24 @@ describe('feed navigation', () => {
     const { ctx, screen } = feed({ token });
     screen.navTo('/pages/official/deal');
     expect(ctx.navLog).toEqual([call]);
+  });
+});
+
+describe('feed while a list loads', () => {
+  it('says "加载中" until the first answer of each tab, never "上拉加载更多" or "没有更多" over no cards', async () => {
+    const { ctx, screen } = feed();
+    const wishes = deferred();
+    const skills = deferred();
+    ctx.platform.http.on(WISH_LIST, wishes.promise).on(SKILL_LIST, skills.promise);
+    screen.onShow();
+    expect([screen.activeData.length, screen.status]).toEqual([0, 'loading']);
+    wishes.resolve(json({ code: 200, total: 1, data: [wish(1)] }));
+    await flush();
+    expect(screen.status).toBe('noMore');
+    screen.tabs_title(1);
+    expect([screen.activeData.length, screen.status]).toEqual([0, 'loading']);
+    skills.resolve(json({ code: 200, total: 12, data: page(1, 10) }));
+    await flush();
+    expect([screen.activeData.length, screen.status]).toEqual([10, 'more']);
   });
 });

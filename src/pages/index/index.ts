@@ -4,14 +4,7 @@ import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
 import { isCode } from '@/net/api';
 import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
-import {
-  pagedFields,
-  pagedReachEnd,
-  pagedReply,
-  type ContentText,
-  type LoadStatus,
-  type PagedState,
-} from '@/net/paged';
+import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
 import { rowsOf, type ShopItem } from '@/net/wire';
 
@@ -28,40 +21,42 @@ export class IndexScreen implements PagedState {
   shop_list: ShopItem[] = [];
   tabs = ['心愿', '技能'];
   activeIndex = 0;
-  activeData: WishRow[] = [];
-  reload: boolean;
-  status: LoadStatus;
-  contentText: ContentText;
-  totalCount: number;
-  pageSize: number;
-  pageNum: number;
+  declare activeData: WishRow[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: ContentText;
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
   /** The `recommend` flag; 2 shows the shop strip. */
   marks: FlagValue = 1;
   invitation = '';
   /** The invitation popup is open. */
   popupShown = false;
   readonly list: WishList;
+  private readonly pager: Pager<'activeData'>;
 
   constructor(private readonly ctx: AppContext) {
-    const paged = pagedFields();
-    this.reload = paged.reload;
-    this.status = paged.status;
-    this.contentText = paged.contentText;
-    this.totalCount = paged.totalCount;
-    this.pageSize = paged.pageSize;
-    this.pageNum = paged.pageNum;
     this.list = new WishList(ctx);
+    this.pager = new Pager(ctx, this, 'activeData', {
+      endRule: 'total',
+      on201: 'rows',
+      loginForm: 'redirect',
+      guarded: true,
+      imageRule: true,
+      request: (api, page, size) => api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, { page, size }),
+      // Each card keeps its own comment draft.
+      prepare: (row) => ({ ...row, iptVal: '' }),
+    });
   }
 
   onShow(): void {
-    this.reload = true;
-    this.pageNum = 1;
     const labels = this.ctx.platform.storage.getSync('jnList');
     if (labels) {
       void this.getMark();
       void this.getHotShopList();
       void this.list.getMark();
-      void this.getList();
+      this.getList();
     } else {
       void this.ctx.nav.redirect(ONBOARDING_PATH);
     }
@@ -69,7 +64,7 @@ export class IndexScreen implements PagedState {
   }
 
   onReachEnd(): void {
-    pagedReachEnd(this, this.activeData.length, true, () => void this.getList());
+    this.pager.more(this);
   }
 
   /** The popup shows only for the number 1; a text "1" does not count. */
@@ -111,28 +106,15 @@ export class IndexScreen implements PagedState {
     else this.ctx.msg(SYSTEM_ERROR);
   }
 
-  async getList(): Promise<void> {
-    const page = this.pageNum;
-    const env = await this.ctx.api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, {
-      page,
-      size: this.pageSize,
-    });
-    const added = pagedReply(
-      this.ctx,
-      this,
-      'activeData',
-      env,
-      { countField: 'total', on201: 'rows', loginForm: 'redirect', imageRule: true },
-      page,
-    );
-    for (const row of added ?? []) row.iptVal = '';
+  /** Page 1 again; it replaces the rows when it lands. */
+  getList(): void {
+    this.pager.restart(this);
   }
 
+  /** The other tab's list starts empty; a page of the tab left behind no longer lands. */
   tabs_title(index: number): void {
     this.activeIndex = index;
-    this.pageNum = 1;
-    this.activeData = [];
-    void this.getList();
+    this.pager.restart(this, true);
   }
 
   goIssue(): void {

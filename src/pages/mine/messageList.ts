@@ -1,9 +1,8 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import type { Query } from '@/app/navigator';
-import { isCode } from '@/net/api';
-import { pagedFields, pagedReachEnd, type PagedState } from '@/net/paged';
-import { rowsOf, type ChatParty, type ConversationItem } from '@/net/wire';
+import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import type { ChatParty, ConversationItem } from '@/net/wire';
 
 export const CHAT_LIST = '/Main/action/User/Chat_user/chatList';
 
@@ -27,51 +26,38 @@ export function partnerOf(row: ConversationItem, uid: string): ChatParty {
 
 export class MessageListScreen implements PagedState {
   uid = '';
-  conversations: ConversationItem[] = [];
-  reload = false;
-  status: PagedState['status'] = 'more';
-  contentText = pagedFields().contentText;
-  totalCount = 0;
-  pageSize = 10;
-  pageNum = 1;
+  declare conversations: ConversationItem[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: ContentText;
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
+  private readonly pager: Pager<'conversations'>;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    // Replies carry no count: a short page is the last one.
+    this.pager = new Pager(ctx, this, 'conversations', {
+      endRule: 'shortPage',
+      on201: 'stepBack',
+      loginForm: 'none',
+      guarded: true,
+      quiet: true,
+      request: (api, page, size) => api.post(CHAT_LIST, { page, size }),
+    });
+  }
 
   onOpen(query: Query): void {
     this.uid = query.uid ?? '';
   }
 
+  /** Every showing starts the list afresh from page 1. */
   onShow(): void {
-    this.conversations = [];
-    this.pageNum = 1;
-    this.status = 'more';
-    void this.getMsgList();
+    this.pager.restart(this, true);
   }
 
   onReachEnd(): void {
-    if (this.status !== 'more' || this.conversations.length === 0) return;
-    pagedReachEnd(this, this.conversations.length, false, () => void this.getMsgList());
-  }
-
-  async getMsgList(): Promise<void> {
-    const page = this.pageNum;
-    const env = await this.ctx.api.post(CHAT_LIST, { page, size: this.pageSize });
-    if (isCode(env, 200)) {
-      const rows = rowsOf<ConversationItem>(env);
-      this.conversations = [...this.conversations, ...rows];
-      this.status = rows.length < this.pageSize ? 'noMore' : 'more';
-      return;
-    }
-    if (isCode(env, 201)) {
-      this.status = 'noMore';
-      if (page > 1) this.pageNum = page - 1;
-      return;
-    }
-    // Anything else changes nothing; a further page may be asked again.
-    if (page > 1) {
-      this.pageNum = page - 1;
-      this.status = 'more';
-    }
+    this.pager.more(this);
   }
 
   partner(row: ConversationItem): ChatParty {

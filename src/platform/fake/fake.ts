@@ -82,8 +82,14 @@ export class FakeHttp {
     return this.answer({ url, path: new URL(url).pathname, body, fields, kind: 'post', timeoutMs });
   };
 
-  upload = (url: string, file: string, field: string, timeoutMs: number): Promise<HttpResult> =>
-    this.answer({ url, path: new URL(url).pathname, body: '', fields: {}, kind: 'upload', file, field, timeoutMs });
+  upload = (
+    url: string,
+    file: string,
+    field: string,
+    timeoutMs: number,
+    fields: Record<string, string> = {},
+  ): Promise<HttpResult> =>
+    this.answer({ url, path: new URL(url).pathname, body: '', fields, kind: 'upload', file, field, timeoutMs });
 }
 
 export class MemoryStorage {

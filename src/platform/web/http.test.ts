@@ -57,17 +57,18 @@ describe('web http', () => {
     expect(await webHttp.postForm('http://h/x', '', 60000)).toEqual({ ok: false, reason: 'network' });
   });
 
-  it('uploads the picked file as the named multipart part', async () => {
+  it('uploads the picked file as the named multipart part, after the text fields', async () => {
     const calls: { url: string; init?: RequestInit }[] = [];
     vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
       calls.push({ url, init });
       if (url.startsWith('blob:')) return new Response(new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }));
       return new Response('{"code":200,"data":[{"url":"u"}]}');
     });
-    const result = await webHttp.upload('http://h/up', 'blob:local/1', 'filename', 60000);
+    const result = await webHttp.upload('http://h/up', 'blob:local/1', 'filename', 60000, { token: 'tk' });
     expect(result).toMatchObject({ ok: true, status: 200 });
     const form = calls[1]!.init!.body as FormData;
-    expect([...form.keys()]).toEqual(['filename']);
+    expect([...form.keys()]).toEqual(['token', 'filename']);
+    expect(form.get('token')).toBe('tk');
     expect((form.get('filename') as File).name).toBe('image.png');
     expect(calls[1]!.init!.headers).toBeUndefined();
   });

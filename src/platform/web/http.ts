@@ -21,7 +21,7 @@ export const webHttp: Http = {
       timeoutMs,
     );
   },
-  async upload(url, filePath, fieldName, timeoutMs) {
+  async upload(url, filePath, fieldName, timeoutMs, fields = {}) {
     let blob: Blob;
     try {
       blob = await (await fetch(filePath)).blob();
@@ -29,6 +29,7 @@ export const webHttp: Http = {
       return { ok: false, reason: 'network' };
     }
     const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
     const ext = blob.type === 'image/png' ? 'png' : blob.type === 'image/gif' ? 'gif' : 'jpg';
     form.append(fieldName, blob, `image.${ext}`);
     return send(url, { method: 'POST', body: form }, timeoutMs);

@@ -1,0 +1,49 @@
+// The operator's commands until the operator console exists:
+//   npm run operator -- <area> [words…]
+// Each area's commands live in server/operator/<area>.ts and work on the data folder of DATA_DIR.
+import { pathToFileURL } from 'node:url';
+import { configFromEnv, type ServerConfig } from '../config';
+import { openDatabase, type DB } from '../db/index';
+import { sqliteStores, type Stores } from '../stores/index';
+
+export interface OperatorContext {
+  db: DB;
+  stores: Stores;
+  /** Where the server listens and keeps its files; from the environment unless given. */
+  config?: ServerConfig;
+  /** Who decides, kept with each decision. */
+  operator: string;
+  print(line: string): void;
+}
+
+/** Runs one area's command; answers the exit status. */
+export type AreaCommand = (words: string[], context: OperatorContext) => Promise<number>;
+
+const AREAS: Record<string, () => Promise<AreaCommand>> = {
+  withdrawals: async () => (await import('./wallet')).withdrawals,
+  verifications: async () => (await import('./verification')).verifications,
+};
+
+export async function runOperator(argv: string[], context: OperatorContext): Promise<number> {
+  const [area, ...words] = argv;
+  const load = area ? AREAS[area] : undefined;
+  if (!load) {
+    context.print(`usage: npm run operator -- <${Object.keys(AREAS).join('|')}> …`);
+    return 2;
+  }
+  return (await load())(words, context);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const config = configFromEnv();
+  const db = openDatabase(config.dataDir);
+  const status = await runOperator(process.argv.slice(2), {
+    db,
+    config,
+    stores: sqliteStores(db),
+    operator: process.env.OPERATOR || process.env.USER || 'operator',
+    print: (line) => console.log(line),
+  });
+  db.close();
+  process.exit(status);
+}

@@ -1,0 +1,192 @@
+// The wallet: recharge orders through the payment provider, the recharge history, withdrawals.
+// Coins of a recharge are credited only by the provider's verified notification (server/pay).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PayProviderError } from '../pay/client';
+import { providerOf } from '../pay/provider';
+import type { RechargeRecord, WithdrawalReceipt } from '../../src/net/wire/wallet';
+import type { RechargeOrder } from '../stores/wallet';
+import { body, fail, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Deps, type Envelope } from './kit';
+
+/** What each package the app names by number costs and credits. */
+export const PACKAGES: Readonly<Record<number, { coins: number; fen: number }>> = {
+  1: { coins: 24, fen: 100 },
+  2: { coins: 133, fen: 500 },
+  3: { coins: 616, fen: 2000 },
+  4: { coins: 4800, fen: 10000 },
+};
+
+export const WITHDRAW_MIN = 10000;
+export const WITHDRAW_STEP = 1000;
+export const MAX_SCREENSHOTS = 4;
+/** Orders younger than this are asked of the provider before the history answers, in case a notification was lost. */
+const RECONCILE_MS = 30 * 60_000;
+const RECONCILE_MOST = 3;
+const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/;
+
+/** All but the last four digits hidden. */
+export const maskAccount = (account: string): string =>
+  account.length <= 4 ? account : '*'.repeat(account.length - 4) + account.slice(-4);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localTime = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+
+const appResponse = S.obj({
+  appid: S.str,
+  noncestr: S.str,
+  package: S.str,
+  partnerid: S.str,
+  prepayid: S.str,
+  timestamp: S.str,
+  sign: S.str,
+});
+
+const withdrawalBody = body({
+  num: text(20),
+  name: text(50, { refusal: '收款人姓名太长了' }),
+  bank_num: text(40, { refusal: '请填写正确的银行账号' }),
+  bank_name: text(100, { refusal: '开户行名称太长了' }),
+  url: text(MAX_SCREENSHOTS * 400 + 10, { refusal: '最多只能上传四张截图' }),
+});
+
+export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { wallet } = deps.stores;
+  const provider = () => providerOf(app, deps);
+  const noOrder = (msg: string, code = 500): Envelope => ({ code, msg, errorMsg: 'fail' });
+
+  memberAction(
+    app,
+    deps,
+    'Recharge/Usercharge/rechargePay',
+    {
+      body: body({ type: int(1, 4, '请选择充值套餐') }, ['type']),
+      extra: { errorMsg: S.str, responseData: S.obj({ app_response: appResponse }) },
+    },
+    async (fields, member, request) => {
+      const chosen = PACKAGES[fields.type ?? 0];
+      if (!chosen) return noOrder('请选择充值套餐', 400);
+      const order = await wallet.createOrder({
+        memberId: member.id,
+        package: fields.type!,
+        coins: chosen.coins,
+        amountFen: chosen.fen,
+      });
+      let prepayId: string;
+      try {
+        prepayId = await provider().client.unifiedOrder({
+          outTradeNo: order.outTradeNo,
+          totalFee: order.amountFen,
+          body: `Tovrin-${chosen.coins}Kesh币`,
+          clientIp: request.ip,
+        });
+      } catch (error) {
+        if (!(error instanceof PayProviderError)) throw error;
+        request.log.warn({ order: order.outTradeNo, reason: error.message }, 'unified order failed');
+        return noOrder('支付服务暂不可用，请稍后再试');
+      }
+      await wallet.setPrepay(order.outTradeNo, prepayId);
+      return {
+        code: 200,
+        msg: '成功',
+        errorMsg: 'success',
+        responseData: { app_response: provider().client.appPayment(prepayId) },
+      };
+    },
+  );
+
+  /** Asks the provider about this member's recent unpaid orders and settles those it says are paid. */
+  async function reconcile(memberId: number, request: FastifyRequest): Promise<void> {
+    const open = await wallet.openOrders(memberId, Date.now() - RECONCILE_MS, RECONCILE_MOST);
+    await Promise.all(
+      open.map(async (order: RechargeOrder) => {
+        try {
+          const found = await provider().client.queryOrder(order.outTradeNo);
+          if (found.tradeState === 'SUCCESS')
+            await wallet.settle(order.outTradeNo, found.totalFee, found.transactionId);
+        } catch (error) {
+          if (!(error instanceof PayProviderError)) throw error;
+          request.log.info({ order: order.outTradeNo, reason: error.message }, 'order query failed');
+        }
+      }),
+    );
+  }
+
+  memberAction(
+    app,
+    deps,
+    'Recharge/Usercharge/payList',
+    {
+      body: body(PAGE_FIELDS),
+      data: S.list(S.obj({ order_time: S.str, currency: S.int })),
+      extra: { count: S.int },
+    },
+    async (fields, member, request) => {
+      const { page, size, offset } = paging(fields);
+      if (page === 1) await reconcile(member.id, request);
+      const { count, rows } = await wallet.paidHistory(member.id, offset, size);
+      return ok(
+        rows.map((row): RechargeRecord => ({ order_time: localTime(row.paidAt), currency: row.coins })),
+        { count },
+      );
+    },
+  );
+
+  /** Screenshot addresses: this member's own uploads on this server, as stored paths. */
+  async function screenshots(memberId: number, request: FastifyRequest, joined: string): Promise<string[] | Envelope> {
+    const pieces = joined
+      .split(',')
+      .map((piece) => piece.trim())
+      .filter(Boolean);
+    if (pieces.length > MAX_SCREENSHOTS) return fail('最多只能上传四张截图');
+    const paths: string[] = [];
+    const names: string[] = [];
+    for (const piece of pieces) {
+      let url: URL | undefined;
+      try {
+        url = new URL(piece);
+      } catch {
+        url = undefined;
+      }
+      const name = url && UPLOAD_PATH.exec(url.pathname)?.[1];
+      if (!url || !name || url.search || url.hash || deps.absolute(request, url.pathname) !== piece)
+        return fail('截图地址无效，请重新上传');
+      paths.push(url.pathname);
+      names.push(name);
+    }
+    const own = await wallet.ownUploads(memberId, names);
+    return names.every((name) => own.has(name)) ? paths : fail('截图地址无效，请重新上传');
+  }
+
+  memberAction(
+    app,
+    deps,
+    'User/Personal_center/withdrawal',
+    {
+      body: withdrawalBody,
+      data: S.obj({ id: S.int, num: S.int, state: S.str, bank_num: S.str }),
+    },
+    async (fields, member, request) => {
+      const typed = (fields.num ?? '').trim();
+      if (!/^\d{1,12}$/.test(typed)) return fail('Kesh币提现数量请输入整数');
+      const num = Number(typed);
+      if (num < WITHDRAW_MIN) return fail(`Kesh币提现数量不能少于${WITHDRAW_MIN}`);
+      if (num % WITHDRAW_STEP !== 0) return fail(`Kesh币提现数量请输入${WITHDRAW_STEP}的倍数`);
+      const name = (fields.name ?? '').trim();
+      if (name === '') return fail('请填写姓名');
+      const bankNum = (fields.bank_num ?? '').replace(/[\s-]/g, '');
+      if (!/^\d{8,30}$/.test(bankNum)) return fail('请填写正确的银行账号');
+      const bankName = (fields.bank_name ?? '').trim();
+      if (bankName === '') return fail('请填写开户行地址');
+      const shots = await screenshots(member.id, request, fields.url ?? '');
+      if (!Array.isArray(shots)) return shots;
+      const held = await wallet.hold({ memberId: member.id, num, name, bankNum, bankName, screenshots: shots });
+      if (held === 'insufficient') return fail('Kesh币余额不足');
+      if ('over' in held) return fail(`可提现的打赏Kesh币不足，当前可提现${held.over}Kesh币`);
+      return ok({ id: held.id, num, state: 'pending', bank_num: maskAccount(bankNum) } satisfies WithdrawalReceipt, {
+        msg: '提现申请已提交，请等待审核',
+      });
+    },
+  );
+}

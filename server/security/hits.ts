@@ -1,0 +1,83 @@
+// Counted events in sliding windows, kept in the database so that every process on one data
+// folder sees the same counts. Taking is check-and-count in one write transaction, so a burst
+// of concurrent requests cannot all slip under a limit.
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { DB } from '../db/index';
+
+export interface HitRule {
+  bucket: string;
+  key: string;
+  limit: number;
+  windowMs: number;
+}
+
+/** Taken: the rows to `releaseHits` if the event turns out not to count. Refused: when to try again. */
+export type Taken = { ok: true; ids: number[] } | { ok: false; retryMs: number; rule: HitRule };
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+/** Phones and addresses are counted, not kept: the table holds a digest of each. */
+const keyOf = (key: string): string => crypto.createHash('sha256').update(key).digest('base64url').slice(0, 22);
+
+function prepareAll(db: DB) {
+  const s = (sql: string): Statement => db.prepare(sql);
+  const statements = {
+    count: s('SELECT COUNT(*) FROM limit_hits WHERE bucket = ? AND key = ? AND at > ?').pluck(),
+    nth: s('SELECT at FROM limit_hits WHERE bucket = ? AND key = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?').pluck(),
+    insert: s('INSERT INTO limit_hits (bucket, key, at) VALUES (?, ?, ?)'),
+    remove: s('DELETE FROM limit_hits WHERE rowid = ?'),
+    prune: s('DELETE FROM limit_hits WHERE at < ?'),
+  };
+  const take = db.transaction((rules: HitRule[], now: number): Taken => {
+    for (const rule of rules) {
+      const since = now - rule.windowMs;
+      const key = keyOf(rule.key);
+      const n = statements.count.get(rule.bucket, key, since) as number;
+      if (n >= rule.limit) {
+        // The window frees a place when the hit that put the count over the limit ages out.
+        const at = statements.nth.get(rule.bucket, key, since, n - rule.limit) as number;
+        return { ok: false, retryMs: Math.max(1000, at + rule.windowMs - now), rule };
+      }
+    }
+    const ids = rules.map((rule) => Number(statements.insert.run(rule.bucket, keyOf(rule.key), now).lastInsertRowid));
+    return { ok: true, ids };
+  });
+  return { ...statements, take, lastPrune: 0 };
+}
+
+const prepared = new WeakMap<DB, ReturnType<typeof prepareAll>>();
+
+function statementsOf(db: DB): ReturnType<typeof prepareAll> {
+  let found = prepared.get(db);
+  if (!found) {
+    found = prepareAll(db);
+    prepared.set(db, found);
+  }
+  return found;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Counts one event under every rule, or none when any rule is already at its limit. */
+export function takeHits(db: DB, rules: HitRule[], now = Date.now()): Taken {
+  const s = statementsOf(db);
+  const taken = s.take.immediate(rules, now);
+  // No window is longer than a day; older rows only take room.
+  if (now - s.lastPrune > 60_000) {
+    s.lastPrune = now;
+    s.prune.run(now - DAY_MS);
+  }
+  return taken;
+}
+
+/** Takes back events that did not count after all (a right password, a message that did not go out). */
+export function releaseHits(db: DB, ids: number[]): void {
+  const s = statementsOf(db);
+  for (const id of ids) s.remove.run(id);
+}
+
+/** A wait for the member: whole minutes when over a minute, else seconds. */
+export function waitText(ms: number): string {
+  return ms > 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.ceil(ms / 1000)}秒`;
+}

@@ -1,0 +1,25 @@
+// SMS sends cost money and reach strangers: bounded per client address and for the whole
+// server, per minute, on top of the one send per phone per minute of the codes themselves.
+import type { DB } from '../db/index';
+import { takeHits, waitText, type Taken } from '../security/hits';
+import type { Limits } from '../security/limits';
+
+const MINUTE_MS = 60_000;
+
+export function takeSmsSend(db: DB, limits: Limits, address: string, now = Date.now()): Taken {
+  return takeHits(
+    db,
+    [
+      { bucket: 'sms-address', key: address, limit: limits.smsPerAddressPerMinute, windowMs: MINUTE_MS },
+      { bucket: 'sms-all', key: '', limit: limits.smsPerMinute, windowMs: MINUTE_MS },
+    ],
+    now,
+  );
+}
+
+/** The refusal for a send over a limit, naming the wait. */
+export function smsRefusal(taken: Extract<Taken, { ok: false }>): string {
+  return taken.rule.bucket === 'sms-all'
+    ? `短信发送繁忙，请${waitText(taken.retryMs)}后再试`
+    : `获取验证码太频繁，请${waitText(taken.retryMs)}后再试`;
+}

@@ -1,0 +1,111 @@
+// Reference servers as child processes for the relay and soak benchmarks: each on free ports,
+// optionally several on one data folder, with their memory read from /proc.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { createSession, newInvitationCode } from '../../server/auth';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+
+export interface ServerProcess {
+  child: ChildProcess;
+  port: number;
+  chatPort: number;
+  /** Resident memory of the server process, in MiB. */
+  rssMb(): number;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `server/main.ts` on free ports and waits for its first line. */
+export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const [port, chatPort] = [await freePort(), await freePort()];
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      CHAT_PORT: String(chatPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: path.join(dataDir, 'no-app'),
+      SEED: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const errors: string[] = [];
+  child.stderr!.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${errors.join('')}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Tovrin is running')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server ended with ${code}: ${errors.join('')}`)));
+  });
+  child.stdout!.resume();
+  return {
+    child,
+    port,
+    chatPort,
+    rssMb() {
+      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+    },
+    async stop() {
+      if (child.exitCode !== null) return;
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+    },
+  };
+}
+
+/** Members with sessions, written straight into the data folder's database. */
+export function addMembers(dataDir: string, count: number, prefix = '1560'): { phone: string; token: string }[] {
+  const db = new Database(path.join(dataDir, 'tovrin.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const insert = db.prepare('INSERT INTO members (phone, name, invitation_code) VALUES (?, ?, ?)');
+  const members = db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const phone = `${prefix}${String(i).padStart(11 - prefix.length, '0')}`;
+      const id = Number(insert.run(phone, `压测${i}`, newInvitationCode(db)).lastInsertRowid);
+      return { phone, token: createSession(db, id) };
+    }),
+  )();
+  db.close();
+  return members;
+}
+
+export async function post(
+  port: number,
+  action: string,
+  fields: Record<string, string>,
+): Promise<{ code?: unknown; data?: unknown }> {
+  const response = await fetch(`http://127.0.0.1:${port}/Main/action/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as { code?: unknown; data?: unknown };
+}
+
+export function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+}

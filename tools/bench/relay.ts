@@ -1,0 +1,88 @@
+// The chat relay under load: 200 members connected to a server process, 5,000 messages a second
+// between them for 10 s; prints the rate delivered and the delivery latency (sent → received).
+// Run: npx tsx tools/bench/relay.ts   (BENCH_SECONDS, BENCH_RATE and BENCH_CONNECTIONS change the defaults)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { WebSocket } from 'ws';
+import { addMembers, post, quantile, startServer } from './processes';
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const RATE = Number(process.env.BENCH_RATE || 5000);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200);
+const SEPARATOR = '##@@\u00a5\u00a5';
+const TICK_MS = Number(process.env.BENCH_TICK_MS || 10);
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-relay-'));
+const server = await startServer(dataDir);
+try {
+  const members = addMembers(dataDir, CONNECTIONS);
+  const sentAt = new Map<string, number>();
+  const latencies: number[] = [];
+  let closedEarly = 0;
+  const sockets = await Promise.all(
+    members.map(async (member) => {
+      const env = await post(server.port, 'User/Chat_user/chatTicket', { token: member.token });
+      const ticket = (env.data as { ticket: string }).ticket;
+      const ws = new WebSocket(`ws://127.0.0.1:${server.chatPort}/?from=${member.phone}&ticket=${ticket}`);
+      ws.on('error', () => undefined);
+      ws.on('message', (data) => {
+        const text = String(data);
+        const id = text.slice(0, text.indexOf(' '));
+        const at = sentAt.get(id);
+        if (at !== undefined) {
+          latencies.push(performance.now() - at);
+          sentAt.delete(id);
+        }
+      });
+      await new Promise<void>((resolve, reject) => {
+        ws.once('open', () => resolve());
+        ws.once('unexpected-response', () => reject(new Error('relay refused a bench member')));
+      });
+      ws.on('close', () => closedEarly++);
+      return ws;
+    }),
+  );
+
+  // A fresh data folder has the demo pictures' tiles made first; measure the steady state after that.
+  await new Promise((resolve) => setTimeout(resolve, 5000));
+  const rssBefore = server.rssMb();
+  let sent = 0;
+  const perTick = (RATE * TICK_MS) / 1000;
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      const due = Math.floor(((performance.now() - started) / 1000) * RATE);
+      for (let i = 0; sent < due && i < perTick * 4; i++, sent++) {
+        const from = sent % CONNECTIONS;
+        const to = (from + 1 + (sent % (CONNECTIONS - 1))) % CONNECTIONS;
+        const id = `m${sent}`;
+        sentAt.set(id, performance.now());
+        sockets[from]!.send(`${members[to]!.phone}${SEPARATOR}${id} 你好[微笑]，今天有空吗？`);
+      }
+      if (performance.now() - started >= SECONDS * 1000) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, TICK_MS);
+  });
+  const sendSeconds = (performance.now() - started) / 1000;
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const rssAfter = server.rssMb();
+  const walMb = fs.statSync(path.join(dataDir, 'tovrin.sqlite-wal')).size / 1048576;
+  latencies.sort((a, b) => a - b);
+  const fmt = (n: number) => n.toFixed(1);
+  console.log(
+    `relay: ${CONNECTIONS} connections, asked ${RATE} msg/s for ${SECONDS} s — sent ${sent} (${Math.round(sent / sendSeconds)} msg/s), ` +
+      `delivered ${latencies.length}, lost ${sentAt.size}, closed ${closedEarly}; latency p50 ${fmt(quantile(latencies, 0.5))} ms, ` +
+      `p99 ${fmt(quantile(latencies, 0.99))} ms, max ${fmt(latencies.at(-1) ?? 0)} ms; server RSS ${fmt(rssBefore)} → ${fmt(rssAfter)} MiB, log file ${fmt(walMb)} MiB`,
+  );
+  const p99 = quantile(latencies, 0.99);
+  console.log(
+    `target 5000 msg/s with p99 < 20 ms: ${sent / sendSeconds >= RATE * 0.98 && sentAt.size === 0 && p99 < 20 ? 'met' : 'NOT met'}`,
+  );
+  for (const ws of sockets) ws.terminate();
+} finally {
+  await server.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
