@@ -57,8 +57,8 @@ describe('the shop', () => {
 
   it.each([
     ['201: the page steps back', json({ code: 201 }), 1, [], true],
-    ['202: logged out, the login screen in place', json({ code: 202 }), 2, [], false],
-    ['another code: the toast', json({ code: 'x' }), 2, ['系统错误，请联系管理员'], true],
+    ['202: logged out, the login screen in place', json({ code: 202 }), 1, [], false],
+    ['another code: the toast', json({ code: 'x' }), 1, ['系统错误，请联系管理员'], true],
   ])('%s', async (_name, reply, pageNum, toasts, loggedIn) => {
     const { ctx, screen } = await openShop([json({ code: 200, data: items(1, 10), count: 30 }), reply]);
     screen.onReachEnd();

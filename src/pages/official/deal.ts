@@ -1,34 +1,28 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import {
-  pagedFields,
-  pagedReachEnd,
-  pagedReply,
-  type ContentText,
-  type LoadStatus,
-  type PagedState,
-} from '@/net/paged';
+import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import type { ShopItem } from '@/net/wire';
 import { firstMedia, SHOP_QY_LIST } from './official';
 
 /** The shop, page by page in two columns. */
 export class DealScreen implements PagedState {
-  listData: ShopItem[] = [];
-  reload: boolean;
-  status: LoadStatus;
-  contentText: ContentText;
-  totalCount: number;
-  pageSize: number;
-  pageNum: number;
+  declare listData: ShopItem[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: ContentText;
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
+  private readonly pager: Pager<'listData'>;
 
   constructor(private readonly ctx: AppContext) {
-    const paged = pagedFields();
-    this.reload = paged.reload;
-    this.status = paged.status;
-    this.contentText = paged.contentText;
-    this.totalCount = paged.totalCount;
-    this.pageSize = paged.pageSize;
-    this.pageNum = paged.pageNum;
+    this.pager = new Pager(ctx, this, 'listData', {
+      endRule: 'count',
+      on201: 'stepBack',
+      loginForm: 'redirect',
+      guarded: false,
+      request: (api, page, size) => api.post(SHOP_QY_LIST, { page, size }),
+    });
   }
 
   /** Counting from 1, the odd rows go left and the even rows right, each in list order. */
@@ -37,26 +31,11 @@ export class DealScreen implements PagedState {
   }
 
   onShow(): void {
-    this.reload = true;
-    this.pageNum = 1;
-    void this.getList();
+    this.pager.restart(this);
   }
 
   onReachEnd(): void {
-    pagedReachEnd(this, this.listData.length, false, () => void this.getList());
-  }
-
-  async getList(): Promise<void> {
-    const page = this.pageNum;
-    const env = await this.ctx.api.post(SHOP_QY_LIST, { page, size: this.pageSize });
-    pagedReply(
-      this.ctx,
-      this,
-      'listData',
-      env,
-      { countField: 'count', on201: 'stepBack', loginForm: 'redirect' },
-      page,
-    );
+    this.pager.more(this);
   }
 
   detail(row: ShopItem): void {

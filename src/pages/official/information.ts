@@ -1,13 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import {
-  pagedFields,
-  pagedReachEnd,
-  pagedReply,
-  type ContentText,
-  type LoadStatus,
-  type PagedState,
-} from '@/net/paged';
+import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import type { NewsItem } from '@/net/wire';
 import type { Carousel } from '@/platform/platform';
 import { firstMedia, REAL_LIST } from './official';
@@ -15,24 +8,26 @@ import { firstMedia, REAL_LIST } from './official';
 /** The news, page by page under a carousel; open to members who are not logged in. */
 export class InformationScreen implements PagedState {
   info = ['/static/111.jpeg', '/static/111.jpeg', '/static/111.jpeg'];
-  listData: NewsItem[] = [];
-  reload: boolean;
-  status: LoadStatus;
-  contentText: ContentText;
-  totalCount: number;
-  pageSize: number;
-  pageNum: number;
+  declare listData: NewsItem[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: ContentText;
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
   readonly carousel: Carousel;
+  private readonly pager: Pager<'listData'>;
 
   constructor(private readonly ctx: AppContext) {
-    const paged = pagedFields();
-    this.reload = paged.reload;
-    this.status = paged.status;
-    this.contentText = paged.contentText;
-    this.totalCount = paged.totalCount;
-    this.pageSize = paged.pageSize;
-    this.pageNum = paged.pageNum;
     this.carousel = ctx.platform.carousels.create(this.info.length);
+    // News is public: no token goes with it.
+    this.pager = new Pager(ctx, this, 'listData', {
+      endRule: 'total',
+      on201: 'stepBack',
+      loginForm: 'redirect',
+      guarded: false,
+      request: (api, page, size) => api.post(REAL_LIST, { page, size }, false),
+    });
   }
 
   get current(): number {
@@ -40,26 +35,11 @@ export class InformationScreen implements PagedState {
   }
 
   onShow(): void {
-    this.reload = true;
-    this.pageNum = 1;
-    void this.getList();
+    this.pager.restart(this);
   }
 
   onReachEnd(): void {
-    pagedReachEnd(this, this.listData.length, false, () => void this.getList());
-  }
-
-  async getList(): Promise<void> {
-    const page = this.pageNum;
-    const env = await this.ctx.api.post(REAL_LIST, { page, size: this.pageSize }, false);
-    pagedReply(
-      this.ctx,
-      this,
-      'listData',
-      env,
-      { countField: 'total', on201: 'stepBack', loginForm: 'redirect' },
-      page,
-    );
+    this.pager.more(this);
   }
 
   goDetail(row: NewsItem): void {

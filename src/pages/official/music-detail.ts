@@ -1,46 +1,45 @@
 import type { AppContext } from '@/app/context';
 import { isCode } from '@/net/api';
-import {
-  pagedFields,
-  pagedReachEnd,
-  pagedReply,
-  type ContentText,
-  type LoadStatus,
-  type PagedState,
-} from '@/net/paged';
+import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import { AUDIO_LIST } from './official';
-import { MusicPlayer, musicRows, type MusicRow } from './player';
+import { MusicPlayer, type MusicRow } from './player';
 
 /** Every track, page by page, each with its own play control. */
 export class MusicDetailScreen implements PagedState {
-  listData: MusicRow[] = [];
-  reload: boolean;
-  status: LoadStatus;
-  contentText: ContentText;
-  totalCount: number;
-  pageSize: number;
-  pageNum: number;
+  declare listData: MusicRow[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: ContentText;
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
   readonly player: MusicPlayer;
+  private readonly pager: Pager<'listData'>;
 
   constructor(private readonly ctx: AppContext) {
-    const paged = pagedFields();
-    this.reload = paged.reload;
-    this.status = paged.status;
-    this.contentText = paged.contentText;
-    this.totalCount = paged.totalCount;
-    this.pageSize = paged.pageSize;
-    this.pageNum = paged.pageNum;
     this.player = new MusicPlayer(ctx);
+    this.pager = new Pager(ctx, this, 'listData', {
+      endRule: 'total',
+      on201: 'stepBack',
+      loginForm: 'push',
+      guarded: false,
+      request: async (api, page, size) => {
+        const env = await api.post(AUDIO_LIST, { page, size });
+        // A page that arrives resets every row held, the one still sounding included: it shows the
+        // play picture and starts anew from 0, so its count stops while the track goes on.
+        if (isCode(env, 200)) this.player.resetRows([this.listData]);
+        return env;
+      },
+      prepare: (row) => ({ ...row, plays: false, seconds: 0 }),
+    });
   }
 
   onShow(): void {
-    this.reload = true;
-    this.pageNum = 1;
-    void this.getList();
+    this.pager.restart(this);
   }
 
   onReachEnd(): void {
-    pagedReachEnd(this, this.listData.length, false, () => void this.getList());
+    this.pager.more(this);
   }
 
   onHide(): void {
@@ -49,16 +48,6 @@ export class MusicDetailScreen implements PagedState {
 
   onClose(): void {
     this.player.release();
-  }
-
-  async getList(): Promise<void> {
-    const page = this.pageNum;
-    const env = await this.ctx.api.post(AUDIO_LIST, { page, size: this.pageSize });
-    // A page of a list that started over since (a new showing) lands nowhere.
-    const stale = this.pageNum === 1 && page > 1;
-    pagedReply(this.ctx, this, 'listData', env, { countField: 'total', on201: 'stepBack', loginForm: 'push' }, page);
-    // A page that arrives resets every row, the one still sounding included.
-    if (isCode(env, 200) && !stale) this.listData = musicRows(this.listData, 0);
   }
 
   playVoice(row: MusicRow): void {

@@ -53,6 +53,16 @@ export class MusicPlayer {
     this.release();
   }
 
+  /** Every row shows the play picture and starts from 0 again; a track that sounds goes on. */
+  resetRows(lists: MusicRow[][]): void {
+    this.stopTimer();
+    for (const list of lists)
+      for (const row of list) {
+        row.plays = false;
+        row.seconds = 0;
+      }
+  }
+
   /** The screen is hidden or closed, or another track starts: stop the timer and the player. */
   release(): void {
     this.stopTimer();
