@@ -261,7 +261,13 @@ describe('against the sandbox provider', () => {
 
   it('pays through the cashier: the sandbox notifies, the member is credited, a second payment is refused', async () => {
     const { member, app } = await order();
-    const info = await (await fetch(`${origin}${SANDBOX_PREFIX}/cashier/order?prepayid=${app.prepayid}`)).json();
+    const info = await (
+      await fetch(`${origin}${SANDBOX_PREFIX}/cashier/order`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ prepayid: app.prepayid! }).toString(),
+      })
+    ).json();
     expect(info).toMatchObject({ code: 200, data: { total_fee: 500, trade_state: 'NOTPAY' } });
     expect(await pay(app)).toMatchObject({ code: 200 });
     expect(balance(member.id)).toBe(133);
@@ -287,6 +293,33 @@ describe('against the sandbox provider', () => {
       data: [],
     });
     expect(balance(member.id)).toBe(0);
+  });
+});
+
+describe('HMAC-SHA256 as the sign type', () => {
+  it('carries an order from rechargePay through the cashier to the credited notification', async () => {
+    const config = configFromEnv({ PAY_SIGN_TYPE: 'HMAC-SHA256' });
+    const server = await testServer({ payment: config.payment }, quiet());
+    try {
+      await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const member = server.member('13600000002');
+      const reply = (await server.post('Recharge/Usercharge/rechargePay', {
+        token: member.token,
+        type: 3,
+      })) as unknown as { responseData: { app_response: Record<string, string> } };
+      const app = reply.responseData.app_response;
+      expect(app.sign).toMatch(/^[0-9A-F]{64}$/);
+      expect(server.db.prepare('SELECT sign_type FROM sandbox_pay_orders').pluck().get()).toBe('HMAC-SHA256');
+      const paid = await fetch(`${selfOrigin(server.app)}${SANDBOX_PREFIX}/cashier/pay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(app).toString(),
+      });
+      expect(await paid.json()).toMatchObject({ code: 200, data: { notified: 1 } });
+      expect(server.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(member.id)).toBe(616);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -143,6 +143,7 @@ describe('withdrawal', () => {
     ['0', { num: '0' }, 'Kesh币提现数量不能少于10000'],
     ['an amount off the 1000 steps', { num: '10500' }, 'Kesh币提现数量请输入1000的倍数'],
     ['no payee', { name: '  ' }, '请填写姓名'],
+    ['a payee name too long', { name: '张'.repeat(51) }, '收款人姓名太长了'],
     ['an account that is not a number', { bank_num: '6222abc' }, '请填写正确的银行账号'],
     ['a bank name too long', { bank_name: '行'.repeat(101) }, '开户行名称太长了'],
     ['no bank name', { bank_name: '' }, '请填写开户行地址'],
@@ -153,7 +154,7 @@ describe('withdrawal', () => {
   ])('refuses %s, holding nothing', async (_case, over, msg) => {
     const { id, token } = newMember();
     rewarded(id, 20000);
-    expect(await form(token, over)).toMatchObject({ code: 400, msg });
+    expect(await form(token, over)).toMatchObject({ code: 201, msg });
     expect(balance(id)).toBe(20000);
     expect(server.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(id)).toBe(0);
   });
@@ -161,7 +162,7 @@ describe('withdrawal', () => {
   it('pays out only reward coins: recharged coins are not withdrawable', async () => {
     const { id, token } = newMember();
     moveCoins(server.db, id, 50000, 'recharge', 'recharge:T1');
-    expect(await form(token)).toMatchObject({ code: 400, msg: '可提现的打赏Kesh币不足，当前可提现0Kesh币' });
+    expect(await form(token)).toMatchObject({ code: 201, msg: '可提现的打赏Kesh币不足，当前可提现0Kesh币' });
     expect(balance(id)).toBe(50000);
   });
 
@@ -169,7 +170,7 @@ describe('withdrawal', () => {
     const { id, token } = newMember();
     rewarded(id, 20000);
     moveCoins(server.db, id, -15000, 'wish_tier', 'wish:1');
-    expect(await form(token)).toMatchObject({ code: 400, msg: 'Kesh币余额不足' });
+    expect(await form(token)).toMatchObject({ code: 201, msg: 'Kesh币余额不足' });
     expect(balance(id)).toBe(5000);
   });
 
@@ -255,12 +256,7 @@ describe('withdrawal', () => {
     });
     return (response.json() as { data: { url: string }[] }).data[0]!.url;
   }
-  const uploadsHaveOwner = () =>
-    Boolean(server.db.prepare(`SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'member_id'`).get());
-
-  it('keeps the member’s own screenshots and refuses another member’s', async (context) => {
-    // Uploads learn their member once they need a session.
-    if (!uploadsHaveOwner()) context.skip();
+  it('keeps the member’s own screenshots and refuses another member’s', async () => {
     const { id, token } = newMember();
     rewarded(id, 20000);
     const own = [await upload(token), await upload(token)];

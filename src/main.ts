@@ -5,7 +5,7 @@ import type { AppContext } from './app/context';
 import type { ScreenHooks } from './app/navigator';
 import { startApp } from './app/start';
 import { overridesFrom } from './app/settings';
-import { makeWebPlatform, setScrollContainer } from './platform/web';
+import { configurePayment, makeWebPlatform, setScrollContainer } from './platform/web';
 import { historySync } from './platform/web/history';
 import { ContextKey } from './ui/context';
 import EmptyScreen from './ui/EmptyScreen.vue';
@@ -51,6 +51,7 @@ const { ctx, opened } = startApp({
 });
 // The context is shared plumbing, never state to observe.
 markRaw(ctx);
+configurePayment({ mode: ctx.settings.paymentMode, baseUrl: ctx.settings.baseUrl });
 history.attach(ctx.nav);
 
 document.addEventListener('visibilitychange', () => {

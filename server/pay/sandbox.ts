@@ -148,8 +148,9 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
   });
 
   // The cashier, as the app's payment sheet sees it: what a prepay id costs, and paying it.
-  app.get('/cashier/order', async (request) => {
-    const prepayId = String((request.query as Record<string, unknown>).prepayid ?? '');
+  app.post('/cashier/order', async (request) => {
+    const sent = (request.body ?? {}) as Record<string, unknown>;
+    const prepayId = typeof sent.prepayid === 'string' ? sent.prepayid : '';
     const order = store.byPrepay(prepayId);
     if (!order) return { code: 404, msg: '订单不存在' };
     return {

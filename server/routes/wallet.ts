@@ -5,7 +5,7 @@ import { PayProviderError } from '../pay/client';
 import { providerOf } from '../pay/provider';
 import type { RechargeRecord, WithdrawalReceipt } from '../../src/net/wire/wallet';
 import type { RechargeOrder } from '../stores/wallet';
-import { body, fail, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Deps, type Envelope } from './kit';
+import { body, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Deps, type Envelope } from './kit';
 
 /** What each package the app names by number costs and credits. */
 export const PACKAGES: Readonly<Record<number, { coins: number; fen: number }>> = {
@@ -22,6 +22,12 @@ export const MAX_SCREENSHOTS = 4;
 const RECONCILE_MS = 30 * 60_000;
 const RECONCILE_MOST = 3;
 const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/;
+
+/**
+ * A withdrawal refused for a reason the member can mend: 201, which the screen answers by showing
+ * the text and keeping the filled-in form (any other code would cover the text with a system error).
+ */
+const refuse = (msg: string): Envelope => ({ code: 201, msg });
 
 /** All but the last four digits hidden. */
 export const maskAccount = (account: string): string =>
@@ -43,13 +49,16 @@ const appResponse = S.obj({
   sign: S.str,
 });
 
+// Coarse bounds only: the handler's own checks say what is wrong in words the form can show.
 const withdrawalBody = body({
-  num: text(20),
-  name: text(50, { refusal: '收款人姓名太长了' }),
-  bank_num: text(40, { refusal: '请填写正确的银行账号' }),
-  bank_name: text(100, { refusal: '开户行名称太长了' }),
+  num: text(40),
+  name: text(400),
+  bank_num: text(400),
+  bank_name: text(400),
   url: text(MAX_SCREENSHOTS * 400 + 10, { refusal: '最多只能上传四张截图' }),
 });
+const MAX_NAME = 50;
+const MAX_BANK_NAME = 100;
 
 export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { wallet } = deps.stores;
@@ -139,7 +148,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       .split(',')
       .map((piece) => piece.trim())
       .filter(Boolean);
-    if (pieces.length > MAX_SCREENSHOTS) return fail('最多只能上传四张截图');
+    if (pieces.length > MAX_SCREENSHOTS) return refuse('最多只能上传四张截图');
     const paths: string[] = [];
     const names: string[] = [];
     for (const piece of pieces) {
@@ -151,12 +160,12 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       }
       const name = url && UPLOAD_PATH.exec(url.pathname)?.[1];
       if (!url || !name || url.search || url.hash || deps.absolute(request, url.pathname) !== piece)
-        return fail('截图地址无效，请重新上传');
+        return refuse('截图地址无效，请重新上传');
       paths.push(url.pathname);
       names.push(name);
     }
     const own = await wallet.ownUploads(memberId, names);
-    return names.every((name) => own.has(name)) ? paths : fail('截图地址无效，请重新上传');
+    return names.every((name) => own.has(name)) ? paths : refuse('截图地址无效，请重新上传');
   }
 
   memberAction(
@@ -169,21 +178,23 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     },
     async (fields, member, request) => {
       const typed = (fields.num ?? '').trim();
-      if (!/^\d{1,12}$/.test(typed)) return fail('Kesh币提现数量请输入整数');
+      if (!/^\d{1,12}$/.test(typed)) return refuse('Kesh币提现数量请输入整数');
       const num = Number(typed);
-      if (num < WITHDRAW_MIN) return fail(`Kesh币提现数量不能少于${WITHDRAW_MIN}`);
-      if (num % WITHDRAW_STEP !== 0) return fail(`Kesh币提现数量请输入${WITHDRAW_STEP}的倍数`);
+      if (num < WITHDRAW_MIN) return refuse(`Kesh币提现数量不能少于${WITHDRAW_MIN}`);
+      if (num % WITHDRAW_STEP !== 0) return refuse(`Kesh币提现数量请输入${WITHDRAW_STEP}的倍数`);
       const name = (fields.name ?? '').trim();
-      if (name === '') return fail('请填写姓名');
+      if (name === '') return refuse('请填写姓名');
+      if ([...name].length > MAX_NAME) return refuse('收款人姓名太长了');
       const bankNum = (fields.bank_num ?? '').replace(/[\s-]/g, '');
-      if (!/^\d{8,30}$/.test(bankNum)) return fail('请填写正确的银行账号');
+      if (!/^\d{8,30}$/.test(bankNum)) return refuse('请填写正确的银行账号');
       const bankName = (fields.bank_name ?? '').trim();
-      if (bankName === '') return fail('请填写开户行地址');
+      if (bankName === '') return refuse('请填写开户行地址');
+      if ([...bankName].length > MAX_BANK_NAME) return refuse('开户行名称太长了');
       const shots = await screenshots(member.id, request, fields.url ?? '');
       if (!Array.isArray(shots)) return shots;
       const held = await wallet.hold({ memberId: member.id, num, name, bankNum, bankName, screenshots: shots });
-      if (held === 'insufficient') return fail('Kesh币余额不足');
-      if ('over' in held) return fail(`可提现的打赏Kesh币不足，当前可提现${held.over}Kesh币`);
+      if (held === 'insufficient') return refuse('Kesh币余额不足');
+      if ('over' in held) return refuse(`可提现的打赏Kesh币不足，当前可提现${held.over}Kesh币`);
       return ok({ id: held.id, num, state: 'pending', bank_num: maskAccount(bankNum) } satisfies WithdrawalReceipt, {
         msg: '提现申请已提交，请等待审核',
       });

@@ -43,6 +43,9 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Button text colours, e.g. "#3B8BFF". */
+  confirmColor?: string;
+  cancelColor?: string;
 }
 
 export interface Modal {

@@ -80,13 +80,9 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
     `SELECT w.*, m.phone FROM withdrawals w JOIN members m ON m.id = w.member_id
      WHERE (? IS NULL OR w.state = ?) ORDER BY w.id`,
   );
-  // Uploads carry their member once uploads need a session; until then no upload is anyone's.
-  const uploadsHaveOwner = Boolean(
-    db.prepare(`SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'member_id'`).get(),
-  );
-  const ownUploads = uploadsHaveOwner
-    ? db.prepare('SELECT name FROM uploads WHERE member_id = ? AND name IN (SELECT value FROM json_each(?))').pluck()
-    : undefined;
+  const ownUploads = db
+    .prepare('SELECT name FROM uploads WHERE member_id = ? AND name IN (SELECT value FROM json_each(?))')
+    .pluck();
 
   const settle = writing(db, (outTradeNo: string, amountFen: number, transactionId: string): Settled => {
     const row = orderByNo.get(outTradeNo) as OrderRow | undefined;
@@ -155,7 +151,7 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
 
     withdrawable: async (memberId) => Math.max(0, withdrawable(memberId)),
     ownUploads: async (memberId, names) =>
-      new Set(ownUploads && names.length ? (ownUploads.all(memberId, idsJson(names)) as string[]) : []),
+      new Set(names.length ? (ownUploads.all(memberId, idsJson(names)) as string[]) : []),
     hold: async (application) => {
       try {
         return hold(application);

@@ -1,14 +1,13 @@
 // The wallet's records, as they travel.
 import type { PaymentOrder } from '../../platform/platform';
+import type { ApiEnvelope } from '../api';
 
 /** The signed app-payment parameters in `responseData.app_response` of `rechargePay`. */
 export type AppResponse = PaymentOrder;
 
 /** `rechargePay` answers in a form of its own: `errorMsg` "success" with the order, else a `code`. */
-export interface RechargePayReply {
+export interface RechargePayReply extends ApiEnvelope {
   errorMsg?: string;
-  code?: number | string;
-  msg?: string;
   responseData?: { app_response?: Partial<AppResponse> };
 }
 
@@ -25,4 +24,9 @@ export interface WithdrawalReceipt {
   num: number;
   state: 'pending';
   bank_num: string;
+}
+
+/** The `data` of `hideXcxCenter`; `b` holds the withdrawal rules. */
+export interface XcxTexts {
+  b?: string;
 }

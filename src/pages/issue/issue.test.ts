@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
-import { HIDE_CENTER } from '@/net/shared';
+import { HIDE_CENTER, USERINFO_LIST } from '@/net/shared';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import type { HttpResult } from '@/platform/platform';
 import { flush, makeTestContext } from '@/platform/fake/context';
@@ -105,6 +105,24 @@ describe('coin switch and label list on every showing', () => {
     screen.onShow();
     await flush();
     expect(screen.marks).toBe(2);
+  });
+
+  it('shows the balance the server holds on every showing, so a recharge shows on return', async () => {
+    const { screen, replies, http } = setup();
+    replies[USERINFO_LIST] = json({ code: 200, data: { money: 0 } });
+    http.on(USERINFO_LIST, () => replies[USERINFO_LIST]!);
+    screen.onShow();
+    await flush();
+    expect(screen.balance).toBe(0);
+    screen.goRecharge();
+    replies[USERINFO_LIST] = json({ code: '200', data: { money: 133 } });
+    screen.onShow();
+    await flush();
+    expect(screen.balance).toBe(133);
+    replies[USERINFO_LIST] = json({ code: 202 });
+    screen.onShow();
+    await flush();
+    expect(screen.balance).toBe(133);
   });
 
   it('replaces the labels on a later showing and keeps choices, tier, text and pictures', async () => {

@@ -4,8 +4,8 @@ import type { Query } from '@/app/navigator';
 import { DragImg, type DragImgItem } from '@/components/upload/DragImg';
 import { ApiClient, isCode, type ApiEnvelope } from '@/net/api';
 import { handleReply } from '@/net/codes';
-import { fetchFlag, type FlagValue } from '@/net/shared';
-import { rowsOf, type LabelRecord } from '@/net/wire';
+import { fetchFlag, fetchUserProfile, type FlagValue } from '@/net/shared';
+import { recordOf, rowsOf, type LabelRecord, type UserProfile } from '@/net/wire';
 
 export const WISH_LABELS = '/Main/action/User_area/UserWish/label_list';
 export const SKILL_LABELS = '/Main/action/User_area/UserSkill/label_list';
@@ -80,6 +80,8 @@ export class IssueScreen {
   imgData: DragImgItem[] = [];
   enableDel = true;
   dragImg: DragImg;
+  /** The member's coins beside the recharge button, asked on every showing so a recharge shows on return. */
+  balance: number | string = '';
 
   constructor(private readonly ctx: AppContext) {
     this.dragImg = new DragImg(this.imgData, {
@@ -122,6 +124,14 @@ export class IssueScreen {
   onShow(): void {
     void this.getLabel();
     void this.getMark();
+    void this.getBalance();
+  }
+
+  async getBalance(): Promise<void> {
+    if (this.kind !== 'wish') return;
+    const env = await fetchUserProfile(this.ctx);
+    const money = isCode(env, 200) ? recordOf<UserProfile>(env)?.money : undefined;
+    if (money !== undefined && money !== null) this.balance = money;
   }
 
   goBack(): void {

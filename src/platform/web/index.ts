@@ -2,7 +2,10 @@ import type { EventHandler, Platform, SocketFactory } from '../platform';
 import { PanelState, SwipeState, TimedCarousel } from '../state';
 import { webHttp } from './http';
 import { makeAudio, webVideos } from './media';
+import { webPayment } from './payment';
 import { webPicker } from './picker';
+
+export { configurePayment } from './payment';
 
 const overlays = () => import('./vant-services');
 
@@ -137,8 +140,23 @@ export function makeWebPlatform(): Platform {
         ),
     },
     modal: {
-      show: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) => {
-        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+      show: async ({
+        title,
+        content,
+        showCancel = true,
+        confirmText = '确定',
+        cancelText = '取消',
+        confirmColor,
+        cancelColor,
+      }) => {
+        const options = {
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: confirmColor,
+          cancelButtonColor: cancelColor,
+        };
         const { showConfirmDialog, showDialog } = await overlays();
         try {
           if (showCancel) await showConfirmDialog(options);
@@ -191,8 +209,7 @@ export function makeWebPlatform(): Platform {
         }
       },
     },
-    // The sandbox payment sheet comes with the wallet; until then no payment goes through.
-    payment: { request: () => Promise.resolve(false) },
+    payment: webPayment,
     openInBrowser: (url) => void window.open(url, '_blank', 'noopener'),
     statusBarHeight: readStatusBarHeight(),
   };

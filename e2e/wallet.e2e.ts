@@ -1,0 +1,158 @@
+import zlib from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { moveCoins } from '../server/coins';
+import { runOperator } from '../server/operator/cli';
+import { REWARD_RECEIVED } from '../server/stores/wallet';
+import { screenOf, useStack } from './harness';
+
+const run = useStack();
+
+/** Opens a screen by the app's navigator through Vue's internal `__vue_app__`, for screens no tab links yet. */
+async function open(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    const host = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } };
+    const provides = host.__vue_app__._context.provides as Record<symbol, unknown>;
+    const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'AppContext')!;
+    const ctx = provides[key] as { nav: { push(url: string): Promise<void> } };
+    return ctx.nav.push(target);
+  }, path);
+}
+
+describe('the wallet in the browser', () => {
+  it('recharges 133 coins in the sandbox cashier, spends 46 of them, lists the recharge, and is refused a withdrawal', async () => {
+    const { id, token } = run.member();
+    const db = run.stack.server.db;
+    const money = () => db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(id);
+    const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
+
+    await page.goto('/');
+    await screenOf(page, 'pages/index/index').getByRole('button', { name: '发布', exact: true }).click();
+    const issue = screenOf(page, 'pages/issue/issue');
+    await expect.poll(() => issue.getByText('当前余额：0Kesh币').isVisible()).toBe(true);
+    await issue.getByRole('button', { name: '充值' }).click();
+
+    const recharge = screenOf(page, 'pages/mine/recharge');
+    await expect
+      .poll(() => recharge.getByRole('radio', { name: /24Kesh币/ }).getAttribute('aria-checked'))
+      .toBe('true');
+    await recharge.getByRole('radio', { name: /133Kesh币/ }).click();
+
+    // Cancelled at the cashier: nothing shows, nothing is credited.
+    await recharge.getByRole('button', { name: '充值', exact: true }).click();
+    const cashier = page.getByRole('dialog', { name: '微信支付' });
+    await expect.poll(() => cashier.getByText('5.00').isVisible()).toBe(true);
+    await cashier.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => cashier.count()).toBe(0);
+    expect(await page.getByText('充值成功').count()).toBe(0);
+    expect(money()).toBe(0);
+
+    await recharge.getByRole('button', { name: '充值', exact: true }).click();
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => page.getByText('充值成功').isVisible()).toBe(true);
+    expect(money()).toBe(133);
+    await page.getByRole('dialog').filter({ hasText: '充值成功' }).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => issue.isVisible()).toBe(true);
+    await expect.poll(() => issue.getByText('当前余额：133Kesh币').isVisible()).toBe(true);
+
+    await issue.getByRole('textbox').fill('想学做蛋糕，求老师');
+    await issue.getByRole('radio', { name: '46Kesh币' }).check();
+    await issue.getByRole('group', { name: '选择标签' }).getByRole('button').first().click();
+    await issue.getByRole('button', { name: /^发布心愿/ }).click();
+    await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true);
+    expect(money()).toBe(87);
+
+    await expect.poll(() => screenOf(page, 'pages/index/index').isVisible()).toBe(true);
+    await open(page, '/pages/mine/recharge');
+    await screenOf(page, 'pages/mine/recharge').getByRole('button', { name: '明细' }).click();
+    const history = screenOf(page, 'pages/mine/rechargeList');
+    await expect.poll(() => history.getByText('微信充值').count()).toBe(1);
+    expect(await history.getByText('+133').isVisible()).toBe(true);
+    expect(await history.getByText('没有更多').isVisible()).toBe(true);
+
+    await open(page, '/pages/mine/withdrawal/withdrawal');
+    const withdrawal = screenOf(page, 'pages/mine/withdrawal/withdrawal');
+    await withdrawal.getByPlaceholder('请输入提现金额').fill('10000');
+    await withdrawal.getByPlaceholder('请输入您的姓名').fill('张三');
+    await withdrawal.getByPlaceholder('请输入您的银行账户').fill('6222020200112233445');
+    await withdrawal.getByPlaceholder('请输入您的开户行地址').fill('工商银行北京海淀支行');
+    await withdrawal.getByRole('button', { name: '提交申请' }).click();
+    await expect.poll(() => page.getByText('可提现的打赏Kesh币不足，当前可提现0Kesh币').isVisible()).toBe(true);
+    await page.waitForTimeout(700);
+    expect(await withdrawal.isVisible()).toBe(true);
+    expect(db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(id)).toBe(0);
+    expect(money()).toBe(87);
+    await context.close();
+  });
+
+  it('sends a withdrawal of reward coins with two screenshots, holds them, and the operator’s rejection returns them', async () => {
+    const { id, token } = run.member();
+    const db = run.stack.server.db;
+    const money = () => db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(id);
+    moveCoins(db, id, 12000, REWARD_RECEIVED, 'video:1');
+    const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
+    await page.goto('/');
+    await screenOf(page, 'pages/index/index').waitFor();
+    await open(page, '/pages/mine/withdrawal/withdrawal');
+    const withdrawal = screenOf(page, 'pages/mine/withdrawal/withdrawal');
+    await withdrawal.getByPlaceholder('请输入提现金额').fill('12000');
+    await withdrawal.getByPlaceholder('请输入您的姓名').fill('李四');
+    await withdrawal.getByPlaceholder('请输入您的银行账户').fill('6217000010001234567');
+    await withdrawal.getByPlaceholder('请输入您的开户行地址').fill('建设银行上海分行');
+    const chooser = page.waitForEvent('filechooser');
+    await withdrawal.getByRole('button', { name: '添加图片' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png([200, 80, 80]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: png([80, 80, 200]) },
+    ]);
+    await expect.poll(() => withdrawal.getByRole('button', { name: /^图片\d$/ }).count()).toBe(2);
+
+    await withdrawal.getByRole('button', { name: '提交申请' }).click();
+    await expect.poll(() => page.getByText('提现申请已提交，请等待审核').isVisible()).toBe(true);
+    await expect.poll(() => withdrawal.count()).toBe(0);
+    expect(money()).toBe(0);
+    const row = db.prepare('SELECT id, state, screenshots FROM withdrawals WHERE member_id = ?').get(id) as {
+      id: number;
+      state: string;
+      screenshots: string;
+    };
+    expect(row.state).toBe('pending');
+    expect(row.screenshots.split(',')).toHaveLength(2);
+
+    const printed: string[] = [];
+    const operatorContext = {
+      db,
+      stores: run.stack.server.deps.stores,
+      operator: 'e2e',
+      print: (l: string) => printed.push(l),
+    };
+    expect(await runOperator(['withdrawals', 'reject', String(row.id), '截图看不清'], operatorContext)).toBe(0);
+    expect(money()).toBe(12000);
+    await context.close();
+  });
+});
+
+/** A 4 × 4 PNG of one colour. */
+function png(rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(4, 0);
+  header.writeUInt32BE(4, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from([...rgb, ...rgb, ...rgb, ...rgb])]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat([row, row, row, row]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
