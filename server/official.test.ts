@@ -327,6 +327,18 @@ describe('viewReward', () => {
     expect(server.db.prepare('SELECT money_sum FROM videos WHERE id = ?').pluck().get(id)).toBe(6);
   });
 
+  it('credits a member publisher with the coins given, in the same ledger', async () => {
+    const id = addVideo({ member: bob.id });
+    setMoney(alice.id, 10);
+    expect(await reward({ viewId: id, money: 7 })).toMatchObject({ code: 200 });
+    expect([money(alice.id), money(bob.id)]).toEqual([3, 7]);
+    const rows = server.db.prepare('SELECT member_id, delta, reason, ref FROM coin_ledger ORDER BY id').all() as Row[];
+    expect(rows).toEqual([
+      { member_id: alice.id, delta: -7, reason: 'video_reward', ref: expect.stringMatching(`^video:${id}:`) },
+      { member_id: bob.id, delta: 7, reason: 'video_reward_received', ref: rows[0]?.ref },
+    ]);
+  });
+
   it.each([
     ['more than the balance', '11', 'Kesh币余额不足，请先充值'],
     ['zero', '0', '打赏金额需为不小于1的整数'],
@@ -342,6 +354,14 @@ describe('viewReward', () => {
     expect(money(alice.id)).toBe(10);
     expect(server.db.prepare('SELECT COUNT(*) FROM video_rewards').pluck().get()).toBe(0);
     expect(server.db.prepare('SELECT money_sum FROM videos WHERE id = ?').pluck().get(id)).toBe(0);
+  });
+
+  it('refuses a reward to one’s own video', async () => {
+    const id = addVideo({ member: alice.id });
+    setMoney(alice.id, 10);
+    expect(await reward({ viewId: id, money: 6 })).toEqual({ code: 202, msg: '不能给自己的视频打赏' });
+    expect(money(alice.id)).toBe(10);
+    expect(server.db.prepare('SELECT COUNT(*) FROM coin_ledger').pluck().get()).toBe(0);
   });
 
   it.each([['999'], ['x'], ['']])('refuses video %j as missing', async (viewId) => {
