@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test-helpers';
+import { sweepUploads } from './uploads/sweep';
 
 let server: TestServer;
 let alice: { id: number; token: string };
@@ -683,6 +684,32 @@ describe('collecting videos and activities', () => {
     expect(await mark()).toBe(1);
     expect(await collect()).toMatchObject({ code: 200, msg: '已取消收藏' });
     expect(await mark()).toBe(0);
+  });
+});
+
+describe('uploads the operators use', () => {
+  it('keeps every upload official content names when the sweep runs', () => {
+    const names = Array.from({ length: 10 }, (_, i) => `lz0off-${String(i).padStart(12, 'A')}.png`);
+    const addUpload = server.db.prepare(
+      "INSERT INTO uploads (name, mime, bytes, created_at) VALUES (?, 'image/png', 1, datetime('now', '-3 days'))",
+    );
+    for (const name of names) addUpload.run(name);
+    const [banner, cover, category, poster, newsImg, newsHtml, activityHtml, guest, remark] = names.map(
+      (name) => `/uploads/${name}`,
+    );
+    server.db.prepare('INSERT INTO audio_banners (img) VALUES (?)').run(banner);
+    addTrack({ img: cover });
+    addCategory('分类', category);
+    server.db.prepare("INSERT INTO videos (title, user_photo) VALUES ('v', ?)").run(poster);
+    addNews({ content: `<p><img src="${newsHtml}"></p>` });
+    server.db.prepare('UPDATE news SET img = ?').run(newsImg);
+    const activity = addActivity({ img: `<img src='${activityHtml}'>` });
+    server.db
+      .prepare("INSERT INTO activity_guests (activity_id, spec_name, spec_img) VALUES (?, 'g', ?)")
+      .run(activity, guest);
+    addShop({ remark: `<img src="http://x${remark}">` });
+
+    expect(sweepUploads(server.deps).removed).toEqual([names[9]]);
   });
 });
 
