@@ -55,9 +55,14 @@ describe('verification in the browser', () => {
     expect(id).toBeDefined();
     expect(await operator('verifications', 'approve', id!)).toContain('approved by e2e-reviewer');
 
-    // Shown again, the center asks for the states afresh.
-    await center.getByRole('button', { name: '学生认证' }).click();
-    await screenOf(page, 'pages/mine/auth2').getByRole('button', { name: '返回' }).click();
+    // The back arrow leads to the personal center, whose badge row now holds the real-name badge.
+    await center.getByRole('button', { name: '返回' }).click();
+    const mine = screenOf(page, 'pages/mine/mine');
+    await mine.waitFor({ state: 'visible' });
+    await expect.poll(() => mine.locator('img[src$="/static/gr01.png"]').count()).toBe(1);
+    expect(await mine.locator('img[src$="/static/gr02.png"]').count()).toBe(0);
+
+    await mine.getByText('认证中心').click();
     await expect.poll(() => center.getByText('已完成 1/4 项认证').count()).toBe(1);
     const realName = center.getByRole('button', { name: '实名认证' }).locator('img');
     expect(await realName.getAttribute('src')).toBe('/static/auth1.png');
