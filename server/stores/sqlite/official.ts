@@ -210,7 +210,7 @@ export function sqliteOfficial(db: DB): OfficialStore {
     video: async (memberId, videoId) => video(memberId, videoId),
     reward: async (memberId, videoId, money) => {
       try {
-        return reward(memberId, videoId, money);
+        return await reward(memberId, videoId, money);
       } catch (error) {
         if (error instanceof InsufficientCoins) return 'insufficient';
         throw error;
@@ -222,7 +222,7 @@ export function sqliteOfficial(db: DB): OfficialStore {
     activity: async (memberId, activityId) => activity(memberId, activityId),
     signUp: async (memberId, activityId) => {
       try {
-        return signUp(memberId, activityId);
+        return await signUp(memberId, activityId);
       } catch (error) {
         if (error instanceof InsufficientCoins) return 'insufficient';
         throw error;
