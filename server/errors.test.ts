@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test-helpers';
 
@@ -85,5 +87,26 @@ describe('a handler that fails', () => {
     expect(reply.json()).toEqual({ code: 500, msg: '系统错误，请联系管理员' });
     expect(reply.body).not.toMatch(/shop_items|SQLITE/);
     expect(log.join('')).toMatch(/no such table: shop_items/);
+  });
+});
+
+describe('a write lock another process holds too long', () => {
+  it('answers the member to try again, and writes once the lock is free', async () => {
+    const busy = await testServer({ busyTimeoutMs: 100 });
+    try {
+      const { token: own } = busy.member('13700000009');
+      const wish = Number(
+        busy.db.prepare("INSERT INTO wishes (member_id, content) VALUES (1, '心愿')").run().lastInsertRowid,
+      );
+      const other = new Database(path.join(busy.deps.config.dataDir, 'tovrin.sqlite'));
+      other.exec('BEGIN IMMEDIATE');
+      const like = () => busy.post('User_area/UserWish/startDj', { token: own, type: 1, wishId: wish });
+      expect(await like()).toEqual({ code: 503, msg: '系统繁忙，请稍后再试' });
+      other.exec('ROLLBACK');
+      other.close();
+      expect(await like()).toMatchObject({ code: 200 });
+    } finally {
+      await busy.close();
+    }
   });
 });
