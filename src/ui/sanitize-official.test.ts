@@ -23,6 +23,11 @@ describe('official rich text', () => {
       '看看',
     ],
     ['drops styles and classes', '<p style="position:fixed" class="x">t</p>', '<p>t</p>'],
+    [
+      'keeps only the widening style of a picture',
+      '<img style="width:100%;" src="http://a/x.png"><img style="width:100%;position:fixed" src="http://a/y.png">',
+      '<img style="width:100%;" src="http://a/x.png"><img src="http://a/y.png">',
+    ],
   ])('%s', (_name, html, safe) => {
     expect(sanitizeOfficial(html)).toBe(safe);
   });
