@@ -51,6 +51,11 @@ purifier.addHook('uponSanitizeAttribute', (node, data) => {
   }
 });
 
+// A picture the operator gave no text to is decoration for screen readers.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+});
+
 export function sanitizeOfficial(html: string): string {
   return purifier.sanitize(html, {
     ALLOWED_TAGS: OFFICIAL_TAGS,

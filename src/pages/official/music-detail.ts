@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { isCode } from '@/net/api';
 import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import { AUDIO_LIST } from './official';
-import { MusicPlayer, type MusicRow } from './player';
+import { MusicPlayer, type MusicRow } from '@/components/official/player';
 
 /** Every track, page by page, each with its own play control. */
 export class MusicDetailScreen implements PagedState {

@@ -5,7 +5,7 @@ import type { HttpResult } from '@/platform/platform';
 import { MusicScreen } from './music';
 import { MusicDetailScreen } from './music-detail';
 import { AUDIO_BANNER, AUDIO_HOST_LIST, AUDIO_LIST } from './official';
-import type { MusicRow } from './player';
+import type { MusicRow } from '@/components/official/player';
 
 const track = (id: number, url = `http://a/${id}.mp3`) => ({
   id,

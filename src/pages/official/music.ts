@@ -4,7 +4,7 @@ import { handleReply } from '@/net/codes';
 import { rowsOf, type AudioBanner, type AudioItem } from '@/net/wire';
 import type { Carousel } from '@/platform/platform';
 import { AUDIO_BANNER, AUDIO_HOST_LIST, AUDIO_LIST, firstMedia } from './official';
-import { MusicPlayer, musicRows, type MusicRow } from './player';
+import { MusicPlayer, musicRows, type MusicRow } from '@/components/official/player';
 
 /** Banners, today's recommended tracks and the first ten of all tracks. */
 export class MusicScreen {

@@ -3,7 +3,7 @@
 import type { AppContext } from '@/app/context';
 import type { AudioItem } from '@/net/wire';
 import type { TimerId } from '@/platform/platform';
-import { firstMedia } from './official';
+import { firstMedia } from '@/components/index/cards';
 
 export interface MusicRow extends AudioItem {
   /** This row's track is playing: the row shows the pause picture. */
