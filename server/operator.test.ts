@@ -219,6 +219,42 @@ describe('moderation reaches the members', () => {
     ]);
   });
 
+  it('a hidden comment leaves the thread with its replies, and the count with them; restored they return', async () => {
+    const member = server.member(phone());
+    const id = wish(member.id);
+    const say = (content: string, extra: Json = {}) =>
+      server.post('User_area/UserWish/commentInsert', {
+        token: member.token,
+        type: 1,
+        wishId: id,
+        content,
+        ...(extra as Record<string, string>),
+      });
+    await say('第一条');
+    await say('第二条');
+    const [first] = (await api(admin, 'GET', `/comments?kind=1&id=${id}`)).body.rows as Json[];
+    await say('回复第一条', { typeSecond: 1, c_id: Number(first?.id) });
+    const thread = async () => {
+      const detail = await server.post('User_area/UserWish/commentList', { token: member.token, type: 1, wishId: id });
+      const info = ((detail.data as Json[])[0]?.info ?? []) as Json[];
+      return JSON.stringify(info);
+    };
+    const count = () => server.db.prepare('SELECT comments FROM wishes WHERE id = ?').pluck().get(id);
+    expect([await thread(), count()]).toEqual([expect.stringContaining('回复第一条'), 3]);
+
+    expect((await api(admin, 'POST', '/comments/hide', { id: first?.id, hidden: true })).status).toBe(200);
+    const hidden = await thread();
+    expect([hidden.includes('第一条'), hidden.includes('回复第一条'), hidden.includes('第二条'), count()]).toEqual([
+      false,
+      false,
+      true,
+      1,
+    ]);
+
+    expect((await api(admin, 'POST', '/comments/hide', { id: first?.id, hidden: false })).status).toBe(200);
+    expect([await thread(), count()]).toEqual([expect.stringContaining('回复第一条'), 3]);
+  });
+
   it("an owner's own deletion is not undone by a restore", async () => {
     const member = server.member(phone());
     const id = wish(member.id);

@@ -50,30 +50,37 @@ export function merged(defaults: LiveSettings, stored: Record<string, string>): 
 }
 
 /**
- * Turns the config's flags, withdrawal rules and SMS limits into reads of the stored settings, so
- * every area that reads them from the config sees an operator's change without a restart.
+ * The config with its flags, withdrawal rules and SMS limits read from the stored settings on every
+ * use, so every area that reads them from the config sees an operator's change without a restart.
+ * The given config is left as it is.
  */
-export function installLiveSettings(db: DB, config: ServerConfig): () => LiveSettings {
+export function withLiveSettings(db: DB, config: ServerConfig): ServerConfig {
   const defaults = defaultsOf(config);
   const read = db.prepare('SELECT key, value FROM operator_settings');
   const current = (): LiveSettings =>
     merged(defaults, Object.fromEntries((read.all() as { key: string; value: string }[]).map((r) => [r.key, r.value])));
-  const flags = {};
+  const flags = {} as ServerConfig['flags'];
   Object.defineProperties(flags, {
     recommend: { get: () => current().recommend, enumerable: true },
     userCenter: { get: () => current().userCenter, enumerable: true },
-  });
-  Object.defineProperty(config, 'flags', { value: flags, configurable: true, enumerable: true });
-  Object.defineProperty(config, 'withdrawRules', {
-    get: () => current().withdrawRules,
-    configurable: true,
-    enumerable: true,
   });
   const limits = { ...config.limits };
   Object.defineProperties(limits, {
     smsPerAddressPerMinute: { get: () => current().smsPerAddressPerMinute, enumerable: true },
     smsPerMinute: { get: () => current().smsPerMinute, enumerable: true },
   });
-  Object.defineProperty(config, 'limits', { value: limits, configurable: true, enumerable: true });
-  return current;
+  const live = { ...config, flags, limits };
+  Object.defineProperty(live, 'withdrawRules', { get: () => current().withdrawRules, enumerable: true });
+  return live;
+}
+
+/** What is in force now, as a live config reads it. */
+export function settingsOf(config: ServerConfig): LiveSettings {
+  return {
+    recommend: config.flags.recommend,
+    userCenter: config.flags.userCenter,
+    withdrawRules: config.withdrawRules,
+    smsPerAddressPerMinute: config.limits.smsPerAddressPerMinute,
+    smsPerMinute: config.limits.smsPerMinute,
+  };
 }

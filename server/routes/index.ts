@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps as LegacyDeps } from '../http';
-import { registerAccount } from './account';
-import { registerChat } from './chat';
+import { ConsoleSmsSender, type SmsSender } from '../sms/index';
+import { accountRoutes, registerSmsOutbox } from './account';
+import { chatRoutes } from './chat';
 import type { Deps } from './kit';
 import { labelsRoutes } from './labels';
 import { mineRoutes } from './mine';
@@ -9,7 +9,7 @@ import { officialRoutes } from './official';
 import { postsRoutes } from './posts';
 import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
-import { registerUpload } from './upload';
+import { uploadRoutes } from './upload';
 import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
 import { walletRoutes } from './wallet';
@@ -17,8 +17,8 @@ import { operatorRoutes } from './operator';
 import { reportRoutes } from './operator-reports';
 import { payRoutes } from '../pay/index';
 
-/** Every area of actions: one plugin each under /Main/action. */
-export const AREAS = [
+/** Every area of actions: one plugin each, under /Main/action. */
+export const AREAS: ((app: FastifyInstance, deps: Deps) => Promise<void>)[] = [
   sharedRoutes,
   labelsRoutes,
   postsRoutes,
@@ -28,15 +28,19 @@ export const AREAS = [
   mineRoutes,
   verificationRoutes,
   walletRoutes,
+  chatRoutes,
+  uploadRoutes,
   reportRoutes,
 ];
 
-export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  for (const area of AREAS) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
+export async function registerRoutes(
+  app: FastifyInstance,
+  deps: Deps,
+  sender: SmsSender = new ConsoleSmsSender(deps.config.smsDevOutbox),
+): Promise<void> {
+  const areas = [...AREAS, (scope: FastifyInstance) => accountRoutes(scope, deps, sender)];
+  for (const area of areas) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
   await app.register(async (scope) => payRoutes(scope, deps));
   await app.register(async (scope) => operatorRoutes(scope, deps));
-  const legacy: LegacyDeps = deps;
-  registerAccount(app, legacy);
-  registerUpload(app, legacy);
-  registerChat(app, legacy);
+  registerSmsOutbox(app, deps, sender);
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { COOKIE, csrfOf, requireOperator, sessionCookie, signIn, tokenOf } from '../operator/accounts';
-import { installLiveSettings, SETTING_KEYS, type LiveSettings } from '../operator/settings';
+import { settingsOf, SETTING_KEYS, type LiveSettings } from '../operator/settings';
 import { operatorStore, overviewOf } from '../operator/store';
 import { POST_KINDS } from '../stores/post-kinds';
 import type { Actor } from '../stores/operator';
@@ -36,7 +36,7 @@ const reasonOk = (reason: string): boolean => reason !== '' && [...reason].lengt
 export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const store = operatorStore(deps.db);
   const settings = deps.config.operator;
-  const live = installLiveSettings(deps.db, deps.config);
+  const live = () => settingsOf(deps.config);
   const guard = requireOperator(store);
   const send = (reply: FastifyReply, r: Reply) => reply.status(r.status).send(r.body);
 

@@ -17,6 +17,10 @@ import { writing } from './kit';
 /** A hidden post keeps its row: `deleted` 2, which every member list already leaves out. */
 export const HIDDEN = 2;
 
+/** A comment members see: not hidden, and not a reply under a hidden one (`c` is the comment). */
+export const VISIBLE_COMMENT =
+  'c.hidden = 0 AND NOT EXISTS (SELECT 1 FROM comments top WHERE top.id = c.parent_id AND top.hidden = 1)';
+
 /** What the moderation list shows of each kind of post. */
 const SUMMARY: Record<number, string> = { 1: 'content', 2: 'content', 3: 'activity_name', 4: 'title' };
 /** Activities are the operators' own; the other kinds have a member behind them. */
@@ -73,7 +77,8 @@ export function sqliteOperator(db: DB): OperatorStore {
     "UPDATE reports SET state = 'closed', closed_at = datetime('now', 'localtime') WHERE state = 'open' AND kind = ? AND target_id = ?",
   );
 
-  const commentRow = db.prepare('SELECT id, kind, target_id, hidden FROM comments WHERE id = ?');
+  const commentRow = db.prepare('SELECT id, kind, target_id, parent_id, hidden FROM comments WHERE id = ?');
+  const visibleReplies = db.prepare('SELECT COUNT(*) FROM comments WHERE parent_id = ? AND hidden = 0').pluck();
   const setCommentFlag = db.prepare('UPDATE comments SET hidden = ? WHERE id = ?');
   // A hidden comment leaves the post's count, and so do the replies under it while it is hidden.
   const bumpComments = perKind((table) =>
@@ -143,11 +148,13 @@ export function sqliteOperator(db: DB): OperatorStore {
 
   const setCommentHidden = writing(db, (actor: Actor, commentId: number, hidden: boolean): Changed => {
     const row = commentRow.get(commentId) as
-      { id: number; kind: number; target_id: number; hidden: number } | undefined;
+      { id: number; kind: number; target_id: number; parent_id: number | null; hidden: number } | undefined;
     if (!row) return 'missing';
     if ((row.hidden === 1) === hidden) return 'same';
     setCommentFlag.run(hidden ? 1 : 0, commentId);
-    bumpComments.get(row.kind)?.run(hidden ? -1 : 1, row.target_id);
+    // The card's count counts replies too, and a hidden top comment takes its thread along.
+    const shown = 1 + (row.parent_id === null ? (visibleReplies.get(row.id) as number) : 0);
+    bumpComments.get(row.kind)?.run(hidden ? -shown : shown, row.target_id);
     audit(actor, hidden ? 'comment.hide' : 'comment.restore', `评论 ${commentId}`, { hidden: !hidden }, { hidden });
     return 'done';
   });
