@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
+import path from 'node:path';
 
 // Browser globals that only the web platform (and the entry) may touch.
 const browserGlobals = [
@@ -35,6 +36,68 @@ const noWebPlatform = {
   message: 'Reach the platform through its interfaces (AppContext).',
 };
 
+const SRC = path.resolve(import.meta.dirname, 'src');
+
+/** Where an import lands inside src/ ("net/api", "pages/login/login"), or undefined outside it. */
+function target(file, source) {
+  let resolved;
+  if (source.startsWith('@/')) resolved = path.join(SRC, source.slice(2));
+  else if (source.startsWith('.')) resolved = path.resolve(path.dirname(file), source);
+  else return undefined;
+  const relative = path.relative(SRC, resolved);
+  return relative.startsWith('..') ? undefined : relative.split(path.sep).join('/');
+}
+
+/**
+ * The layers import downwards only: what each layer of src/ may not reach. A screen reaches no
+ * other area's screens; shared parts live in components/ or ui/.
+ */
+function refusal(from, to) {
+  const [layer, area] = from.split('/');
+  const [toLayer, toArea] = to.split('/');
+  if (layer === 'net' && toLayer !== 'net' && to !== 'platform/platform')
+    return 'net/ reaches only net/ and the platform interfaces.';
+  if (
+    layer === 'platform' &&
+    (from === 'platform/platform.ts' || from === 'platform/state.ts') &&
+    toLayer !== 'platform'
+  )
+    return 'The platform interfaces stand on nothing else.';
+  if (layer === 'app' && ['pages', 'components', 'ui'].includes(toLayer))
+    return 'app/ does not reach screens, components or views.';
+  if ((layer === 'components' || layer === 'ui') && toLayer === 'pages')
+    return `${layer}/ is shared: it does not reach screens.`;
+  if (layer === 'ui' && toLayer === 'components') return 'ui/ does not reach components/.';
+  if (layer === 'pages' && toLayer === 'pages' && area !== toArea)
+    return `A screen of pages/${area} does not reach pages/${toArea}: move what both use to components/.`;
+  return undefined;
+}
+
+const layers = {
+  rules: {
+    downward: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const from = path.relative(SRC, context.filename).split(path.sep).join('/');
+        if (from.startsWith('..')) return {};
+        const check = (node) => {
+          const source = node.source?.value;
+          if (typeof source !== 'string') return;
+          const to = target(context.filename, source);
+          const why = to === undefined ? undefined : refusal(from, to);
+          if (why) context.report({ node: node.source, message: why });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', '.build/**', 'node_modules/**', 'data/**', 'public/**', '.tmp/**', 'test-results/**'] },
   js.configs.recommended,
@@ -49,7 +112,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
-      'vue/no-v-html': 'off',
+      'vue/no-v-html': 'error',
       'no-restricted-syntax': ['error', { selector: 'TSEnumDeclaration', message: 'Use string unions, not enum.' }],
     },
   },
@@ -70,6 +133,28 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [noWebPlatform] }],
       'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    // The one sanitising renderer.
+    files: ['src/ui/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/downward': 'error' },
+  },
+  {
+    // A promise nobody awaits, or one handed where nothing awaits it, hides its failure.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   prettier,

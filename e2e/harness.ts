@@ -1,5 +1,6 @@
 // Starts the reference server on free ports with a fresh data folder, and phones in Chromium.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -78,6 +79,102 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What axe found on one screen: the serious and critical WCAG 2.1 A/AA violations. */
+export interface AxeFinding {
+  address: string;
+  rule: string;
+  impact: string;
+  target: string;
+  colours?: string;
+}
+
+/**
+ * Runs axe on the screen shown a moment after every change of address, and once more on demand.
+ * Colours the app's design fixes (the tab bar's #CECECE and #BD63F7, the accent as a mark, white
+ * on the accent) are not counted against it.
+ */
+function watchAccessibility(): void {
+  type AxeNode = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+  type AxeResult = { id: string; impact?: string; nodes: (AxeNode & { impact?: string })[] };
+  const w = window as unknown as {
+    axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeResult[] }> };
+    __axeFindings: AxeFinding[];
+    __axeCheck(): Promise<void>;
+  };
+  w.__axeFindings = [];
+  const fixed = (node: AxeNode): boolean =>
+    node.any.some(({ data }) => {
+      const fg = data?.fgColor?.toLowerCase();
+      const bg = data?.bgColor?.toLowerCase();
+      return fg === '#cecece' || fg === '#bd63f7' || (fg === '#ffffff' && bg === '#bd63f7');
+    });
+  let running = Promise.resolve();
+  w.__axeCheck = () => {
+    running = running.then(async () => {
+      const screen = [...document.querySelectorAll('section[data-path]')].find(
+        (el) => (el as HTMLElement).offsetParent !== null,
+      );
+      if (!screen || !w.axe) return;
+      const { violations } = await w.axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        resultTypes: ['violations'],
+      });
+      for (const violation of violations) {
+        for (const node of violation.nodes) {
+          const impact = node.impact ?? violation.impact ?? '';
+          if (impact !== 'serious' && impact !== 'critical') continue;
+          if (violation.id === 'color-contrast' && fixed(node)) continue;
+          const data = node.any[0]?.data;
+          w.__axeFindings.push({
+            address: location.pathname + location.search,
+            rule: violation.id,
+            impact,
+            target: node.target.join(' '),
+            colours: data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : undefined,
+          });
+        }
+      }
+    });
+    return running;
+  };
+  let timer: number | undefined;
+  const later = (): void => {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(() => void w.__axeCheck(), 700);
+  };
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name].bind(history);
+    history[name] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      later();
+    };
+  }
+  window.addEventListener('popstate', later);
+  window.addEventListener('load', later);
+}
+
+/** The findings of every page of the context, after a last look at each page's screen. */
+async function accessibilityFindings(context: BrowserContext): Promise<AxeFinding[]> {
+  const all: AxeFinding[] = [];
+  for (const page of context.pages()) {
+    if (page.isClosed() || page.url() === 'about:blank') continue;
+    try {
+      all.push(
+        ...(await page.evaluate(async () => {
+          const w = window as unknown as { __axeCheck?: () => Promise<void>; __axeFindings?: AxeFinding[] };
+          await w.__axeCheck?.();
+          return w.__axeFindings ?? [];
+        })),
+      );
+    } catch {
+      // a page in the middle of a navigation has nothing to report
+    }
+  }
+  return all;
+}
+
 /** A phone: 390 × 844, touch, zh-CN, no animations. */
 export async function newPhone(
   browser: Browser,
@@ -110,6 +207,18 @@ export async function newPhone(
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     });
   });
+  await context.addInitScript({ content: AXE_SOURCE });
+  await context.addInitScript(watchAccessibility);
+  // Closing the phone fails the test on a serious or critical violation of any screen it showed.
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    const findings = await accessibilityFindings(context);
+    await close(options);
+    if (findings.length) {
+      const unique = [...new Map(findings.map((f) => [`${f.address} ${f.rule} ${f.target}`, f])).values()];
+      throw new Error(`accessibility violations:\n${unique.map((f) => JSON.stringify(f)).join('\n')}`);
+    }
+  };
   const page = await context.newPage();
   return { context, page };
 }

@@ -78,7 +78,7 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it('after a reload with a screen open, the feed shows and the next back press leaves the app', async () => {
+  it('after a reload with a screen open, that screen shows again over the feed; two back presses leave the app', async () => {
     const { context, page } = await run.phone(loggedIn());
     await page.goto('/');
     const feed = screen(page, 'pages/index/index');
@@ -88,6 +88,8 @@ describe('app shell in the browser', () => {
       .getByText('刚搬来这座城市，想认识一些新朋友。')
       .evaluate((el) => (el as HTMLElement).click());
     await expect.poll(visible(page, 'pages/wishDetail/wishDetail')).toBe(true);
+    const address = new URL(page.url());
+    expect(address.pathname).toBe('/pages/wishDetail/wishDetail');
     // The app's history entries (the blank start page is not among them): the feed, the detail.
     const entry = () =>
       page.evaluate(
@@ -96,9 +98,12 @@ describe('app shell in the browser', () => {
     expect(await entry()).toBe(1);
 
     await page.reload();
+    await expect.poll(visible(page, 'pages/wishDetail/wishDetail')).toBe(true);
+    expect(page.url()).toBe(address.href);
+    await expect.poll(entry).toBe(1);
+    await page.goBack();
     await expect.poll(() => feed.isVisible()).toBe(true);
-    expect(await screen(page, 'pages/wishDetail/wishDetail').count()).toBe(0);
-    await expect.poll(entry).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/pages/index/index');
     await page.goBack();
     expect(page.url()).toBe('about:blank');
     await context.close();

@@ -7,6 +7,7 @@ import { startApp } from './app/start';
 import { overridesFrom } from './app/settings';
 import { configurePayment, makeWebPlatform, setScrollContainer } from './platform/web';
 import { historySync } from './platform/web/history';
+import { setKeyboardResizes } from './platform/web/viewport';
 import { ContextKey } from './ui/context';
 import EmptyScreen from './ui/EmptyScreen.vue';
 import ScreenStack from './ui/ScreenStack.vue';
@@ -33,8 +34,10 @@ function readChatPort(): number | undefined {
   return Number.isInteger(port) && port > 0 ? port : undefined;
 }
 
+// Read before the history is brought in step, which may move the address.
+const address = window.location.pathname.slice(import.meta.env.BASE_URL.length - 1) + window.location.search;
 const platform = makeWebPlatform();
-const history = historySync();
+const history = historySync(window, import.meta.env.BASE_URL);
 const { ctx, opened } = startApp({
   platform,
   runtime: { origin: window.location.origin, chatPort: readChatPort() },
@@ -47,12 +50,14 @@ const { ctx, opened } = startApp({
   },
   wrap: (record) => reactive(record) as typeof record,
   plain: markRaw,
+  address,
   onHistory: history.onHistory,
 });
 // The context is shared plumbing, never state to observe.
 markRaw(ctx);
 configurePayment({ mode: ctx.settings.paymentMode, baseUrl: ctx.settings.baseUrl });
 history.attach(ctx.nav);
+ctx.nav.subscribe(() => setKeyboardResizes(ctx.nav.top?.route.keyboardResizes === true));
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') ctx.nav.appHidden();

@@ -110,5 +110,6 @@ if (serverReason) {
 
 // `--build-only`: bring the builds up to date and stop there.
 if (process.argv.includes('--build-only')) process.exit(0);
-process.setSourceMapsEnabled(true);
+// The bundle is not minified and names its source files; NODE_OPTIONS=--enable-source-maps maps stack traces
+// back to them, at the price of reading the map at every start.
 await import(pathToFileURL(serverOut).href);

@@ -17,6 +17,8 @@ export type Taken = { ok: true; ids: number[] } | { ok: false; retryMs: number; 
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+const DAY_MS = 86_400_000;
+
 /** Phones and addresses are counted, not kept: the table holds a digest of each. */
 const keyOf = (key: string): string => crypto.createHash('sha256').update(key).digest('base64url').slice(0, 22);
 
@@ -43,7 +45,7 @@ function prepareAll(db: DB) {
     const ids = rules.map((rule) => Number(statements.insert.run(rule.bucket, keyOf(rule.key), now).lastInsertRowid));
     return { ok: true, ids };
   });
-  return { ...statements, take, lastPrune: 0 };
+  return { ...statements, take, lastPrune: 0, longestWindow: DAY_MS };
 }
 
 const prepared = new WeakMap<DB, ReturnType<typeof prepareAll>>();
@@ -57,16 +59,15 @@ function statementsOf(db: DB): ReturnType<typeof prepareAll> {
   return found;
 }
 
-const DAY_MS = 86_400_000;
-
 /** Counts one event under every rule, or none when any rule is already at its limit. */
 export function takeHits(db: DB, rules: HitRule[], now = Date.now()): Taken {
   const s = statementsOf(db);
   const taken = s.take.immediate(rules, now);
-  // No window is longer than a day; older rows only take room.
+  // Rows older than every window seen only take room.
+  for (const rule of rules) s.longestWindow = Math.max(s.longestWindow, rule.windowMs);
   if (now - s.lastPrune > 60_000) {
     s.lastPrune = now;
-    s.prune.run(now - DAY_MS);
+    s.prune.run(now - s.longestWindow);
   }
   return taken;
 }

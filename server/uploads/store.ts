@@ -8,9 +8,9 @@ import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { memberFromToken } from '../auth';
-import type { DB } from '../db/index';
 import { expired, fail, ok, type Deps, type Envelope } from '../http';
 import { releaseHits, takeHits, waitText } from '../security/hits';
+import { prepared } from '../stores/sqlite/kit';
 import { sniffImage } from './sniff';
 
 const DAY_MS = 86_400_000;
@@ -51,26 +51,9 @@ function fieldText(file: MultipartFile, name: string): string | undefined {
   return one && one.type === 'field' && typeof one.value === 'string' ? one.value : undefined;
 }
 
-const statements = new WeakMap<
-  DB,
-  { insert: { run(...args: unknown[]): unknown }; bytes: { get(...args: unknown[]): unknown } }
->();
-
-function prepared(db: DB) {
-  let found = statements.get(db);
-  if (!found) {
-    found = {
-      insert: db.prepare('INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, ?, ?, ?)'),
-      bytes: db
-        .prepare(
-          "SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE member_id = ? AND created_at > datetime('now', '-1 day')",
-        )
-        .pluck(),
-    };
-    statements.set(db, found);
-  }
-  return found;
-}
+const INSERT = 'INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, ?, ?, ?)';
+const BYTES_TODAY =
+  "SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE member_id = ? AND created_at > datetime('now', '-1 day')";
 
 function notStored(reply: FastifyReply): UploadResult {
   reply.status(503);
@@ -134,11 +117,11 @@ export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: 
     if (file.file.truncated) return tooBig();
     const kind = sniffImage(buffer.subarray(0, 16));
     if (!kind) return { envelope: fail('只能上传图片文件（JPG、PNG、GIF、WEBP）') };
-    if ((prepared(db).bytes.get(member.id) as number) + buffer.length > limits.uploadBytesPerDay) {
+    const stored = await storeFile(deps, member.id, buffer, kind);
+    if (stored === 'over') {
       reply.status(429);
       return { envelope: fail('今日上传图片已达上限，请明天再试', 429) };
     }
-    const stored = await storeFile(deps, member.id, buffer, kind);
     if (!stored) return notStored(reply);
     keep = true;
     return { envelope: ok([{ url: deps.absolute(request, `/uploads/${stored.name}`) }]), stored };
@@ -147,26 +130,35 @@ export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: 
   }
 }
 
-/** Writes the file aside, then moves it into place inside the transaction that adds its row. */
+/**
+ * Writes the file aside, then moves it into place inside the transaction that adds its row; the
+ * day's bytes are counted there too, so uploads at the same time cannot pass the bound together.
+ */
 async function storeFile(
   deps: Deps,
   memberId: number,
   buffer: Buffer,
   kind: { ext: string; mime: string },
-): Promise<Stored | undefined> {
+): Promise<Stored | 'over' | undefined> {
   // Generated names only: nothing of the sent file name reaches the disk.
   const name = `${Date.now().toString(36)}-${crypto.randomBytes(9).toString('base64url')}.${kind.ext}`;
   const pending = path.join(pendingDir(deps), `${name}.part`);
   const final = path.join(uploadsDir(deps), name);
   try {
     await fs.promises.writeFile(pending, buffer, { flag: 'wx' });
-    deps.db
-      .transaction(() => {
-        prepared(deps.db).insert.run(name, kind.mime, buffer.length, memberId);
+    const { db, config } = deps;
+    const placed = db
+      .transaction((): boolean => {
+        const today = prepared(db, BYTES_TODAY).pluck().get(memberId) as number;
+        if (today + buffer.length > config.limits.uploadBytesPerDay) return false;
+        prepared(db, INSERT).run(name, kind.mime, buffer.length, memberId);
         fs.renameSync(pending, final);
+        return true;
       })
       .immediate();
-    return { name, mime: kind.mime, file: final, bytes: buffer };
+    if (placed) return { name, mime: kind.mime, file: final, bytes: buffer };
+    fs.rmSync(pending, { force: true });
+    return 'over';
   } catch (error) {
     // A full disk, a locked or full database: no row, so no file either.
     console.error(`[upload] not stored: ${String(error)}`);

@@ -64,16 +64,18 @@ export function sweepUploads(
   const { db, config } = deps;
   const dir = uploadsDir(deps);
   const removed = dropUnreferenced(db, config.limits.uploadKeepHours * 3_600_000, references);
-  for (const name of removed) {
+  // A file goes with its tile; one that cannot be removed now has no row and goes next round.
+  const remove = (name: string): void => {
     fs.rmSync(path.join(dir, name), { force: true });
     const tile = tileFiles(config, `uploads/${name}.webp`)?.tile;
     if (tile) fs.rmSync(tile, { force: true });
-  }
+  };
+  removed.forEach(remove);
 
   const graceEnd = Date.now() - UNCLAIMED_GRACE_MS;
   const known = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
   const unclaimed = oldFiles(dir, graceEnd, (name) => STORED_NAME.test(name) && !known.get(name));
-  for (const name of unclaimed) fs.rmSync(path.join(dir, name), { force: true });
+  unclaimed.forEach(remove);
   const pending = oldFiles(pendingDir(deps), graceEnd, (name) => name.endsWith('.part'));
   for (const name of pending) fs.rmSync(path.join(pendingDir(deps), name), { force: true });
   return { removed, unclaimed, pending };

@@ -54,9 +54,11 @@ describe('Navigator stack rules', () => {
     await h.nav.back();
     expect(h.take()).toEqual(['close wishDetail/wishDetail#2', 'show index/index#1']);
     expect(h.paths()).toEqual(['pages/index/index']);
+    // The address follows the top screen: its path and query.
     expect(h.history).toEqual([
-      { kind: 'push' },
-      { kind: 'push' },
+      { kind: 'replace', url: '/pages/index/index' },
+      { kind: 'push', url: '/pages/wishDetail/wishDetail?id=7&type=1' },
+      { kind: 'push', url: '/pages/login/login' },
       { kind: 'back', count: 1 },
       { kind: 'back', count: 1 },
     ]);
@@ -66,6 +68,7 @@ describe('Navigator stack rules', () => {
     const h = harness();
     await h.nav.openTab('/pages/mine/mine');
     h.take();
+    h.history.length = 0;
     await h.nav.back();
     expect(h.take()).toEqual([]);
     expect(h.history).toEqual([]);
@@ -91,7 +94,11 @@ describe('Navigator stack rules', () => {
     await h.nav.redirect('/pages/login/fastLogin');
     expect(h.take()).toEqual(['close login/login#3', 'open login/fastLogin#4', 'show login/fastLogin#4']);
     expect(h.paths()).toEqual(['pages/index/index', 'pages/login/xu', 'pages/login/fastLogin']);
-    expect(h.history).toEqual([{ kind: 'push' }, { kind: 'push' }, { kind: 'replace' }]);
+    expect(h.history.slice(1)).toEqual([
+      { kind: 'push', url: '/pages/login/xu' },
+      { kind: 'push', url: '/pages/login/login' },
+      { kind: 'replace', url: '/pages/login/fastLogin' },
+    ]);
     // Going back from the SMS login does not return to the replaced password login.
     await h.nav.back();
     expect(h.paths()).toEqual(['pages/index/index', 'pages/login/xu']);
@@ -106,7 +113,10 @@ describe('Navigator stack rules', () => {
     await h.nav.openTab('/pages/index/index');
     expect(h.take()).toEqual(['close issue/issue#5', 'close login/login#3', 'close login/xu#2', 'show index/index#1']);
     expect(h.paths()).toEqual(['pages/index/index']);
-    expect(h.history.at(-1)).toEqual({ kind: 'back', count: 3 });
+    expect(h.history.slice(-2)).toEqual([
+      { kind: 'back', count: 3 },
+      { kind: 'replace', url: '/pages/index/index' },
+    ]);
   });
 
   it('creates tab screens once and keeps them while switching', async () => {
@@ -129,7 +139,13 @@ describe('Navigator stack rules', () => {
       'show index/index#1',
     ]);
     expect(h.nav.tabs.size).toBe(3);
-    expect(h.history).toEqual([]);
+    // No entries: only the address of the one entry follows the tab.
+    expect(h.history.map((step) => (step.kind === 'replace' ? step.url : step.kind))).toEqual([
+      '/pages/index/index',
+      '/pages/official/index',
+      '/pages/mine/mine',
+      '/pages/index/index',
+    ]);
   });
 
   it('reaches a tab by push or redirect only through openTab', async () => {

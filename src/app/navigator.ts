@@ -22,6 +22,13 @@ export interface ScreenInstance {
   /** Platform title bar text; screens may change it at run time. */
   title: string;
   scope: ScreenScope;
+  /** The query it was opened with. */
+  query: Query;
+}
+
+/** The address of an instance: "/" + its path and its query, as a link to it reads. */
+export function addressOf(instance: Pick<ScreenInstance, 'path' | 'query'>): string {
+  return buildUrl(`/${instance.path}`, instance.query);
 }
 
 /**
@@ -60,8 +67,12 @@ export class ScreenScope {
 /** Makes the record of a screen; may load its module first. */
 export type ScreenMaker = (path: string, scope: ScreenScope) => ScreenHooks | Promise<ScreenHooks>;
 
-/** How the browser history must follow the stack. */
-export type HistoryStep = { kind: 'push' } | { kind: 'replace' } | { kind: 'back'; count: number };
+/**
+ * How the browser history must follow the stack: a new entry, the current entry replaced (both
+ * with the address of the screen now on top), or entries left going back.
+ */
+export type HistoryStep =
+  { kind: 'push'; url: string } | { kind: 'replace'; url: string } | { kind: 'back'; count: number };
 
 export interface NavigatorOptions {
   make: ScreenMaker;
@@ -162,7 +173,8 @@ export class Navigator {
       if (!instance) return;
       this.hide(this.top);
       this.stack.push(instance);
-      this.options.onHistory?.({ kind: 'push' });
+      instance.query = parsed;
+      this.options.onHistory?.({ kind: 'push', url: addressOf(instance) });
       this.open(instance, parsed);
     });
   }
@@ -174,14 +186,15 @@ export class Navigator {
       if (isTabPath(path)) return this.doOpenTab(path);
       const instance = await this.create(path);
       if (!instance) return;
+      instance.query = parsed;
       const leaving = this.stack.pop();
       if (leaving) {
         this.close(leaving);
-        this.options.onHistory?.({ kind: 'replace' });
+        this.options.onHistory?.({ kind: 'replace', url: addressOf(instance) });
       } else {
         // Leaving a tab: the tab lives on below, hidden.
         this.hide(this.top);
-        this.options.onHistory?.({ kind: 'push' });
+        this.options.onHistory?.({ kind: 'push', url: addressOf(instance) });
       }
       this.stack.push(instance);
       this.open(instance, parsed);
@@ -257,7 +270,7 @@ export class Navigator {
     if (!route) return undefined;
     const scope = new ScreenScope(route.reloadsOnShow === true);
     const screen = this.wrap(await this.options.make(path, scope));
-    return { key: this.nextKey++, path, route, screen, title: route.title, scope };
+    return { key: this.nextKey++, path, route, screen, title: route.title, scope, query: {} };
   }
 
   private open(instance: ScreenInstance, query: Query): void {
@@ -305,6 +318,8 @@ export class Navigator {
       this.tabs.set(path, tab);
     }
     if (wasTop && closing === 0 && wasTop !== tab) this.hide(wasTop);
+    // The entry under the screens now shows this tab's address.
+    if (wasTop !== tab || closing > 0) this.options.onHistory?.({ kind: 'replace', url: addressOf(tab) });
     this.currentTab = path;
     if (fresh) this.open(tab, {});
     else if (wasTop !== tab || closing > 0) this.show(tab);

@@ -1,9 +1,11 @@
 // Every screen's path, by one name; the screen table and every navigation use these.
+import { LOGIN_PATH } from '@/net/codes';
 
 export const Paths = {
   feed: '/pages/index/index',
   xu: '/pages/login/xu',
-  login: '/pages/login/login',
+  // The request layer opens it on an ended session.
+  login: LOGIN_PATH,
   officialIndex: '/pages/official/index',
   officialMusic: '/pages/official/music',
   officialMusicDetail: '/pages/official/music-detail',

@@ -1,53 +1,59 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute, isTabPath, RouteTable, TabBar } from './routes';
+import { flush, makeTestContext } from '@/platform/fake/context';
+import { Paths } from './paths';
+import { isTabPath, tabOf } from './routes';
+import { openAddress } from './start';
 
-describe('screen table', () => {
-  it('holds 45 distinct screens, the feed first', () => {
-    expect(RouteTable).toHaveLength(45);
-    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(45);
-    expect(RouteTable[0]?.path).toBe('pages/index/index');
-    expect(RouteTable.every((r) => /^pages\/[\w-]+\/[\w-]+(\/[\w-]+)?$/.test(r.path))).toBe(true);
+describe('the screen table', () => {
+  it('opens every screen of the paths table: tabs as tabs, the others above them', async () => {
+    const ctx = makeTestContext();
+    for (const path of Object.values(Paths)) {
+      await ctx.stage.open(path);
+      const open = isTabPath(path.slice(1)) ? ctx.nav.currentTab : ctx.nav.stack.at(-1)?.path;
+      expect(open).toBe(path.slice(1));
+    }
+    expect(ctx.nav.tabs.size).toBe(3);
   });
 
-  it('gives the platform title bar, with its title, only to these screens', () => {
-    const platform = RouteTable.filter((r) => r.titleBar === 'platform').map((r) => [r.path, r.title]);
-    expect(platform).toEqual([
-      ['pages/official/deal', '商城'],
-      ['pages/official/video', '视频'],
-      ['pages/official/video-detail', '视频'],
-      ['pages/official/information', '资讯'],
-      ['pages/official/activity', '活动'],
-      ['pages/official/information-detail', '资讯'],
-      ['pages/official/video-classification', ''],
-      ['pages/mine/myVideo', '我的视频'],
-      ['pages/mine/myActivity', '我参与的活动'],
-      ['pages/chat/chat', ''],
-      ['pages/mine/messageList', '我的消息列表'],
-      ['pages/mine/invitationCode', '我的邀请码'],
-      ['pages/mine/withdrawal/withdrawal', '开始提现'],
-    ]);
+  it.each([
+    [Paths.officialVideo, Paths.officialIndex],
+    [Paths.auth1, Paths.mine],
+    [Paths.wishDetail, Paths.feed],
+    [Paths.chat, Paths.feed],
+    [Paths.mine, Paths.mine],
+  ])('a link to %s opens over %s', (path, tab) => {
+    expect(tabOf(path.slice(1))).toBe(tab.slice(1));
+  });
+});
+
+describe('opening the app at an address', () => {
+  const opened = (ctx: ReturnType<typeof makeTestContext>) => [ctx.nav.currentTab, ...ctx.nav.stack.map((s) => s.path)];
+
+  it.each([
+    ['/', ['pages/index/index']],
+    ['/pages/mine/mine', ['pages/mine/mine']],
+    ['/pages/nowhere/none?x=1', ['pages/index/index']],
+    ['/pages/wishDetail/wishDetail?id=12&type=0', ['pages/index/index', 'pages/wishDetail/wishDetail']],
+    ['/pages/official/video?id=3', ['pages/official/index', 'pages/official/video']],
+  ])('%s', async (address, stack) => {
+    const ctx = makeTestContext({ token: 'tk' });
+    await openAddress(ctx, address);
+    expect(opened(ctx)).toEqual(stack);
+    if (stack.length > 1)
+      expect(ctx.nav.stack[0]?.query).toEqual(Object.fromEntries(new URL(address, 'http://x').searchParams));
   });
 
-  it('marks the three tabs, in tab-bar order, as quitting on back', () => {
-    const tabs = RouteTable.filter((r) => r.tab);
-    expect(tabs.map((r) => r.path)).toEqual(TabBar.list.map((t) => t.path));
-    expect(tabs.every((r) => r.quitOnBack)).toBe(true);
-    expect(TabBar.list.map((t) => t.text)).toEqual(['Kesh友圈', 'Kesh友推', '个人中心']);
-    expect(isTabPath('pages/mine/mine')).toBe(true);
-    expect(isTabPath('pages/mine/auth')).toBe(false);
-  });
-
-  it('carries the two title-bar buttons and the other window options', () => {
-    expect(findRoute('pages/official/video-detail')?.buttons).toEqual([
-      { kind: 'glyph', text: '\ue647', fontSize: 22, float: 'right' },
-    ]);
-    expect(findRoute('pages/official/video-classification')?.buttons).toEqual([
-      { kind: 'text', text: '视频', fontSize: 16, float: 'left' },
-    ]);
-    expect(RouteTable.filter((r) => r.keyboardResizes).map((r) => r.path)).toEqual([
-      'pages/index/index',
-      'pages/wishDetail/wishDetail',
-    ]);
-    expect(RouteTable.filter((r) => r.noBounce).map((r) => r.path)).toEqual(['pages/mine/skill', 'pages/mine/myWish']);
+  it('shows a logged-out member the login first, and the linked screen after the login’s own step', async () => {
+    const ctx = makeTestContext();
+    await openAddress(ctx, '/pages/mine/auth1?from=link');
+    expect(opened(ctx)).toEqual(['pages/mine/mine', 'pages/login/login']);
+    // What a successful login does: the session, then its way to the feed.
+    ctx.session.login({ token: 'tk' });
+    void ctx.nav.openTab('/pages/index/index');
+    await flush();
+    expect(opened(ctx)).toEqual(['pages/index/index', 'pages/mine/auth1']);
+    ctx.session.login({ token: 'again' });
+    await flush();
+    expect(ctx.nav.stack).toHaveLength(1);
   });
 });

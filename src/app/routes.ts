@@ -20,6 +20,8 @@ export interface RouteEntry {
   noBounce?: true;
   /** The screen loads afresh on every showing: its replies are bound to the showing, not the screen. */
   reloadsOnShow?: true;
+  /** Opened from a link by a logged-out member, the login screen comes first. */
+  needsLogin?: true;
   buttons?: TitleButton[];
 }
 
@@ -55,38 +57,38 @@ export const RouteTable: readonly RouteEntry[] = [
   bar(Paths.officialActivity, '活动'),
   bar(Paths.officialInformationDetail, '资讯'),
   own(Paths.mine, tab),
-  own(Paths.skill, { noBounce: true }),
-  own(Paths.issue),
-  own(Paths.auth),
-  own(Paths.collection),
-  own(Paths.wishDetail, { keyboardResizes: true, reloadsOnShow: true }),
+  own(Paths.skill, { needsLogin: true, noBounce: true }),
+  own(Paths.issue, { needsLogin: true }),
+  own(Paths.auth, { needsLogin: true }),
+  own(Paths.collection, { needsLogin: true }),
+  own(Paths.wishDetail, { needsLogin: true, keyboardResizes: true, reloadsOnShow: true }),
   own(Paths.fastLogin),
   own(Paths.bindPhone),
   own(Paths.register),
   own(Paths.forgetPassword),
-  own(Paths.myWish, { noBounce: true }),
-  own(Paths.auth1),
-  own(Paths.auth1Success),
-  own(Paths.auth2),
-  own(Paths.auth2Success),
-  own(Paths.auth3),
-  own(Paths.auth3Success),
-  own(Paths.balance, { reloadsOnShow: true }),
-  own(Paths.recharge),
-  own(Paths.rechargeList, { reloadsOnShow: true }),
+  own(Paths.myWish, { needsLogin: true, noBounce: true }),
+  own(Paths.auth1, { needsLogin: true }),
+  own(Paths.auth1Success, { needsLogin: true }),
+  own(Paths.auth2, { needsLogin: true }),
+  own(Paths.auth2Success, { needsLogin: true }),
+  own(Paths.auth3, { needsLogin: true }),
+  own(Paths.auth3Success, { needsLogin: true }),
+  own(Paths.balance, { needsLogin: true, reloadsOnShow: true }),
+  own(Paths.recharge, { needsLogin: true }),
+  own(Paths.rechargeList, { needsLogin: true, reloadsOnShow: true }),
   own(Paths.xuWish),
-  own(Paths.contactUs),
-  own(Paths.settings),
+  own(Paths.contactUs, { needsLogin: true }),
+  own(Paths.settings, { needsLogin: true }),
   own(Paths.xieyi),
   bar(Paths.officialVideoClassification, '', {
     buttons: [{ kind: 'text', text: '视频', fontSize: 16, float: 'left' }],
   }),
-  bar(Paths.myVideo, '我的视频'),
-  bar(Paths.myActivity, '我参与的活动'),
-  bar(Paths.chat, ''),
-  bar(Paths.messageList, '我的消息列表', { reloadsOnShow: true }),
-  bar(Paths.invitationCode, '我的邀请码'),
-  bar(Paths.withdrawal, '开始提现'),
+  bar(Paths.myVideo, '我的视频', { needsLogin: true }),
+  bar(Paths.myActivity, '我参与的活动', { needsLogin: true }),
+  bar(Paths.chat, '', { needsLogin: true }),
+  bar(Paths.messageList, '我的消息列表', { needsLogin: true, reloadsOnShow: true }),
+  bar(Paths.invitationCode, '我的邀请码', { needsLogin: true }),
+  bar(Paths.withdrawal, '开始提现', { needsLogin: true }),
 ];
 
 export interface TabItem {
@@ -137,6 +139,14 @@ const byPath = new Map(RouteTable.map((entry) => [entry.path, entry]));
 
 export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path);
+}
+
+/** The tab a screen opens over when a link opens it: its area's tab, else the first. */
+export function tabOf(path: string): string {
+  if (isTabPath(path)) return path;
+  const area = path.split('/')[1];
+  const tab = TabBar.list.find((item) => item.path.split('/')[1] === area);
+  return (tab ?? TabBar.list[0]!).path;
 }
 
 export function isTabPath(path: string): boolean {

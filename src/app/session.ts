@@ -10,6 +10,7 @@ export class SessionStore {
   hasLogin = false;
   tokens: SessionRecord | undefined;
   isType = 0;
+  private readonly loginHandlers = new Set<() => void>();
 
   constructor(private readonly storage: Storage) {
     this.tokens = readRecord(storage.getSync(TOKEN_KEY));
@@ -28,6 +29,13 @@ export class SessionStore {
     this.hasLogin = true;
     this.tokens = record;
     this.storage.set(TOKEN_KEY, JSON.stringify(record));
+    for (const handler of [...this.loginHandlers]) handler();
+  }
+
+  /** Calls back after each login; returns an unsubscribe. */
+  onLogin(handler: () => void): () => void {
+    this.loginHandlers.add(handler);
+    return () => this.loginHandlers.delete(handler);
   }
 
   logout(): void {

@@ -4,8 +4,9 @@ import type { AppContext } from './context';
 import { makeAppApi } from './msg';
 import { TapGuard } from '@/net/guard';
 import { Lifetime } from '@/net/lifetime';
-import { Navigator, type HistoryStep, type ScreenHooks, type ScreenScope } from './navigator';
-import { RouteTable } from './routes';
+import { Navigator, parseUrl, type HistoryStep, type ScreenHooks, type ScreenScope } from './navigator';
+import { Paths } from './paths';
+import { findRoute, RouteTable, tabOf } from './routes';
 import { SessionStore } from './session';
 import { makeSettings, type RuntimeFacts, type SettingOverrides } from './settings';
 
@@ -20,6 +21,8 @@ export interface StartOptions {
   wrap?: <T extends object>(record: T) => T;
   /** Keeps a context out of the views' reactivity. */
   plain?: <T extends object>(value: T) => T;
+  /** The address the app was opened at ("/pages/…?…"); "/" or an unknown one opens the entry screen. */
+  address?: string;
   onHistory?: (step: HistoryStep) => void;
 }
 
@@ -65,6 +68,30 @@ export function startApp(options: StartOptions): { ctx: AppContext; opened: Prom
     life: new Lifetime(),
     guard: new TapGuard(),
   });
-  const entry = RouteTable[0]!.path;
-  return { ctx, opened: nav.openTab(`/${entry}`) };
+  return { ctx, opened: openAddress(ctx, options.address ?? '/') };
+}
+
+/**
+ * Opens the app at an address: its screen over its tab, so one back press shows the tab. A screen
+ * that needs a session shows the login screen to a logged-out member first, and comes after login.
+ */
+export async function openAddress(ctx: AppContext, address: string): Promise<void> {
+  const { path } = parseUrl(address);
+  const route = findRoute(path);
+  const { nav, session } = ctx;
+  if (!route || route.tab) {
+    await nav.openTab(`/${route?.path ?? RouteTable[0]!.path}`);
+    return;
+  }
+  await nav.openTab(`/${tabOf(path)}`);
+  if (route.needsLogin && !session.isLoggedIn) {
+    const stop = session.onLogin(() => {
+      stop();
+      // After the login screen's own step (to the feed or the wish square) has been queued.
+      void Promise.resolve().then(() => nav.push(address));
+    });
+    await nav.push(Paths.login);
+    return;
+  }
+  await nav.push(address);
 }

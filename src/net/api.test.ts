@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json, noAnswer } from '@/platform/fake/fake';
 import { makeTestContext, type TestContext } from '@/platform/fake/context';
-import { ApiClient, isCode, TIMEOUT_MS, UPLOAD_PATH } from './api';
+import { ApiClient, isCode, UPLOAD_PATH } from './api';
 import { handleReply, SYSTEM_ERROR } from './codes';
 import { fetchFlag, HIDE_CENTER, HIDE_XCX_CENTER, USERINFO_LIST } from './shared';
 
@@ -19,8 +19,8 @@ describe('ApiClient.post', () => {
     await ctx.api.post(PATH, { page: 1, size: 10, name: 'a&b=c 中' });
     const sent = ctx.platform.http.last(PATH)!;
     expect(sent.url).toBe('http://app.test' + PATH);
-    expect(sent.timeoutMs).toBe(TIMEOUT_MS);
-    expect(TIMEOUT_MS).toBe(60000);
+    // Every request gives up after 60 s.
+    expect(sent.timeoutMs).toBe(60000);
     expect(sent.fields).toEqual({ token: 'tk1', page: '1', size: '10', name: 'a&b=c 中' });
   });
 

@@ -1,9 +1,8 @@
-import type { AppContext } from '@/app/context';
-import { Paths } from '@/app/paths';
+import type { NetContext } from './context';
 import { isCode, type ApiEnvelope } from './api';
 
 export const SYSTEM_ERROR = '系统错误，请联系管理员';
-export const LOGIN_PATH = Paths.login;
+export const LOGIN_PATH = '/pages/login/login';
 
 /** How a screen opens the login screen on 202: replacing itself, or over itself. */
 export type LoginForm = 'redirect' | 'push' | 'none';
@@ -18,7 +17,7 @@ export interface ReplyHandlers {
 }
 
 /** Ends the session and opens the login screen in the screen's form. */
-export function sessionExpired(ctx: AppContext, form: LoginForm): void {
+export function sessionExpired(ctx: NetContext, form: LoginForm): void {
   if (form === 'none') return;
   ctx.session.logout();
   void (form === 'redirect' ? ctx.nav.redirect(LOGIN_PATH) : ctx.nav.push(LOGIN_PATH));
@@ -29,7 +28,7 @@ export function sessionExpired(ctx: AppContext, form: LoginForm): void {
  * login screen, any other code the system-error toast; no answer (null) changes nothing.
  */
 export function handleReply(
-  ctx: AppContext,
+  ctx: NetContext,
   env: ApiEnvelope | null,
   form: LoginForm,
   handlers: ReplyHandlers = {},

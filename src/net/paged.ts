@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context';
+import type { NetContext } from './context';
 import { isCode, type ApiClient, type ApiEnvelope } from './api';
 import { SYSTEM_ERROR, sessionExpired, type LoginForm } from './codes';
 import { Lifetime } from './lifetime';
@@ -91,7 +91,7 @@ export class Pager<K extends string> {
   private waiting = false;
 
   constructor(
-    private readonly ctx: AppContext,
+    private readonly ctx: NetContext,
     host: Host<K>,
     private readonly key: K,
     private readonly config: PagedConfig & {

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context';
+import type { NetContext } from './context';
 import { isCode, type ApiEnvelope } from './api';
 import { recordOf } from './wire/envelope';
 import type { FeatureFlagsRecord } from './wire/user';
@@ -24,18 +24,18 @@ function asFlag(value: unknown): FlagValue | undefined {
  * Asks the feature flags (empty body, no token). Only a 200 with a readable value
  * yields it; every other outcome yields undefined so the caller keeps its initial value.
  */
-export async function fetchFlag(ctx: AppContext, field: keyof FeatureFlags): Promise<FlagValue | undefined> {
+export async function fetchFlag(ctx: NetContext, field: keyof FeatureFlags): Promise<FlagValue | undefined> {
   const env = await ctx.api.post(HIDE_CENTER, {}, false);
   const flags = isCode(env, 200) ? recordOf<FeatureFlagsRecord>(env) : undefined;
   return flags ? asFlag(flags[field]) : undefined;
 }
 
 /** The withdrawal texts record; the caller judges the code. */
-export function fetchXcxTexts(ctx: AppContext): Promise<ApiEnvelope | null> {
+export function fetchXcxTexts(ctx: NetContext): Promise<ApiEnvelope | null> {
   return ctx.api.post(HIDE_XCX_CENTER, {});
 }
 
 /** The member's own profile; the caller judges the code. */
-export function fetchUserProfile(ctx: AppContext): Promise<ApiEnvelope | null> {
+export function fetchUserProfile(ctx: NetContext): Promise<ApiEnvelope | null> {
   return ctx.api.post(USERINFO_LIST, {});
 }

@@ -46,3 +46,25 @@ describe('chat content', () => {
     expect(sanitizeChat(`<img src="${BASE}100.gif">`, '')).not.toContain('<img');
   });
 });
+
+describe('emoji of a sender whose app ran at another address', () => {
+  it.each([
+    ['localhost', 'http://localhost:5173/emoji/100.gif'],
+    ['a LAN address', 'http://192.168.1.20:8080/emoji/7.png'],
+    ['127.0.0.1 over https', 'https://127.0.0.1/emoji/100.gif'],
+  ])('draws an emoji sent from %s from the reader’s own emoji address', (_name, src) => {
+    const file = src.slice(src.lastIndexOf('/') + 1);
+    const imgs = [...render(`hi<img src="${src}">`).querySelectorAll('img')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([`${BASE}${file}`]);
+  });
+
+  it.each([
+    ['another folder', 'http://localhost/uploads/100.gif'],
+    ['a deeper folder', 'http://localhost/x/emoji/100.gif'],
+    ['a user name in the address', 'http://a@localhost/emoji/100.gif'],
+    ['no origin', '//localhost/emoji/100.gif'],
+  ])('keeps a picture under %s as text', (_name, src) => {
+    const div = render(`<img src="${src}">`);
+    expect([div.querySelectorAll('img').length, div.textContent]).toEqual([0, `<img src="${src}">`]);
+  });
+});

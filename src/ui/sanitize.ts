@@ -60,8 +60,10 @@ function escapeText(text: string): string {
 const IMG_TAG = /<img\b[^>]*?\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))[^>]*>/gi;
 
 /**
- * Chat content from another member: the text shows as typed, and only picture tags
- * whose address starts with the emoji server's address become pictures.
+ * Chat content from another member: the text shows as typed, and only picture tags of an emoji
+ * become pictures. The sender's app may have been opened at another address (localhost, a LAN
+ * address), so an emoji is known by its plain file name under the emoji folder of any address, and
+ * drawn from the reader's own emoji address: nothing loads from anywhere else.
  */
 export function sanitizeChat(content: string, emojiBase: string): string {
   let out = '';
@@ -69,9 +71,10 @@ export function sanitizeChat(content: string, emojiBase: string): string {
   for (const match of content.matchAll(IMG_TAG)) {
     const src = match[1] ?? match[2] ?? match[3] ?? '';
     const index = match.index ?? 0;
-    if (!isEmojiAddress(src, emojiBase)) continue;
+    const file = emojiFile(src, emojiBase);
+    if (file === undefined) continue;
     out += escapeText(content.slice(last, index));
-    out += `<img class="emoji" src="${escapeText(src)}" alt="">`;
+    out += `<img class="emoji" src="${escapeText(emojiBase + file)}" alt="">`;
     last = index + match[0].length;
   }
   out += escapeText(content.slice(last));
@@ -83,7 +86,17 @@ export function sanitizeChat(content: string, emojiBase: string): string {
 // is read as ".." by URL parsers), no query, so the picture stays inside the emoji folder.
 const EMOJI_FILE = /^[A-Za-z0-9_-]+\.(?:gif|png)$/;
 
-function isEmojiAddress(src: string, emojiBase: string): boolean {
-  if (!/^https?:\/\/[^/]+\/(?:.*\/)?$/i.test(emojiBase) || !src.startsWith(emojiBase)) return false;
-  return EMOJI_FILE.test(src.slice(emojiBase.length));
+const BASE_FORM = /^https?:\/\/[^/?#]+(\/(?:[^?#]*\/)?)$/i;
+const ORIGIN = /^https?:\/\/[^/?#@]+/i;
+
+/** The file name of an emoji picture address under the emoji folder of any origin, else undefined. */
+function emojiFile(src: string, emojiBase: string): string | undefined {
+  const folder = BASE_FORM.exec(emojiBase)?.[1];
+  if (!folder) return undefined;
+  const origin = ORIGIN.exec(src)?.[0];
+  if (!origin) return undefined;
+  const rest = src.slice(origin.length);
+  if (!rest.startsWith(folder)) return undefined;
+  const file = rest.slice(folder.length);
+  return EMOJI_FILE.test(file) ? file : undefined;
 }

@@ -1,9 +1,13 @@
 // Lighthouse (mobile, simulated throttling, performance only) on the feed with the demo data, served by the
 // reference server, against a bare Vue + Vant app (tools/bench/bare) built and served the same way in the same
-// run: precompressed files, the same headers. Runs alternate between the two; medians of RUNS each.
-// Run: npm run bench:lighthouse   (RUNS=5 npm run bench:lighthouse for more runs)
+// run: precompressed files, the same headers. Twice: straight over HTTP/1.1, and through a local TLS proxy
+// speaking HTTP/2 (as in production behind a reverse proxy). Runs alternate between the two apps; medians of RUNS.
+// Run: npm run bench:lighthouse   (RUNS=5 for more runs, H2=0 for HTTP/1.1 only; needs openssl)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import http2 from 'node:http2';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -42,31 +46,87 @@ await build({
   build: { outDir: bareDist, emptyOutDir: true, target: 'es2020' },
 });
 
-// Ours: the reference server with a fresh, seeded data folder and a member whose phone already has a session.
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-lighthouse-'));
-const config = { ...configFromEnv(), dataDir, distDir: ourDist, seed: true, port: 0, chatPort: 0 };
-const ours = await buildServer(config);
-await ours.app.listen({ host: '127.0.0.1', port: 0 });
-const ourOrigin = `http://127.0.0.1:${(ours.app.server.address() as { port: number }).port}`;
-await warmDemoTiles(config);
-const memberId = Number(
-  ours.db
-    .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
-    .run('13900000000', '测速的人', newInvitationCode(ours.db)).lastInsertRowid,
-);
-const token = createSession(ours.db, memberId);
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
 
-// The bare app: the same compression and cache lifetimes.
-const bare = Fastify();
-await registerCompression(bare);
-await bare.register(fastifyStatic, {
-  root: bareDist,
-  preCompressed: true,
-  cacheControl: false,
-  setHeaders: (reply, file) => void reply.header('Cache-Control', file.endsWith('.html') ? CACHE.page : CACHE.assets),
-});
-await bare.listen({ host: '127.0.0.1', port: 0 });
-const bareOrigin = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+/** Ours: the reference server with a fresh, seeded data folder and a member whose phone already has a session. */
+async function startOurs(publicOrigin?: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-lighthouse-'));
+  const config = { ...configFromEnv(), dataDir, distDir: ourDist, seed: true, port: 0, chatPort: 0, publicOrigin };
+  const server = await buildServer(config);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  await warmDemoTiles(config);
+  const memberId = Number(
+    server.db
+      .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
+      .run('13900000000', '测速的人', newInvitationCode(server.db)).lastInsertRowid,
+  );
+  return {
+    port: (server.app.server.address() as net.AddressInfo).port,
+    token: createSession(server.db, memberId),
+    async close() {
+      await server.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The bare app: the same compression and cache lifetimes. */
+async function startBare() {
+  const app = Fastify();
+  await registerCompression(app);
+  await app.register(fastifyStatic, {
+    root: bareDist,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => void reply.header('Cache-Control', file.endsWith('.html') ? CACHE.page : CACHE.assets),
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { port: (app.server.address() as net.AddressInfo).port, close: () => app.close() };
+}
+
+// A TLS reverse proxy speaking HTTP/2 to the browser, as a production set-up puts in front of the server.
+const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-lighthouse-tls-'));
+execFileSync(
+  'openssl',
+  [
+    ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'],
+    ...['-keyout', path.join(certDir, 'key.pem'), '-out', path.join(certDir, 'cert.pem')],
+    ...['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+  ],
+  { stdio: 'ignore' },
+);
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'host']);
+
+async function startFront(port: number, upstreamPort: number) {
+  const server = http2.createSecureServer({
+    key: fs.readFileSync(path.join(certDir, 'key.pem')),
+    cert: fs.readFileSync(path.join(certDir, 'cert.pem')),
+  });
+  server.on('request', (request: http2.Http2ServerRequest, response: http2.Http2ServerResponse) => {
+    const headers: http.OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(request.headers)) if (!name.startsWith(':')) headers[name] = value;
+    headers.host = `127.0.0.1:${port}`;
+    const upstream = http.request(
+      { host: '127.0.0.1', port: upstreamPort, method: request.method, path: request.url, headers },
+      (answer) => {
+        const out: http.OutgoingHttpHeaders = {};
+        for (const [name, value] of Object.entries(answer.headers)) if (!HOP_BY_HOP.has(name)) out[name] = value;
+        response.writeHead(answer.statusCode ?? 502, out);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { close: () => new Promise((resolve) => server.close(resolve)) };
+}
 
 const chromePath = findChromium();
 if (!chromePath) throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
@@ -80,15 +140,17 @@ const chrome = await chromeLauncher.launch({
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
+    // the proxy's certificate is made above for this run only
+    '--ignore-certificate-errors',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
 });
 
-// The member's phone: labels picked and logged in, as after onboarding (Lighthouse keeps local storage).
-{
+/** The member's phone: labels picked and logged in, as after onboarding (Lighthouse keeps local storage). */
+async function logIn(origin: string, token: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const page = await browser.contexts()[0]!.newPage();
-  await page.goto(`${ourOrigin}/`);
+  await page.goto(`${origin}/`);
   await page.evaluate((value) => {
     localStorage.setItem('jnList', '12,13');
     localStorage.setItem('token', value);
@@ -139,17 +201,52 @@ async function measure(url: string): Promise<Run> {
   };
 }
 
-const runs: Record<'bare' | 'ours', Run[]> = { bare: [], ours: [] };
-for (let i = 0; i < RUNS; i += 1) {
-  runs.bare.push(await measure(`${bareOrigin}/`));
-  runs.ours.push(await measure(`${ourOrigin}/`));
-  process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
+interface Mode {
+  name: string;
+  bare: string;
+  ours: string;
+  runs: Record<'bare' | 'ours', Run[]>;
+  close(): Promise<unknown>;
+}
+const modes: Mode[] = [];
+{
+  const [ours, bare] = [await startOurs(), await startBare()];
+  const origin = `http://127.0.0.1:${ours.port}`;
+  await logIn(origin, ours.token);
+  modes.push({
+    name: 'HTTP/1.1, straight to the server',
+    bare: `http://127.0.0.1:${bare.port}/`,
+    ours: `${origin}/`,
+    runs: { bare: [], ours: [] },
+    close: () => Promise.all([ours.close(), bare.close()]),
+  });
+}
+if (process.env.H2 !== '0') {
+  const [oursFront, bareFront] = [await freePort(), await freePort()];
+  const origin = `https://127.0.0.1:${oursFront}`;
+  const [ours, bare] = [await startOurs(origin), await startBare()];
+  const fronts = [await startFront(oursFront, ours.port), await startFront(bareFront, bare.port)];
+  await logIn(origin, ours.token);
+  modes.push({
+    name: 'HTTP/2 through a TLS proxy',
+    bare: `https://127.0.0.1:${bareFront}/`,
+    ours: `${origin}/`,
+    runs: { bare: [], ours: [] },
+    close: () => Promise.all([...fronts.map((f) => f.close()), ours.close(), bare.close()]),
+  });
+}
+
+for (const mode of modes) {
+  for (let i = 0; i < RUNS; i += 1) {
+    mode.runs.bare.push(await measure(mode.bare));
+    mode.runs.ours.push(await measure(mode.ours));
+    process.stdout.write(`${mode.name}: run ${i + 1}/${RUNS} done\n`);
+  }
 }
 
 await chrome.kill();
-await ours.app.close();
-await bare.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+await Promise.all(modes.map((mode) => mode.close()));
+fs.rmSync(certDir, { recursive: true, force: true });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const summary = (list: Run[]) => ({
@@ -161,29 +258,33 @@ const summary = (list: Run[]) => ({
   bytes: median(list.map((r) => r.bytes)),
 });
 const ms = (n: number) => `${Math.round(n)} ms`.padStart(9);
-console.log('');
-console.log(
-  `${''.padEnd(22)} ${'score'.padStart(6)} ${'LCP'.padStart(9)} ${'FCP'.padStart(9)} ${'TBT'.padStart(9)} ${'CLS'.padStart(6)} ${'bytes'.padStart(9)}   every run (score / LCP)`,
-);
-for (const [name, list] of [
-  ['bare Vue + Vant', runs.bare],
-  ['feed (demo data)', runs.ours],
-] as const) {
-  const s = summary(list);
+let missed = false;
+for (const mode of modes) {
+  console.log('');
   console.log(
-    `${name.padEnd(22)} ${String(s.score).padStart(6)} ${ms(s.lcp)} ${ms(s.fcp)} ${ms(s.tbt)} ${s.cls.toFixed(3).padStart(6)} ${`${(s.bytes / 1024).toFixed(1)} KB`.padStart(9)}   ` +
-      list.map((r) => `${r.score}/${Math.round(r.lcp)}`).join(', '),
+    `${mode.name.padEnd(34)} ${'score'.padStart(6)} ${'LCP'.padStart(9)} ${'FCP'.padStart(9)} ${'TBT'.padStart(9)} ${'CLS'.padStart(6)} ${'bytes'.padStart(9)}   every run (score / LCP)`,
+  );
+  for (const [name, list] of [
+    ['  bare Vue + Vant', mode.runs.bare],
+    ['  feed (demo data)', mode.runs.ours],
+  ] as const) {
+    const s = summary(list);
+    console.log(
+      `${name.padEnd(34)} ${String(s.score).padStart(6)} ${ms(s.lcp)} ${ms(s.fcp)} ${ms(s.tbt)} ${s.cls.toFixed(3).padStart(6)} ${`${(s.bytes / 1024).toFixed(1)} KB`.padStart(9)}   ` +
+        list.map((r) => `${r.score}/${Math.round(r.lcp)}`).join(', '),
+    );
+  }
+  const b = summary(mode.runs.bare);
+  const o = summary(mode.runs.ours);
+  const ratio = o.lcp / b.lcp;
+  const holds = o.score >= GOAL.score && ratio <= GOAL.lcpRatio;
+  if (!holds) missed = true;
+  console.log(
+    `  feed score ${o.score} (goal ≥ ${GOAL.score}): ${o.score >= GOAL.score ? 'holds' : 'MISSED'}; ` +
+      `LCP ${ratio.toFixed(2)} × the bare app's (goal ≤ ${GOAL.lcpRatio}): ${ratio <= GOAL.lcpRatio ? 'holds' : 'MISSED'}`,
   );
 }
-const b = summary(runs.bare);
-const o = summary(runs.ours);
-const ratio = o.lcp / b.lcp;
-console.log('');
-if (runs.ours[0]?.lcpElement) console.log(`LCP element of the feed: ${runs.ours[0].lcpElement}`);
-const errored = [...new Set([...runs.bare, ...runs.ours].flatMap((r) => r.errors))];
-if (errored.length) console.log(`audits that errored on this Chromium: ${errored.join(', ')}`);
-console.log(
-  `feed score ${o.score} (goal ≥ ${GOAL.score}): ${o.score >= GOAL.score ? 'holds' : 'MISSED'}; ` +
-    `LCP ${ratio.toFixed(2)} × the bare app's (goal ≤ ${GOAL.lcpRatio}): ${ratio <= GOAL.lcpRatio ? 'holds' : 'MISSED'}`,
-);
-if (o.score < GOAL.score || ratio > GOAL.lcpRatio) process.exitCode = 1;
+const all = modes.flatMap((mode) => [...mode.runs.bare, ...mode.runs.ours]);
+const errored = [...new Set(all.flatMap((r) => r.errors))];
+if (errored.length) console.log(`\naudits that errored on this Chromium: ${errored.join(', ')}`);
+if (missed) process.exitCode = 1;

@@ -1,5 +1,6 @@
 // The chat relay under load: 200 members connected to a server process, 5,000 messages a second
-// between them for 10 s; prints the rate delivered and the delivery latency (sent → received).
+// between them for 10 s, each member in five conversations; prints the rate delivered and the
+// delivery latency (sent → received).
 // Run: npx tsx tools/bench/relay.ts   (BENCH_SECONDS, BENCH_RATE and BENCH_CONNECTIONS change the defaults)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +12,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const RATE = Number(process.env.BENCH_RATE || 5000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200);
 const SEPARATOR = '##@@\u00a5\u00a5';
-const TICK_MS = Number(process.env.BENCH_TICK_MS || 10);
+const TICK_MS = 10;
+const PARTNERS = 5;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-relay-'));
 const server = await startServer(dataDir);
@@ -55,7 +57,8 @@ try {
       const due = Math.floor(((performance.now() - started) / 1000) * RATE);
       for (let i = 0; sent < due && i < perTick * 4; i++, sent++) {
         const from = sent % CONNECTIONS;
-        const to = (from + 1 + (sent % (CONNECTIONS - 1))) % CONNECTIONS;
+        // Each member writes in five conversations, as people do, rather than to everyone once.
+        const to = (from + 1 + (Math.floor(sent / CONNECTIONS) % PARTNERS)) % CONNECTIONS;
         const id = `m${sent}`;
         sentAt.set(id, performance.now());
         sockets[from]!.send(`${members[to]!.phone}${SEPARATOR}${id} 你好[微笑]，今天有空吗？`);

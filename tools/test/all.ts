@@ -22,6 +22,7 @@ if (!chromium) {
 
 run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', 'npx', ['eslint', '.']);
+run('format check', 'npx', ['prettier', '--check', '.']);
 run('unit and server tests', 'npx', ['vitest', 'run']);
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 run('browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']);

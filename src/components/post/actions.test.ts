@@ -9,6 +9,7 @@ import {
   comment,
   COMMENT_INSERT,
   like,
+  LONG_COMMENT,
   OFFICIAL_COMMENT_INSERT,
   reply,
   START_DJ,
@@ -49,10 +50,14 @@ describe('comments and replies', () => {
       'a reply',
       (ctx: ReturnType<typeof makeTestContext>, text: string) => reply(ctx, { kind: 'skill', id: 1 }, 2, text, nothing),
     ],
-  ])('%s of blanks is refused with its reason; a double tap sends one', async (_name, send) => {
+  ])('%s of blanks or over 500 characters is refused with its reason; a double tap sends one', async (_name, send) => {
     const ctx = makeTestContext({ token: 'tk' });
     await send(ctx, ' \n ');
-    expect([ctx.platform.http.requests, ctx.platform.toastTexts]).toEqual([[], [BLANK_COMMENT]]);
+    await send(ctx, '好'.repeat(501));
+    expect([ctx.platform.http.requests, ctx.platform.toastTexts]).toEqual([[], [BLANK_COMMENT, LONG_COMMENT]]);
+    await send(ctx, '😀'.repeat(500));
+    expect(ctx.platform.http.requests).toHaveLength(1);
+    ctx.platform.http.requests.length = 0;
 
     const first = deferred();
     ctx.platform.http.on(COMMENT_INSERT, first.promise).on(COMMENT_INSERT, json({ code: 200 }));

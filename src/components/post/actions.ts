@@ -14,6 +14,7 @@ export const REPORTED = '我们已收到您的举报，并会立即核实！';
 export const BLANK_COMMENT = '评论内容不能为空';
 /** The longest comment the server stores, in characters. */
 export const COMMENT_MAX = 500;
+export const LONG_COMMENT = `评论内容不能超过${COMMENT_MAX}字`;
 
 export type PostKind = 'wish' | 'skill' | 'activity' | 'video';
 
@@ -61,16 +62,16 @@ export async function collect(ctx: AppContext, post: PostRef, switched: (msg: st
   handleReply(ctx, env, 'push', { ok: (reply) => switched(reply.msg === undefined ? '' : String(reply.msg)) });
 }
 
-/** A draft of blanks only is refused here, with the reason, instead of by the server. */
-function blank(ctx: AppContext, content: string): boolean {
-  if (content.trim() !== '') return false;
-  ctx.msg(BLANK_COMMENT);
-  return true;
+/** A draft the server would refuse (blanks only, too long) is refused here, with the reason. */
+function refused(ctx: AppContext, content: string): boolean {
+  const why = content.trim() === '' ? BLANK_COMMENT : [...content].length > COMMENT_MAX ? LONG_COMMENT : undefined;
+  if (why) ctx.msg(why);
+  return why !== undefined;
 }
 
 /** One comment at a time per post: a second tap while it is on its way sends nothing. */
 export async function comment(ctx: AppContext, post: PostRef, content: string, stored: () => void): Promise<void> {
-  if (blank(ctx, content)) return;
+  if (refused(ctx, content)) return;
   const { path, fields } = commentTarget(post);
   await ctx.guard.run(key('comment', post), async () => {
     const env = await ctx.api.post(path, { ...fields, content });
@@ -86,7 +87,7 @@ export async function reply(
   content: string,
   stored: () => void,
 ): Promise<void> {
-  if (blank(ctx, content)) return;
+  if (refused(ctx, content)) return;
   const { path, fields } = commentTarget(post);
   await ctx.guard.run(key('reply', post), async () => {
     const env = await ctx.api.post(path, { ...fields, typeSecond: fields.type, content, c_id: commentId });

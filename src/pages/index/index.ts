@@ -30,6 +30,8 @@ export class IndexScreen implements PagedState {
   declare pageNum: number;
   /** The `recommend` flag; 2 shows the shop strip. */
   marks: FlagValue = 1;
+  /** The flag's first answer came (whatever it said): until then the strip's place is kept. */
+  marksKnown = false;
   invitation = '';
   /** The invitation popup is open. */
   popupShown = false;
@@ -96,6 +98,7 @@ export class IndexScreen implements PagedState {
   async getMark(): Promise<void> {
     const value = await fetchFlag(this.ctx, 'recommend');
     if (value !== undefined) this.marks = value;
+    this.marksKnown = true;
   }
 
   async getHotShopList(): Promise<void> {

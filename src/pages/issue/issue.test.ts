@@ -342,19 +342,32 @@ describe('pictures', () => {
     replies.get('e')!.resolve({ ok: true, status: 200, body: '<html>' });
     await adding;
     expect(screen.imgData.map((i) => i.url)).toEqual(['http://s/c.jpg', 'http://s/a.jpg']);
-    expect(ctx.platform.toastTexts).toEqual([]);
+    // A refusal says why; a picture that got no answer at all shows nothing, as every lost request.
+    expect(ctx.platform.toastTexts).toEqual(['太大', '图片上传失败']);
+    expect([...ctx.platform.released].sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
-  it('asks for nine more on every pick, whatever the grid holds', async () => {
+  it('stops at nine: a pick offers only the places left, counting pictures on their way', async () => {
     const { ctx, screen, http } = setup();
     await flush();
     let n = 0;
+    const slow = deferred();
     http.on(UPLOAD_PATH, () => json({ code: 200, data: [{ url: `http://s/${++n}.jpg` }] }));
     ctx.platform.pickResult = Array.from({ length: 9 }, (_, i) => `f${i}`);
+    ctx.platform.pickResult.length = 5;
     await screen.addImg();
+    http.on(UPLOAD_PATH, slow.promise);
+    ctx.platform.pickResult = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'];
+    const adding = screen.addImg();
+    await flush();
+    expect([ctx.platform.picks.map((p) => p.count), screen.canAdd]).toEqual([[9, 4], false]);
     await screen.addImg();
-    expect(ctx.platform.picks.map((p) => p.count)).toEqual([9, 9]);
-    expect(screen.imgData).toHaveLength(18);
+    expect(ctx.platform.picks).toHaveLength(2);
+    slow.resolve(json({ code: 200, data: [{ url: 'http://s/late.jpg' }] }));
+    await adding;
+    expect([screen.imgData.length, screen.canAdd]).toEqual([9, false]);
+    screen.delImg(0);
+    expect(screen.canAdd).toBe(true);
   });
 
   it('removes a picture without asking and sends the grid order', async () => {

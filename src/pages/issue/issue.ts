@@ -30,6 +30,9 @@ export const TIPS_LINES = [
 ];
 
 export const EMPTY_CONTENT = '内容不能为空!';
+/** The most pictures a post carries. */
+export const MAX_PICTURES = 9;
+export const UPLOAD_REFUSED = '图片上传失败';
 export const POINTS_LINE = '*添加图片可获得更多积分，积分可随机抵扣Kesh币哦！';
 
 export interface CoinTier {
@@ -79,6 +82,8 @@ export class IssueScreen {
   marks: FlagValue = 1;
   imgData: DragImgItem[] = [];
   enableDel = true;
+  /** Pictures on their way up; they hold their place among the nine. */
+  uploading = 0;
   dragImg: DragImg;
   /** The member's coins beside the recharge button, asked on every showing so a recharge shows on return. */
   balance: number | string = '';
@@ -185,19 +190,31 @@ export class IssueScreen {
     void this.ctx.nav.push(RECHARGE_PATH);
   }
 
-  async addImg(): Promise<void> {
-    const paths = await this.ctx.platform.picker.choose({ count: 9 });
-    // Every picture uploads at once; each address joins the grid when its own reply arrives.
-    await Promise.all(paths.map((path) => this.uploadOne(path)));
+  /** The add cell shows while fewer than nine pictures are in the grid or on their way. */
+  get canAdd(): boolean {
+    return this.imgData.length + this.uploading < MAX_PICTURES;
   }
 
+  async addImg(): Promise<void> {
+    const room = MAX_PICTURES - this.imgData.length - this.uploading;
+    if (room <= 0) return;
+    const paths = await this.ctx.platform.picker.choose({ count: room });
+    // Every picture uploads at once; each address joins the grid when its own reply arrives.
+    await Promise.all(paths.slice(0, room).map((path) => this.uploadOne(path)));
+  }
+
+  /** A refused picture says why (too large, not a picture) instead of vanishing. */
   private async uploadOne(path: string): Promise<void> {
     const { picker } = this.ctx.platform;
     const stop = this.ctx.life.onEnd(() => picker.release(path));
+    this.uploading += 1;
     try {
-      const url = ApiClient.uploadedUrl(await this.ctx.api.upload(path));
-      if (url) this.imgData.push({ url });
+      const env = await this.ctx.api.upload(path);
+      const url = ApiClient.uploadedUrl(env);
+      if (url && this.imgData.length < MAX_PICTURES) this.imgData.push({ url });
+      else if (env && !url) this.ctx.msg(env.msg ? String(env.msg) : UPLOAD_REFUSED);
     } finally {
+      this.uploading -= 1;
       stop();
       picker.release(path);
     }

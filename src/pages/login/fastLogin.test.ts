@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { json, noAnswer } from '@/platform/fake/fake';
 import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
 import { FastLoginScreen, QUICK_LOGIN_PATH } from './fastLogin';
-import { SKILL_WISH_PATH } from './onboarding';
+import { SKILL_WISH_PATH } from '@/components/login/account';
 
 function setup(): { ctx: TestContext; screen: FastLoginScreen } {
   const ctx = makeTestContext({ storage: { jnList: '3,9' } });

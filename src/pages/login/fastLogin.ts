@@ -1,8 +1,8 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import { isCode } from '@/net/api';
-import { CodeScreen } from './countdown';
-import { enterAfterLogin, LOGIN_TEXTS } from './onboarding';
+import { CodeScreen } from '@/components/login/countdown';
+import { enterAfterLogin, LOGIN_TEXTS } from '@/components/login/account';
 
 export const QUICK_LOGIN_PATH = '/Main/action/User/User_center/quick_login';
 

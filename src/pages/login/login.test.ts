@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import { flush, makeTestContext, openScreen, type TestContext } from '@/platform/fake/context';
 import { LOGON_PATH, LoginScreen } from './login';
-import { SKILL_WISH_PATH } from './onboarding';
+import { SKILL_WISH_PATH } from '@/components/login/account';
 
 function setup(storage: Record<string, string> = { jnList: '12,7,30' }): { ctx: TestContext; screen: LoginScreen } {
   const ctx = makeTestContext({ storage });

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
-import { AccountScreen, enterAfterLogin, LOGIN_TEXTS } from './onboarding';
+import { AccountScreen, enterAfterLogin, LOGIN_TEXTS } from '@/components/login/account';
 
 export const LOGON_PATH = '/Main/action/User/User_center/logon';
 

@@ -3,7 +3,7 @@ import { Paths } from '@/app/paths';
 import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { rowsOf, type LabelGroup, type LabelThree, type LabelTwo } from '@/net/wire';
-import { JN_LIST_KEY } from './onboarding';
+import { JN_LIST_KEY } from '@/components/login/account';
 
 export const LABEL_TREE_PATH = '/Main/action/Other/Label/skill_list';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '@/platform/fake/fake';
 import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
-import { SKILL_WISH_PATH } from '../login/onboarding';
+import { SKILL_WISH_PATH } from '@/components/login/account';
 import { REGISTER_PATH, RegisterScreen } from './register';
 
 type Form = Pick<RegisterScreen, 'ipt_phone' | 'ipt_yzm' | 'ipt_pass' | 'ipt_pass2' | 'ipt_yqm'> & { agreed: boolean };

@@ -1,8 +1,8 @@
 import type { AppContext } from '@/app/context';
 import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
-import { CodeScreen, phoneProblem } from '../login/countdown';
-import { replyToken } from '../login/onboarding';
+import { CodeScreen, phoneProblem } from '@/components/login/countdown';
+import { replyToken } from '@/components/login/account';
 
 export const REGISTER_PATH = '/Main/action/User/User_center/registe_data';
 const REGISTER_TEXTS = { done: '注册成功', failed: SYSTEM_ERROR + '2' };

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '@/app/navigator';
+import { JSDOM } from 'jsdom';
 import { historySync } from './history';
 
-/** A window of its own (a frame), with every popstate it sees recorded. */
+/** A window of its own, with every popstate it sees recorded. */
 function freshWindow(): { win: Window; pops: unknown[] } {
-  const frame = document.createElement('iframe');
-  document.body.appendChild(frame);
-  const win = frame.contentWindow!;
+  const win = new JSDOM('', { url: 'http://app.test/' }).window as unknown as Window;
   const pops: unknown[] = [];
   win.addEventListener('popstate', (event) => pops.push((event as PopStateEvent).state?.tovrinDepth));
   return { win, pops };

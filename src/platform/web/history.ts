@@ -9,7 +9,11 @@ const depthOf = (state: unknown): number | undefined => {
  * Keeps the browser history in step with the screen stack: every screen above the
  * tabs is one history entry, so the browser's back button closes the top screen.
  */
-export function historySync(win: Window = window): {
+export function historySync(
+  win: Window = window,
+  /** Where the app is served from, ending in "/". */
+  base = '/',
+): {
   onHistory(step: HistoryStep): void;
   attach(nav: Navigator): void;
 } {
@@ -18,6 +22,8 @@ export function historySync(win: Window = window): {
   // they arrive would land in the wrong place, so later steps wait for them.
   let pendingPops = 0;
   const held: HistoryStep[] = [];
+
+  const address = (url: string): string => base.replace(/\/$/, '') + url;
 
   const traverse = (delta: number): void => {
     pendingPops++;
@@ -31,9 +37,9 @@ export function historySync(win: Window = window): {
     }
     if (step.kind === 'push') {
       depth++;
-      win.history.pushState({ tovrinDepth: depth }, '');
+      win.history.pushState({ tovrinDepth: depth }, '', address(step.url));
     } else if (step.kind === 'replace') {
-      win.history.replaceState({ tovrinDepth: depth }, '');
+      win.history.replaceState({ tovrinDepth: depth }, '', address(step.url));
     } else {
       const count = Math.min(step.count, depth);
       if (count <= 0) return;

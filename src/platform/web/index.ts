@@ -91,6 +91,26 @@ function readStatusBarHeight(): number {
   return Math.round(height);
 }
 
+let viewerNamed = false;
+
+/** Vant draws its picture viewer without names: its close control, its dim and its pictures get theirs. */
+function nameViewerParts(): void {
+  if (viewerNamed) return;
+  viewerNamed = true;
+  const name = (): void => {
+    for (const el of document.querySelectorAll('.van-image-preview__close-icon, .van-image-preview__overlay')) {
+      if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '关闭');
+    }
+    const pictures = document.querySelectorAll('.van-image-preview .van-image__img');
+    pictures.forEach((img, i) => {
+      const alt = `图片 ${i + 1}/${pictures.length}`;
+      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt);
+    });
+  };
+  new MutationObserver(name).observe(document.body, { childList: true, subtree: true });
+  name();
+}
+
 let scrollContainer: () => HTMLElement | null = () => null;
 
 /** The screen stack tells which element scrolls the visible screen. */
@@ -170,9 +190,10 @@ export function makeWebPlatform(): Platform {
     picker: webPicker,
     viewer: {
       preview: (urls, current) =>
-        void overlays().then(({ showImagePreview }) =>
-          showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true, closeable: true }),
-        ),
+        void overlays().then(({ showImagePreview }) => {
+          nameViewerParts();
+          showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true, closeable: true });
+        }),
     },
     sockets,
     timers,
@@ -182,8 +203,19 @@ export function makeWebPlatform(): Platform {
         const viewport = window.visualViewport;
         if (!viewport) return () => undefined;
         let last = 0;
+        // The tallest view seen at this width: the keyboard is what it lacks now. Measured in
+        // layout pixels, so a pinch zoom is no keyboard, and whether the keyboard resizes the
+        // layout or only covers it does not matter.
+        let width = window.innerWidth;
+        let tallest = viewport.height * viewport.scale;
         const listener = (): void => {
-          const height = Math.max(0, Math.round(window.innerHeight - viewport.height));
+          const now = viewport.height * viewport.scale;
+          if (window.innerWidth !== width) {
+            width = window.innerWidth;
+            tallest = now;
+          }
+          tallest = Math.max(tallest, now, window.innerHeight);
+          const height = Math.max(0, Math.round(tallest - now));
           if (height !== last) {
             last = height;
             handler(height);

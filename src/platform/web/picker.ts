@@ -63,11 +63,12 @@ export const webPicker: ImagePicker = {
         input.remove();
         resolve(paths);
       };
-      input.addEventListener('change', async () => {
+      const picked = async (): Promise<void> => {
         const files = Array.from(input.files ?? []).slice(0, Math.max(0, options.count));
         const blobs = await Promise.all(files.map((file) => reencode(file, compressed)));
         done(blobs.filter((blob): blob is Blob => !!blob).map((blob) => URL.createObjectURL(blob)));
-      });
+      };
+      input.addEventListener('change', () => void picked());
       input.addEventListener('cancel', () => done([]));
       document.body.appendChild(input);
       input.click();

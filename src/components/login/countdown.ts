@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import type { TimerId, Timers } from '@/platform/platform';
 import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
-import { AccountScreen, type LabelSaveTexts } from './onboarding';
+import { AccountScreen, type LabelSaveTexts } from './account';
 
 export const CODE_PATH = '/Main/action/User/User_center/codeNum';
 export const COUNTDOWN_SECONDS = 60;

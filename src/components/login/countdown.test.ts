@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { json, noAnswer } from '@/platform/fake/fake';
 import { makeTestContext, type TestContext } from '@/platform/fake/context';
 import type { HttpResult } from '@/platform/platform';
-import { RegisterScreen } from '../register/register';
+import { RegisterScreen } from '@/pages/register/register';
 import { CODE_PATH } from './countdown';
-import { FastLoginScreen } from './fastLogin';
+import { FastLoginScreen } from '@/pages/login/fastLogin';
 
 // Both screens with the code button share the phone checks and the countdown.
 const screens = [
