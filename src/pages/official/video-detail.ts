@@ -51,7 +51,8 @@ export class VideoListScreen {
 
   /** A hidden list makes no sound. */
   onHide(): void {
-    for (const row of this.listData) if (this.source(row).src) this.ctx.platform.videos.control(this.playerId(row)).pause();
+    for (const row of this.listData)
+      if (this.source(row).src) this.ctx.platform.videos.control(this.playerId(row)).pause();
   }
 
   onReachEnd(): void {
