@@ -42,7 +42,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
-  const deps: Deps = { db, config, absolute, stores: sqliteStores(db) };
+  const deps: Deps = { db, config, absolute, stores: sqliteStores(db, config.limits) };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });

@@ -238,6 +238,19 @@ describe('chat actions', () => {
     expect((second.data as Record<string, unknown>[]).map((r) => r.content)).toEqual(['m35']);
   });
 
+  it('sends every avatar as a full address', async () => {
+    s.db.prepare("UPDATE members SET photo = '/uploads/x.png' WHERE id = ?").run(m.x!.id);
+    s.db.prepare("UPDATE members SET photo = 'https://cdn.example/y.png' WHERE id = ?").run(m.y!.id);
+    const history = await s.post('User/Chat_user/sendInfo', { token: m.y!.token, page: 1, size: 20, phone: P.x });
+    const photos = new Set((history.data as { fbz_uid_photo: string }[]).map((r) => r.fbz_uid_photo));
+    expect([...photos].sort()).toEqual(['http://localhost:80/uploads/x.png', 'https://cdn.example/y.png']);
+    const list = await s.post('User/Chat_user/chatList', { token: m.y!.token, page: 1, size: 10 });
+    expect((list.data as Record<string, unknown>[])[0]).toMatchObject({
+      fb_data: { photo: 'http://localhost:80/uploads/x.png' },
+      js_data: { photo: 'https://cdn.example/y.png' },
+    });
+  });
+
   it('counts messages received since each conversation was last opened', async () => {
     const count = async (token: string) =>
       ((await s.post('User/Personal_center/sendNum', { token })).data as { send_num: number }).send_num;

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storeMessage } from './chat-store';
-import { migrations } from './db/migrations/index';
 import { testServer, type TestServer } from './test-helpers';
 
 type Row = Record<string, unknown>;
@@ -19,21 +18,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// Uploads record their member from the upload limits' migration on.
-const UPLOADS_KNOW_OWNER = migrations.some((m) => m.version === 50);
-const hasUploadOwner = () =>
-  Boolean(server.db.prepare("SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'member_id'").get());
-
 /** An upload row (and its file) made by `member`. */
 function upload(member: Member): { name: string; url: string } {
   const name = `t${++seq}-abc.png`;
   fs.mkdirSync(path.join(server.deps.config.dataDir, 'uploads'), { recursive: true });
   fs.writeFileSync(path.join(server.deps.config.dataDir, 'uploads', name), 'png');
-  if (hasUploadOwner())
-    server.db
-      .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/png', 3, ?)")
-      .run(name, member.id);
-  else server.db.prepare("INSERT INTO uploads (name, mime, bytes) VALUES (?, 'image/png', 3)").run(name);
+  server.db
+    .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/png', 3, ?)")
+    .run(name, member.id);
   return { name, url: `${origin}/uploads/${name}` };
 }
 
@@ -198,7 +190,7 @@ describe('userinfoUpdate', () => {
     expect((await profile(a)).data).toMatchObject({ photo: '' });
   });
 
-  it.runIf(UPLOADS_KNOW_OWNER)('refuses another member’s upload as the avatar', async () => {
+  it('refuses another member’s upload as the avatar', async () => {
     const theirs = upload(b);
     expect((await update(a, { photo: theirs.url })).msg).toBe('头像无效，请重新上传');
     expect((await update(b, { photo: theirs.url })).code).toBe(200);
@@ -364,6 +356,9 @@ describe('account deletion', () => {
     });
     await post(a, 'User_area/UserWish/startDj', { type: 1, wishId: bWish });
     await post(a, 'User_area/UserWish/collectSc', { type: 1, wishId: bWish });
+    server.db
+      .prepare("INSERT INTO videos (member_id, title, url) VALUES (?, '离开者的视频', ?)")
+      .run(a.id, `/uploads/${picture.name}`);
     storeMessage(server.db, a.id, b.id, '离开者的私信');
     storeMessage(server.db, b.id, a.id, '写给离开者');
     await server.post('User/User_center/codeNum', { phone: aPhone });
@@ -445,5 +440,117 @@ describe('account deletion', () => {
     const fresh = (await server.post('User/Personal_center/userinfo_list', { token: String(again.data) })).data as Row;
     expect(fresh.u).not.toBe(String(a.id));
     expect(fresh).toMatchObject({ money: 0, integral: 0, collect_num: 0, wishCount: 0, skillCount: 0 });
+  });
+});
+
+describe('official content in the personal center', () => {
+  const addActivity = (name: string, img = '/static/official/a.jpg,/static/official/b.jpg') =>
+    Number(
+      server.db
+        .prepare(
+          "INSERT INTO activities (activity_name, activity_title, activity_label, activity_img, starts_at, ends_at) VALUES (?, '标题', '户外', ?, '2026-12-01', '2026-12-02')",
+        )
+        .run(name, img).lastInsertRowid,
+    );
+  const addVideo = (title: string) =>
+    Number(
+      server.db
+        .prepare("INSERT INTO videos (title, img, url) VALUES (?, '/static/official/p.jpg', '/static/official/v.mp4')")
+        .run(title).lastInsertRowid,
+    );
+  const media = (...paths: string[]) => JSON.stringify(paths.map((p) => ({ url: `${origin}${p}` })));
+
+  it('collects activities and videos as rows whose media lists are percent-encoded', async () => {
+    const a = server.member(phone());
+    const activity = addActivity('徒步');
+    const video = addVideo('小猫');
+    const gone = addVideo('下架的');
+    await server.post('User_area/UserWish/collectSc', { token: a.token, type: 3, activeId: activity });
+    for (const v of [video, gone])
+      await server.post('User_area/UserWish/collectSc', { token: a.token, type: 4, viewId: v });
+    server.db.prepare('UPDATE videos SET deleted = 1 WHERE id = ?').run(gone);
+
+    const activities = await server.post('User/Personal_center/collectList', {
+      token: a.token,
+      type: 3,
+      page: 1,
+      size: 10,
+    });
+    expect(activities).toMatchObject({ code: 200, total: 1 });
+    expect(rows(activities)[0]).toMatchObject({
+      id: activity,
+      userInfos: { username: 'Kesh友推', user_photo: `${origin}/static/logo.png` },
+      name: '徒步',
+      label: '户外',
+      activity_time: '2026-12-01,2026-12-02',
+      img: encodeURIComponent(media('/static/official/a.jpg', '/static/official/b.jpg')),
+    });
+    const videos = await server.post('User/Personal_center/collectList', {
+      token: a.token,
+      type: 4,
+      page: 1,
+      size: 10,
+    });
+    expect(videos).toMatchObject({ code: 200, total: 1 });
+    expect(rows(videos)[0]).toMatchObject({
+      id: video,
+      content: '小猫',
+      userInfos: { username: 'Kesh友推' },
+      img: encodeURIComponent(media('/static/official/p.jpg')),
+      url: encodeURIComponent(media('/static/official/v.mp4')),
+    });
+  });
+
+  it('myselfActive pages the activities the member signed up for, latest first, each shown', async () => {
+    const a = server.member(phone());
+    const b = server.member(phone());
+    const ids = ['一', '二', '三'].map((n) => addActivity(`活动${n}`, ''));
+    const sign = server.db.prepare(
+      'INSERT INTO activity_signups (activity_id, member_id, created_at) VALUES (?, ?, ?)',
+    );
+    sign.run(ids[0], a.id, '2026-12-01 10:00:00');
+    sign.run(ids[2], a.id, '2026-12-03 10:00:00');
+    sign.run(ids[1], b.id, '2026-12-02 10:00:00');
+    expect(
+      (await server.post('User/Personal_center/myselfActive', { token: b.token, page: 2, size: 10 })).data,
+    ).toEqual([]);
+    const first = await server.post('User/Personal_center/myselfActive', { token: a.token, page: 1, size: 1 });
+    expect(first).toMatchObject({ code: 200, total: 2 });
+    expect(rows(first)).toEqual([
+      { id: ids[2], status: 1, img: '[]', name: '活动三', label: '户外', activity_time: '2026-12-01,2026-12-02' },
+    ]);
+    const second = await server.post('User/Personal_center/myselfActive', { token: a.token, page: 2, size: 1 });
+    expect(rows(second).map((r) => r.id)).toEqual([ids[0]]);
+    const nobody = server.member(phone());
+    expect(
+      await server.post('User/Personal_center/myselfActive', { token: nobody.token, page: 1, size: 10 }),
+    ).toMatchObject({
+      code: 201,
+      total: 0,
+    });
+    expect((await server.post('User/Personal_center/myselfActive', { page: 1, size: 10 })).code).toBe(202);
+  });
+
+  it('an account with a withdrawal under review cannot be deleted yet; a decided one is emptied', async () => {
+    const a = server.member(phone());
+    const add = server.db.prepare(
+      "INSERT INTO withdrawals (member_id, num, name, bank_num, bank_name, state) VALUES (?, 10, '张三', '6222000011112222', '某银行', ?)",
+    );
+    const pending = Number(add.run(a.id, 'pending').lastInsertRowid);
+    const reply = await server.post('User/Personal_center/accountDel', { token: a.token });
+    expect(reply.code).not.toBe(200);
+    expect(reply.msg).toBe('您有提现正在审核，审核完成后才能注销');
+    expect((await profile(a)).code).toBe(200);
+    server.db.prepare("UPDATE withdrawals SET state = 'paid' WHERE id = ?").run(pending);
+    expect((await server.post('User/Personal_center/accountDel', { token: a.token })).code).toBe(200);
+    expect(
+      server.db.prepare('SELECT num, name, bank_num, bank_name, state FROM withdrawals WHERE id = ?').get(pending),
+    ).toEqual({
+      num: 10,
+      name: '',
+      bank_num: '',
+      bank_name: '',
+      state: 'paid',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test-helpers';
+import { sweepUploads } from './uploads/sweep';
 
 let server: TestServer;
 let alice: { id: number; token: string };
@@ -327,6 +328,18 @@ describe('viewReward', () => {
     expect(server.db.prepare('SELECT money_sum FROM videos WHERE id = ?').pluck().get(id)).toBe(6);
   });
 
+  it('credits a member publisher with the coins given, in the same ledger', async () => {
+    const id = addVideo({ member: bob.id });
+    setMoney(alice.id, 10);
+    expect(await reward({ viewId: id, money: 7 })).toMatchObject({ code: 200 });
+    expect([money(alice.id), money(bob.id)]).toEqual([3, 7]);
+    const rows = server.db.prepare('SELECT member_id, delta, reason, ref FROM coin_ledger ORDER BY id').all() as Row[];
+    expect(rows).toEqual([
+      { member_id: alice.id, delta: -7, reason: 'video_reward', ref: expect.stringMatching(`^video:${id}:`) },
+      { member_id: bob.id, delta: 7, reason: 'video_reward_received', ref: rows[0]?.ref },
+    ]);
+  });
+
   it.each([
     ['more than the balance', '11', 'Kesh币余额不足，请先充值'],
     ['zero', '0', '打赏金额需为不小于1的整数'],
@@ -342,6 +355,14 @@ describe('viewReward', () => {
     expect(money(alice.id)).toBe(10);
     expect(server.db.prepare('SELECT COUNT(*) FROM video_rewards').pluck().get()).toBe(0);
     expect(server.db.prepare('SELECT money_sum FROM videos WHERE id = ?').pluck().get(id)).toBe(0);
+  });
+
+  it('refuses a reward to one’s own video', async () => {
+    const id = addVideo({ member: alice.id });
+    setMoney(alice.id, 10);
+    expect(await reward({ viewId: id, money: 6 })).toEqual({ code: 202, msg: '不能给自己的视频打赏' });
+    expect(money(alice.id)).toBe(10);
+    expect(server.db.prepare('SELECT COUNT(*) FROM coin_ledger').pluck().get()).toBe(0);
   });
 
   it.each([['999'], ['x'], ['']])('refuses video %j as missing', async (viewId) => {
@@ -663,6 +684,32 @@ describe('collecting videos and activities', () => {
     expect(await mark()).toBe(1);
     expect(await collect()).toMatchObject({ code: 200, msg: '已取消收藏' });
     expect(await mark()).toBe(0);
+  });
+});
+
+describe('uploads the operators use', () => {
+  it('keeps every upload official content names when the sweep runs', () => {
+    const names = Array.from({ length: 10 }, (_, i) => `lz0off-${String(i).padStart(12, 'A')}.png`);
+    const addUpload = server.db.prepare(
+      "INSERT INTO uploads (name, mime, bytes, created_at) VALUES (?, 'image/png', 1, datetime('now', '-3 days'))",
+    );
+    for (const name of names) addUpload.run(name);
+    const [banner, cover, category, poster, newsImg, newsHtml, activityHtml, guest, remark] = names.map(
+      (name) => `/uploads/${name}`,
+    );
+    server.db.prepare('INSERT INTO audio_banners (img) VALUES (?)').run(banner);
+    addTrack({ img: cover });
+    addCategory('分类', category);
+    server.db.prepare("INSERT INTO videos (title, user_photo) VALUES ('v', ?)").run(poster);
+    addNews({ content: `<p><img src="${newsHtml}"></p>` });
+    server.db.prepare('UPDATE news SET img = ?').run(newsImg);
+    const activity = addActivity({ img: `<img src='${activityHtml}'>` });
+    server.db
+      .prepare("INSERT INTO activity_guests (activity_id, spec_name, spec_img) VALUES (?, 'g', ?)")
+      .run(activity, guest);
+    addShop({ remark: `<img src="http://x${remark}">` });
+
+    expect(sweepUploads(server.deps).removed).toEqual([names[9]]);
   });
 });
 

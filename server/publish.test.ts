@@ -102,8 +102,7 @@ describe('wishInsert tiers', () => {
   it('refuses a tier the balance cannot pay, and stores nothing', async () => {
     const { id, token } = newMember(98);
     const reply = await insert(token, { type: 4 });
-    expect(reply.code).not.toBe(200);
-    expect(String(reply.msg)).toContain('余额不足');
+    expect(reply).toEqual({ code: 400, msg: 'Kesh币余额不足，本次发布需要99Kesh币，请先充值' });
     expect([balance(id), wishes(id).length, ledger(id).length]).toEqual([98, 0, 0]);
   });
 
@@ -115,7 +114,9 @@ describe('wishInsert tiers', () => {
     expect([balance(id), wishes(id).length]).toEqual([0, 1]);
   });
 
-  it('never lets parallel publishes overdraw one balance', async () => {
+  // Within one process requests cannot interleave inside a transaction; the race across two
+  // processes is in processes.test.ts.
+  it('keeps the ledger in step with the balance over a burst of publishes', async () => {
     const { id, token } = newMember(100);
     const replies = await Promise.all(
       Array.from({ length: 30 }, (_, i) => insert(token, { type: i % 3 === 0 ? 3 : 2, contents: `并发${i}` })),
@@ -151,22 +152,39 @@ describe('wishInsert tiers', () => {
   });
 
   it.each([
-    { name: 'an unknown type', fields: { type: 7 } },
-    { name: 'no type', fields: { type: '' } },
-    { name: 'a blank text', fields: { type: 1, contents: ' \n\t' } },
-    { name: 'a text over 2000 characters', fields: { type: 1, contents: '字'.repeat(2001) } },
-    { name: 'a label that is not a leaf', fields: { type: 1, labelId: '1' } },
-    { name: 'a malformed label list', fields: { type: 1, labelId: '3;drop' } },
-  ] as { name: string; fields: Record<string, string | number> }[])(
-    'refuses $name with a message',
-    async ({ fields }) => {
+    { name: 'an unknown type', fields: { type: 7 }, msg: '请选择发布档位' },
+    { name: 'no type', fields: { type: '' }, msg: '请选择发布档位' },
+    { name: 'a blank text', fields: { type: 1, contents: ' \n\t' }, msg: '内容不能为空' },
+    {
+      name: 'a text over 2000 characters',
+      fields: { type: 1, contents: '字'.repeat(2001) },
+      msg: '内容不能超过2000字',
+    },
+    { name: 'a label that is not a leaf', fields: { type: 1, labelId: '1' }, msg: '标签不存在' },
+    { name: 'a malformed label list', fields: { type: 1, labelId: '3;drop' }, msg: '标签有误' },
+  ] as { name: string; fields: Record<string, string | number>; msg: string }[])(
+    'refuses $name with its text',
+    async ({ fields, msg }) => {
       const { id, token } = newMember(100);
-      const reply = await insert(token, fields);
-      expect(reply.code).not.toBe(200);
-      expect(String(reply.msg)).not.toBe('');
+      expect(await insert(token, fields)).toEqual({ code: 400, msg });
       expect([balance(id), wishes(id).length]).toEqual([100, 0]);
     },
   );
+
+  it('stores and charges a publish sent twice within seconds once, and a later or different one again', async () => {
+    const { id, token } = newMember(100);
+    const first = await insert(token, { type: 2, contents: '同一个心愿' });
+    const again = await insert(token, { type: 2, contents: '同一个心愿' });
+    expect(first).toMatchObject({ code: 200, msg: '发布成功' });
+    expect(again).toEqual(first);
+    expect([balance(id), wishes(id).length, ledger(id).length]).toEqual([95, 1, 1]);
+    expect((await insert(token, { type: 2, contents: '另一个心愿' })).code).toBe(200);
+    server.db
+      .prepare("UPDATE wishes SET created_at = datetime('now', 'localtime', '-1 minute') WHERE member_id = ?")
+      .run(id);
+    expect((await insert(token, { type: 2, contents: '另一个心愿' })).code).toBe(200);
+    expect([balance(id), wishes(id).length, ledger(id).length]).toEqual([85, 3, 3]);
+  });
 
   it('stores the text exactly as sent', async () => {
     const { id, token } = newMember();
@@ -284,6 +302,40 @@ describe('skill_wish type 2', () => {
     });
     expect(reply.code).not.toBe(200);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM skills WHERE member_id = ?').get(id)).toEqual({ n: 0 });
+  });
+
+  it('publishes a skill sent twice within seconds once', async () => {
+    const { id, token } = newMember();
+    const send = () =>
+      server.post('User_area/UserSkill/skill_wish', { token, type: 2, labelId: '', contents: '修自行车', imgs: '' });
+    const [first, again] = [await send(), await send()];
+    expect(again).toEqual(first);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM skills WHERE member_id = ?').get(id)).toEqual({ n: 1 });
+  });
+
+  it.each([
+    {
+      name: 'known and unknown labels',
+      sent: () => `${leaves[1]},999998,${leaves[0]}`,
+      kept: () => `${leaves[1]},${leaves[0]}`,
+    },
+    { name: 'only unknown labels', sent: () => '999998,999999', kept: () => '' },
+  ])('saves the known ones of $name and answers 200', async ({ sent, kept }) => {
+    const { id, token } = newMember();
+    const reply = await server.post('User_area/UserSkill/skill_wish', { token, type: 1, labelId: sent() });
+    expect(reply).toMatchObject({ code: 200 });
+    expect(server.db.prepare('SELECT label_ids FROM members WHERE id = ?').get(id)).toEqual({ label_ids: kept() });
+  });
+
+  it('logs in a member whose saved labels the server no longer knows', async () => {
+    const { id } = newMember();
+    const phoneOf = (server.db.prepare('SELECT phone FROM members WHERE id = ?').get(id) as { phone: string }).phone;
+    server.db.prepare("UPDATE members SET label_ids = '999998,999999' WHERE id = ?").run(id);
+    const login = await server.post('User/User_center/logon', { phone: phoneOf, pwd: 'secret12' });
+    expect(login).toMatchObject({ code: 200, msg: '登录成功' });
+    const token = String(login.data);
+    expect((await server.post('User_area/UserSkill/skill_wish', { token, type: 1, labelId: '999999' })).code).toBe(200);
+    expect((await server.post('User_area/UserWish/label_list', { token })).code).toBe(200);
   });
 
   it('still stores interest labels with type 1', async () => {

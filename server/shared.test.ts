@@ -31,6 +31,13 @@ describe('session check', () => {
       data: { name: '阿青', money: 7, u: String(id), phone: '13800000002', wishCount: 0 },
     });
   });
+
+  it('gives the profile photo as a full address', async () => {
+    const { token, id } = server.member('13800000003');
+    server.db.prepare("UPDATE members SET photo = '/uploads/me.png' WHERE id = ?").run(id);
+    const reply = await server.post('User/Personal_center/userinfo_list', { token });
+    expect((reply.data as { photo: string }).photo).toBe('http://localhost:80/uploads/me.png');
+  });
 });
 
 describe('feature flags', () => {

@@ -189,7 +189,8 @@ describe('startDj', () => {
   ])('refuses %s', async (_name, fields) => {
     addWish();
     const reply = await server.post('User_area/UserWish/startDj', { token: alice.token, ...fields });
-    expect([200, 201, 202]).not.toContain(reply.code);
+    expect(reply).toEqual({ code: 400, msg: '参数错误' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM likes').get()).toEqual({ n: 0 });
   });
 
   it('refuses a post that does not exist, and a session-less like', async () => {
@@ -320,10 +321,10 @@ describe('commentInsert and commentList', () => {
   });
 
   it.each([
-    ['a comment of another post', 'other', 1],
-    ['a comment that does not exist', 'missing', 1],
-    ['typeSecond of the other kind', 'same', 2],
-  ])('refuses a reply to %s', async (_name, which, typeSecond) => {
+    ['a comment of another post', 'other', 1, { code: 404, msg: '评论不存在' }],
+    ['a comment that does not exist', 'missing', 1, { code: 404, msg: '评论不存在' }],
+    ['typeSecond of the other kind', 'same', 2, { code: 400, msg: '参数错误' }],
+  ])('refuses a reply to %s', async (_name, which, typeSecond, refusal) => {
     const wish = addWish();
     const other = addWish();
     await comment(bob.token, { type: 1, wishId: other, content: '别处的评论' });
@@ -331,7 +332,8 @@ describe('commentInsert and commentList', () => {
     const ids = server.db.prepare('SELECT id FROM comments ORDER BY id').all() as { id: number }[];
     const cId = which === 'other' ? ids[0]!.id : which === 'missing' ? 99999 : ids[1]!.id;
     const reply = await comment(alice.token, { type: 1, wishId: wish, content: '回复', c_id: cId, typeSecond });
-    expect([200, 201, 202]).not.toContain(reply.code);
+    expect(reply).toEqual(refusal);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE target_id = ?').get(wish)).toEqual({ n: 1 });
   });
 
   it('answers 201 for a post that does not exist', async () => {

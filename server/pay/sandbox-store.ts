@@ -1,7 +1,7 @@
 // The sandbox provider's own books, apart from ours: what it was asked to charge and what was paid.
 import crypto from 'node:crypto';
 import type { DB } from '../db/index';
-import { writing } from '../stores/sqlite/kit';
+import { writingNow } from '../stores/sqlite/kit';
 import type { SignType } from './sign';
 
 export interface SandboxOrder {
@@ -42,7 +42,7 @@ export function sandboxStore(db: DB): SandboxStore {
      WHERE prepay_id = ? AND trade_state = 'NOTPAY' RETURNING *`,
   );
 
-  const place = writing(db, (order: NewSandboxOrder): SandboxOrder | 'conflict' => {
+  const place = writingNow(db, (order: NewSandboxOrder): SandboxOrder | 'conflict' => {
     const known = byNo.get(order.mch_id, order.out_trade_no) as SandboxOrder | undefined;
     if (known) {
       const same = known.total_fee === order.total_fee && known.appid === order.appid && known.trade_state === 'NOTPAY';

@@ -1,127 +1,104 @@
+// Private messages: relay tickets, a conversation's history, the conversation list, the unread count.
 import type { FastifyInstance } from 'fastify';
-import type { MemberRow } from '../auth';
-import { conversationOf, issueTicket, markRead, unreadCount } from '../chat-store';
-import { memberByPhone } from '../stores/sqlite/members';
-import { intField, memberAction, none, ok, paging, type Deps, type Fields } from '../http';
+import type { ChatMessage, ChatTicket, ConversationItem } from '../../src/net/wire/chat';
+import type { ConversationRef } from '../stores/chat';
+import { addressing, body, fail, memberAction, none, ok, PAGE_FIELDS, paging, S, text, type Deps } from './kit';
 
 const FIRST_PAGE = 20;
 
-interface MessageRow {
-  id: number;
-  sender_id: number;
-  content: string;
-  photo: string;
-  created_at: string;
-}
+const person = S.obj({ phone: S.str, name: S.str, photo: S.str });
+const messageItem = S.obj({ id: S.int, fbz_uid: S.str, content: S.str, fbz_uid_photo: S.str, create_time: S.str });
+const conversationItem = S.obj({
+  id: S.int,
+  js_uid: S.str,
+  fb_data: person,
+  js_data: person,
+  create_time: S.str,
+  content: S.str,
+});
 
-interface ConversationRow {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  fb_phone: string;
-  fb_name: string;
-  fb_photo: string;
-  js_phone: string;
-  js_name: string;
-  js_photo: string;
-  content: string;
-  created_at: string;
-}
+export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { chat } = deps.stores;
 
-/** The conversation a history request means, or null when it is not the member's to read. */
-function conversationFor(deps: Deps, member: MemberRow, fields: Fields): { id: number | undefined } | null {
-  const { db } = deps;
-  if ((fields.id ?? '').trim() !== '') {
-    const id = intField(fields.id);
-    const row =
-      id === undefined
-        ? undefined
-        : (db
-            .prepare('SELECT id FROM chat_conversations WHERE id = ? AND (sender_id = ? OR receiver_id = ?)')
-            .get(id, member.id, member.id) as { id: number } | undefined);
-    return row ? { id: row.id } : null;
-  }
-  // No message yet, or no such member: the same empty history, so the reply never tells
-  // whether a phone is registered (the relay drops frames to nobody).
-  const partner = memberByPhone(db, (fields.phone ?? '').trim());
-  if (!partner || partner.id === member.id) return { id: undefined };
-  return { id: conversationOf(db, member.id, partner.id)?.id };
-}
-
-export function registerChat(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps;
-
-  memberAction(app, deps, 'User/Chat_user/chatTicket', (member) => ok({ ticket: issueTicket(db, member.id) }));
+  memberAction(
+    app,
+    deps,
+    'User/Chat_user/chatTicket',
+    { body: body({}), data: S.obj({ ticket: S.str }) },
+    async (_fields, member) => ok({ ticket: await chat.ticket(member.id) } satisfies ChatTicket),
+  );
 
   // History: page 1 holds the newest messages; each page reads oldest first.
-  memberAction(app, deps, 'User/Chat_user/sendInfo', (member, fields) => {
-    const conversation = conversationFor(deps, member, fields);
-    if (!conversation) return none();
-    const u = String(member.id);
-    if (conversation.id === undefined) return ok([], { u, total: 0 });
-    // The app reads 20 rows first and then older pages of `size`: page p > 1 continues
-    // below those first 20, so no row comes twice.
-    const { page, size } = paging(fields, FIRST_PAGE);
-    const offset = page === 1 ? 0 : FIRST_PAGE + (page - 2) * size;
-    const rows = db
-      .prepare(
-        `SELECT m.id, m.sender_id, m.content, s.photo, m.created_at FROM chat_messages m
-         JOIN members s ON s.id = m.sender_id
-         WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(conversation.id, size, offset) as MessageRow[];
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?').get(conversation.id) as {
-        n: number;
-      }
-    ).n;
-    if (page === 1) markRead(db, member.id, conversation.id);
-    const data = rows.reverse().map((row) => ({
-      id: row.id,
-      fbz_uid: String(row.sender_id),
-      content: row.content,
-      fbz_uid_photo: row.photo,
-      create_time: row.created_at,
-    }));
-    return ok(data, { u, total });
-  });
+  memberAction(
+    app,
+    deps,
+    'User/Chat_user/sendInfo',
+    {
+      body: body({ ...PAGE_FIELDS, id: text(12, { pattern: '^\\s*\\d*\\s*$' }), phone: text(20) }),
+      data: S.list(messageItem),
+      extra: { u: S.str, total: S.int },
+    },
+    async (fields, member, request) => {
+      const byId = fields.id?.trim() ?? '';
+      const ref: ConversationRef = byId !== '' ? { id: Number(byId) } : { phone: (fields.phone ?? '').trim() };
+      if ('id' in ref && !Number.isSafeInteger(ref.id)) return fail('参数错误');
+      const conversation = await chat.conversation(member.id, ref);
+      if (!conversation) return none();
+      const u = String(member.id);
+      // No message yet: an empty history, so the chat can still open and connect.
+      if (conversation.id === undefined) return ok([], { u, total: 0 });
+      // The app reads 20 rows first and then older pages of `size`: page p > 1 continues
+      // below those first 20, so no row comes twice.
+      const { page, size } = paging(fields, FIRST_PAGE);
+      const offset = page === 1 ? 0 : FIRST_PAGE + (page - 2) * size;
+      const found = await chat.history(member.id, conversation.id, size, offset, page === 1);
+      const address = addressing(deps, request);
+      const data = found.rows.reverse().map(
+        (row) =>
+          ({
+            id: row.id,
+            fbz_uid: String(row.sender_id),
+            content: row.content,
+            fbz_uid_photo: address(row.photo),
+            create_time: row.created_at,
+          }) satisfies ChatMessage,
+      );
+      return ok(data, { u, total: found.total });
+    },
+  );
 
   // One row per conversation with its latest message, the most recent first.
-  memberAction(app, deps, 'User/Chat_user/chatList', (member, fields) => {
-    const { size, offset } = paging(fields);
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.sender_id, c.receiver_id,
-                f.phone AS fb_phone, f.name AS fb_name, f.photo AS fb_photo,
-                j.phone AS js_phone, j.name AS js_name, j.photo AS js_photo,
-                m.content, m.created_at
-         FROM chat_conversations c
-         JOIN chat_messages m ON m.id = c.last_message_id
-         JOIN members f ON f.id = c.sender_id
-         JOIN members j ON j.id = c.receiver_id
-         WHERE c.sender_id = ? OR c.receiver_id = ?
-         ORDER BY c.last_message_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, member.id, size, offset) as ConversationRow[];
-    if (!rows.length) return none();
-    const total = (
-      db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM chat_conversations WHERE (sender_id = ? OR receiver_id = ?) AND last_message_id IS NOT NULL',
-        )
-        .get(member.id, member.id) as { n: number }
-    ).n;
-    const data = rows.map((row) => ({
-      id: row.id,
-      js_uid: String(row.receiver_id),
-      fb_data: { phone: row.fb_phone, name: row.fb_name, photo: row.fb_photo },
-      js_data: { phone: row.js_phone, name: row.js_name, photo: row.js_photo },
-      create_time: row.created_at,
-      content: row.content,
-    }));
-    return ok(data, { total });
-  });
+  memberAction(
+    app,
+    deps,
+    'User/Chat_user/chatList',
+    { body: body(PAGE_FIELDS), data: S.list(conversationItem), extra: { total: S.int } },
+    async (fields, member, request) => {
+      const { size, offset } = paging(fields);
+      const found = await chat.conversations(member.id, size, offset);
+      if (!found.rows.length) return none();
+      const address = addressing(deps, request);
+      const data = found.rows.map(
+        (row) =>
+          ({
+            id: row.id,
+            js_uid: String(row.receiver_id),
+            fb_data: { phone: row.fb_phone, name: row.fb_name, photo: address(row.fb_photo) },
+            js_data: { phone: row.js_phone, name: row.js_name, photo: address(row.js_photo) },
+            create_time: row.created_at,
+            content: row.content,
+          }) satisfies ConversationItem,
+      );
+      return ok(data, { total: found.total });
+    },
+  );
 
   // The personal center's message counter: messages received since each conversation was last opened.
-  memberAction(app, deps, 'User/Personal_center/sendNum', (member) => ok({ send_num: unreadCount(db, member.id) }));
+  memberAction(
+    app,
+    deps,
+    'User/Personal_center/sendNum',
+    { body: body({}), data: S.obj({ send_num: S.int }) },
+    async (_fields, member) => ok({ send_num: await chat.unread(member.id) }),
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps as LegacyDeps } from '../http';
-import { registerAccount } from './account';
-import { registerChat } from './chat';
+import { ConsoleSmsSender, type SmsSender } from '../sms/index';
+import { accountRoutes, registerSmsOutbox } from './account';
+import { chatRoutes } from './chat';
 import type { Deps } from './kit';
 import { labelsRoutes } from './labels';
 import { mineRoutes } from './mine';
@@ -10,15 +10,14 @@ import { officialSignUpRoutes, registerNoticeOutbox } from './official-signup';
 import { postsRoutes } from './posts';
 import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
-import { registerUpload } from './upload';
+import { uploadRoutes } from './upload';
 import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
 import { walletRoutes } from './wallet';
 import { payRoutes } from '../pay/index';
-import { ConsoleSmsSender } from '../sms/index';
 
-/** Every area of actions: one plugin each under /Main/action. */
-export const AREAS = [
+/** Every area of actions: one plugin each, under /Main/action. */
+export const AREAS: ((app: FastifyInstance, deps: Deps) => Promise<void>)[] = [
   sharedRoutes,
   labelsRoutes,
   postsRoutes,
@@ -28,16 +27,22 @@ export const AREAS = [
   mineRoutes,
   verificationRoutes,
   walletRoutes,
+  chatRoutes,
+  uploadRoutes,
 ];
 
-export async function registerRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const sender = new ConsoleSmsSender(deps.config.smsDevOutbox);
-  for (const area of AREAS) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
-  await app.register(async (scope) => officialSignUpRoutes(scope, deps, sender), { prefix: '/Main/action' });
-  registerNoticeOutbox(app, deps, sender);
+export async function registerRoutes(
+  app: FastifyInstance,
+  deps: Deps,
+  sender: SmsSender = new ConsoleSmsSender(deps.config.smsDevOutbox),
+): Promise<void> {
+  const areas = [
+    ...AREAS,
+    (scope: FastifyInstance) => accountRoutes(scope, deps, sender),
+    (scope: FastifyInstance) => officialSignUpRoutes(scope, deps, sender),
+  ];
+  for (const area of areas) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
   await app.register(async (scope) => payRoutes(scope, deps));
-  const legacy: LegacyDeps = deps;
-  registerAccount(app, legacy, sender);
-  registerUpload(app, legacy);
-  registerChat(app, legacy);
+  registerSmsOutbox(app, deps, sender);
+  registerNoticeOutbox(app, deps, sender);
 }

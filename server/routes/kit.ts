@@ -1,6 +1,6 @@
 // What every area of actions is built from: the envelope, the body schemas with their types, the
 // member check, and the registration of one action.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
 import type { ServerConfig } from '../config';
 import type { DB } from '../db/index';
@@ -176,8 +176,15 @@ export interface ActionSpec<B> {
   extra?: Record<string, JsonSchema>;
 }
 
-export type Handler<B> = (fields: B, request: FastifyRequest) => Envelope | Promise<Envelope>;
-export type MemberHandler<B> = (fields: B, member: MemberRow, request: FastifyRequest) => Envelope | Promise<Envelope>;
+/** What a handler answers: the envelope, or the reply it has sent itself. */
+export type Answer = Envelope | FastifyReply;
+export type Handler<B> = (fields: B, request: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>;
+export type MemberHandler<B> = (
+  fields: B,
+  member: MemberRow,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Answer | Promise<Answer>;
 
 function schemaOf(spec: ActionSpec<unknown>, member: boolean) {
   const bodySchema = member
@@ -191,7 +198,9 @@ function schemaOf(spec: ActionSpec<unknown>, member: boolean) {
 
 /** An action that needs no session. `path` is under the area's prefix, e.g. "User/User_center/logon". */
 export function openAction<B>(app: FastifyInstance, path: string, spec: ActionSpec<B>, handler: Handler<B>): void {
-  app.post(`/${path}`, { schema: schemaOf(spec, false) }, async (request) => handler(request.body as B, request));
+  app.post(`/${path}`, { schema: schemaOf(spec, false) }, async (request, reply) =>
+    handler(request.body as B, request, reply),
+  );
 }
 
 /**
@@ -205,14 +214,14 @@ export function memberAction<B>(
   spec: ActionSpec<B>,
   handler: MemberHandler<B>,
 ): void {
-  app.post(`/${path}`, { schema: schemaOf(spec, true), preValidation: requireMember(deps) }, async (request) =>
-    handler(request.body as B, request.member as MemberRow, request),
+  app.post(`/${path}`, { schema: schemaOf(spec, true), preValidation: requireMember(deps) }, async (request, reply) =>
+    handler(request.body as B, request.member as MemberRow, request, reply),
   );
 }
 
 /** Answers 202 unless the body's token belongs to a live session; keeps the member on the request. */
 export function requireMember(deps: Deps) {
-  return async (request: FastifyRequest, reply: import('fastify').FastifyReply): Promise<void> => {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const raw = (request.body as Record<string, unknown> | undefined)?.token;
     const token = Array.isArray(raw) ? raw[raw.length - 1] : raw;
     const member = typeof token === 'string' ? await deps.stores.sessions.memberOf(token) : undefined;

@@ -1,5 +1,6 @@
 // Labels: the interest tree of the onboarding screen and the labels a post may carry.
 import type { FastifyInstance } from 'fastify';
+import type { LabelGroup, LabelRecord, LabelThree } from '../../src/net/wire/posts';
 import type { LabelRow } from '../stores/labels';
 import { body, memberAction, none, ok, openAction, S, type Deps } from './kit';
 
@@ -15,15 +16,20 @@ export function labelTree(rows: LabelRow[]) {
   const children = (parent: number, level: number) => rows.filter((r) => r.parent_id === parent && r.level === level);
   return rows
     .filter((r) => r.level === 1)
-    .map((group) => ({
-      id: group.id,
-      label_name: group.label_name,
-      label_level_two: children(group.id, 2).map((two) => ({
-        id: two.id,
-        label_name: two.label_name,
-        label_level_three: children(two.id, 3).map((three) => ({ id: three.id, label_name: three.label_name })),
-      })),
-    }));
+    .map(
+      (group) =>
+        ({
+          id: group.id,
+          label_name: group.label_name,
+          label_level_two: children(group.id, 2).map((two) => ({
+            id: two.id,
+            label_name: two.label_name,
+            label_level_three: children(two.id, 3).map(
+              (three) => ({ id: three.id, label_name: three.label_name }) satisfies LabelThree,
+            ),
+          })),
+        }) satisfies LabelGroup,
+    );
 }
 
 /** Parses "3,5,9" into distinct ids, in order; undefined when any piece is not an id. */
@@ -65,7 +71,7 @@ export async function labelsRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         rows
           .map((row, order) => ({ row, order }))
           .sort((a, b) => rank(a.row.id) - rank(b.row.id) || a.order - b.order)
-          .map(({ row }) => row),
+          .map(({ row }) => row satisfies LabelRecord),
       );
     });
   }

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
-import { UPLOAD_PATH, type OwnPostRow } from '../stores/mine';
+import { UPLOAD_PATH, type MineActivityRow, type OwnPostRow } from '../stores/mine';
+import { mediaList } from './official';
 import {
   addressing,
   addressList,
@@ -20,10 +21,13 @@ import {
   S,
   text,
   type Deps,
+  type JsonSchema,
 } from './kit';
 import { feedItem, feedItemOf, labelNamer } from './wishes';
 
 export const NAME_MOST = 20;
+const OPERATOR_NAME = 'Kesh友推';
+const OPERATOR_PHOTO = '/static/logo.png';
 export const SIGN_MOST = 15;
 
 const ownWish = S.obj({ id: S.int, wish_content: S.str, wish_view: S.int, create_time: S.str, wish_imgs: S.str });
@@ -35,6 +39,25 @@ const ownSkill = S.obj({
   skill_comment: S.int,
   create_time: S.str,
   skill_img: S.str,
+});
+
+// The collection's rows: posts as the feed sends them, activities and videos with their own fields.
+const collectItem = S.obj({
+  ...(feedItem.properties as Record<string, JsonSchema>),
+  label: {},
+  name: S.str,
+  activity_time: S.str,
+  url: S.str,
+});
+const signedUpItem = S.obj({ id: S.int, status: S.int, img: S.str, name: S.str, label: S.str, activity_time: S.str });
+
+/** An activity's fields as the personal center's lists read them; `media` writes its media list. */
+const activityOf = (row: MineActivityRow, media: (joined: string) => string) => ({
+  id: row.id,
+  img: media(row.activity_img),
+  name: row.activity_name,
+  label: row.activity_label,
+  activity_time: `${row.starts_at},${row.ends_at}`,
 });
 
 const chars = (value: string): number => [...value].length;
@@ -88,22 +111,66 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
     'User/Personal_center/collectList',
     {
       body: body({ ...PAGE_FIELDS, type: int(1, 4) }, ['type']),
-      data: S.list(feedItem),
+      data: S.list(collectItem),
       extra: { total: S.int, page: S.int, size: S.int },
     },
     async (fields, member, request) => {
       const { page, size, offset } = paging(fields);
-      const kind = fields.type as number;
-      if (kind !== 1 && kind !== 2) return { ...none(), total: 0, page, size };
+      const kind = fields.type as 1 | 2 | 3 | 4;
+      const address = addressing(deps, request);
+      // Activities and videos carry their media lists percent-encoded on top.
+      const encoded = (joined: string) => encodeURIComponent(mediaList(address, joined));
+      // The operators' content shows under the second tab's name and the app's logo.
+      const official = { username: OPERATOR_NAME, user_photo: address(OPERATOR_PHOTO) };
+      const reply = (total: number, rows: unknown[]) =>
+        total === 0 ? { ...none(), total: 0, page, size } : ok(rows, { total, page, size });
+      if (kind === 3) {
+        const found = await mine.collectedActivities(member.id, size, offset);
+        return reply(
+          found.total,
+          found.rows.map((row) => ({ ...activityOf(row, encoded), content: row.activity_title, userInfos: official })),
+        );
+      }
+      if (kind === 4) {
+        const found = await mine.collectedVideos(member.id, size, offset);
+        return reply(
+          found.total,
+          found.rows.map((row) => ({
+            id: row.id,
+            content: row.title,
+            img: encoded(row.img),
+            url: encoded(row.url),
+            userInfos: row.author_name
+              ? { username: row.author_name, user_photo: row.author_photo ? address(row.author_photo) : '' }
+              : { ...official, user_photo: row.author_photo ? address(row.author_photo) : official.user_photo },
+          })),
+        );
+      }
       const found = await mine.collected(kind, member.id, size, offset);
-      if (found.total === 0) return { ...none(), total: 0, page, size };
       const names = await labelNamer(
         labels,
         found.rows.map((r) => r.label_ids),
       );
-      const address = addressing(deps, request);
-      return ok(
+      return reply(
+        found.total,
         found.rows.map((row) => feedItemOf(row, names, address, true)),
+      );
+    },
+  );
+
+  memberAction(
+    app,
+    deps,
+    'User/Personal_center/myselfActive',
+    { body: body(PAGE_FIELDS), data: S.list(signedUpItem), extra: { total: S.int, page: S.int, size: S.int } },
+    async (fields, member, request) => {
+      const { page, size, offset } = paging(fields);
+      const found = await mine.signedUp(member.id, size, offset);
+      if (found.total === 0) return { ...none(), total: 0, page, size };
+      const address = addressing(deps, request);
+      // Every row is a sign-up that stands, so every row shows (status 1).
+      return ok(
+        found.rows.map((row) => ({ ...activityOf(row, (joined) => mediaList(address, joined)), status: 1 })),
         { total: found.total, page, size },
       );
     },
@@ -151,6 +218,7 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
 
   memberAction(app, deps, 'User/Personal_center/accountDel', { body: body({}) }, async (_fields, member, request) => {
     const files = await mine.deleteAccount(member.id);
+    if (files === 'withdrawal-pending') return fail('您有提现正在审核，审核完成后才能注销');
     const dir = path.join(deps.config.dataDir, 'uploads');
     for (const name of files) {
       await fs.promises.rm(path.join(dir, name), { force: true }).catch((error: unknown) => {

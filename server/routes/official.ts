@@ -328,6 +328,7 @@ export async function officialRoutes(app: FastifyInstance, deps: Deps): Promise<
       if (money === undefined) return notGiven('打赏金额需为不小于1的整数');
       const result = await official.reward(member.id, videoId, money);
       if (result === 'missing') return notGiven('视频不存在');
+      if (result === 'own') return notGiven('不能给自己的视频打赏');
       if (result === 'insufficient') return notGiven('Kesh币余额不足，请先充值');
       return ok(undefined, { msg: '打赏成功' });
     },

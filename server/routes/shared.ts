@@ -1,5 +1,6 @@
 // Switches and texts the app reads at start, and the member's own profile.
 import type { FastifyInstance } from 'fastify';
+import type { FeatureFlagsRecord, UserProfile } from '../../src/net/wire/user';
 import { addressing, body, memberAction, ok, openAction, S, type Deps } from './kit';
 
 const profile = S.obj({
@@ -21,7 +22,11 @@ export async function sharedRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     app,
     'Other/Label/hideCenter',
     { body: body({}), data: S.obj({ recommend: S.int, userCenter: S.int }) },
-    () => ok({ recommend: deps.config.flags.recommend, userCenter: deps.config.flags.userCenter }),
+    () =>
+      ok({
+        recommend: deps.config.flags.recommend,
+        userCenter: deps.config.flags.userCenter,
+      } satisfies FeatureFlagsRecord),
   );
 
   memberAction(app, deps, 'Other/Label/hideXcxCenter', { body: body({}), data: S.obj({ b: S.str }) }, () =>
@@ -38,7 +43,7 @@ export async function sharedRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       return ok({
         name: member.name,
         content: member.content,
-        photo: member.photo === '' ? '' : addressing(deps, request)(member.photo),
+        photo: addressing(deps, request)(member.photo),
         money: member.money,
         integral: member.integral,
         collect_num: counts.collects,
@@ -47,7 +52,7 @@ export async function sharedRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         invitation_code: member.invitation_code,
         u: String(member.id),
         phone: member.phone,
-      });
+      } satisfies UserProfile);
     },
   );
 }

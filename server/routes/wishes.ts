@@ -1,8 +1,9 @@
 // The wish circle's lists: the wish and skill feeds, a post with its comments.
 import type { FastifyInstance } from 'fastify';
-import type { LabelStore } from '../stores/labels';
+import { labelIdsOf, type LabelStore } from '../stores/labels';
 import { POST_KINDS } from '../stores/post-kinds';
 import type { CommentRow, DetailRow, FeedRow } from '../stores/posts';
+import type { CommentItem, ReplyItem, SkillDetailItem, WishDetailItem, WishItem } from '../../src/net/wire/posts';
 import {
   addressing,
   addressList,
@@ -77,22 +78,15 @@ const detailItem = S.obj({
   label_id: S.str,
 });
 
-const labelIds = (text: string): number[] =>
-  text
-    .split(',')
-    .map((piece) => piece.trim())
-    .filter((piece) => /^\d{1,9}$/.test(piece))
-    .map(Number);
-
 /** Label names of every post of a page in one read. */
 export async function labelNamer(labels: LabelStore, texts: string[]): Promise<(text: string) => string[]> {
-  const names = await labels.names([...new Set(texts.flatMap(labelIds))]);
-  return (text) => labelIds(text).flatMap((labelId) => names.get(labelId) ?? []);
+  const names = await labels.names([...new Set(texts.flatMap(labelIdsOf))]);
+  return (text) => labelIdsOf(text).flatMap((labelId) => names.get(labelId) ?? []);
 }
 
 /** Top comments newest first, each with its replies in the order written. */
 export function threads(comments: CommentRow[], address: (stored: string) => string) {
-  const tops = new Map<number, Record<string, unknown> & { comment_sencond: Record<string, unknown>[] }>();
+  const tops = new Map<number, CommentItem & { comment_sencond: ReplyItem[] }>();
   for (const c of comments) {
     if (c.parent_id !== null) continue;
     tops.set(c.id, {
@@ -102,7 +96,7 @@ export function threads(comments: CommentRow[], address: (stored: string) => str
       create_time: c.created_at,
       content: c.content,
       comment_sencond: [],
-    });
+    } satisfies CommentItem);
   }
   for (const c of comments) {
     if (c.parent_id === null) continue;
@@ -111,14 +105,14 @@ export function threads(comments: CommentRow[], address: (stored: string) => str
       username: c.username,
       comment_sencond: c.content,
       create_time: c.created_at,
-    });
+    } satisfies ReplyItem);
   }
   return [...tops.values()].reverse();
 }
 
-function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string, common: Record<string, unknown>) {
+function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string, common: DetailCommon) {
   return kind === 1
-    ? {
+    ? ({
         ...common,
         wish_content: row.content,
         wish_money: row.money,
@@ -129,8 +123,8 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
         wish_view: row.views,
         wish_label_id: row.label_ids,
         label,
-      }
-    : {
+      } satisfies WishDetailItem)
+    : ({
         ...common,
         skill_content: row.content,
         skill_img: imgs,
@@ -140,8 +134,14 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
         skill_view: row.views,
         label_id: row.label_ids,
         label,
-      };
+      } satisfies SkillDetailItem);
 }
+
+/** What a wish and a skill detail share. */
+type DetailCommon = Pick<
+  WishDetailItem,
+  'id' | 'create_time' | 'user_id' | 'username' | 'user_photo' | 'user_content' | 'isCollect' | 'info'
+>;
 
 /** A post as the card lists (and the hot strips) show it. */
 export const feedItemOf = (
@@ -149,28 +149,55 @@ export const feedItemOf = (
   names: (text: string) => string[],
   address: (s: string) => string,
   collected: boolean,
-) => ({
-  id: row.id,
-  userInfos: {
-    user_photo: address(row.author_photo),
-    username: row.author_name,
-    phone: row.author_phone,
-    u: String(row.author_id),
-  },
-  cation_status: row.cation_status,
-  money: row.money,
-  content: row.content,
-  label: names(row.label_ids),
-  img: addressList(address, row.imgs),
-  postion: row.position,
-  create_time: row.created_at,
-  comment: row.comments,
-  start: row.likes,
-  isCollect: collected ? 1 : 0,
-});
+) =>
+  ({
+    id: row.id,
+    userInfos: {
+      user_photo: address(row.author_photo),
+      username: row.author_name,
+      phone: row.author_phone,
+      u: String(row.author_id),
+    },
+    cation_status: row.cation_status,
+    money: row.money,
+    content: row.content,
+    label: names(row.label_ids),
+    img: addressList(address, row.imgs),
+    postion: row.position,
+    create_time: row.created_at,
+    comment: row.comments,
+    start: row.likes,
+    isCollect: collected ? 1 : 0,
+  }) satisfies WishItem;
 
 export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { posts, labels } = deps.stores;
+
+  // A page's rows are the same for every member and stay the same objects while the store keeps
+  // them, so their JSON is written once per origin asking and both collect marks; a member's
+  // answer is then those texts joined with the member's marks.
+  const rowTexts = new WeakMap<readonly FeedRow[], Map<string, [string, string][]>>();
+  const MOST_ORIGINS = 4;
+  function pageTexts(
+    rows: readonly FeedRow[],
+    origin: string,
+    address: (s: string) => string,
+    write: (item: Record<string, unknown>) => string,
+  ) {
+    let byOrigin = rowTexts.get(rows);
+    if (!byOrigin) rowTexts.set(rows, (byOrigin = new Map()));
+    let texts = byOrigin.get(origin);
+    if (!texts) {
+      if (byOrigin.size >= MOST_ORIGINS) byOrigin.clear();
+      texts = rows.map((row) => {
+        // The store has named the row's labels already.
+        const names = () => row.labels;
+        return [write(feedItemOf(row, names, address, false)), write(feedItemOf(row, names, address, true))];
+      });
+      byOrigin.set(origin, texts);
+    }
+    return texts;
+  }
 
   for (const [path, kind] of [
     ['User_area/UserWish/wish_list', 1],
@@ -181,18 +208,23 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       deps,
       path,
       { body: body(PAGE_FIELDS), data: S.list(feedItem), extra: LIST_EXTRA },
-      async (fields, member, request) => {
+      async (fields, member, request, reply) => {
         const { page, size, offset } = paging(fields);
         const found = await posts.page(kind, member.id, size, offset);
         if (found.total === 0) return { ...none(), total: 0, page, size };
-        const names = await labelNamer(
-          labels,
-          found.rows.map((r) => r.label_ids),
-        );
-        const address = addressing(deps, request);
-        const data = found.rows.map((row) => feedItemOf(row, names, address, found.collected.has(row.id)));
         // A page past the end is an empty page of a list that exists, not "nothing at all".
-        return ok(data, { total: found.total, page, size });
+        if (!found.rows.length) return ok([], { total: found.total, page, size });
+        const origin = deps.absolute(request, '');
+        const texts = pageTexts(
+          found.rows,
+          origin,
+          addressing(deps, request),
+          reply.compileSerializationSchema(feedItem),
+        );
+        const data = found.rows.map((row, i) => texts[i]![found.collected.has(row.id) ? 1 : 0]).join(',');
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"code":200,"msg":"成功","data":[${data}],"total":${found.total},"page":${page},"size":${size}}`);
       },
     );
   }

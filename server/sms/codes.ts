@@ -20,14 +20,16 @@ export function issueCode(db: DB, phone: string, now = Date.now()): Issued {
   if (last && now - last.sent_at < RESEND_AFTER_MS) return { ok: false, reason: 'too-soon' };
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = crypto.randomBytes(16).toString('hex');
-  const id = db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE phone = ? OR expires_at < ?').run(phone, now);
-    return Number(
-      db
-        .prepare('INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, salt, digest(salt, code), now, now + CODE_TTL_MS).lastInsertRowid,
-    );
-  })();
+  const id = db
+    .transaction(() => {
+      db.prepare('DELETE FROM sms_codes WHERE phone = ? OR expires_at < ?').run(phone, now);
+      return Number(
+        db
+          .prepare('INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+          .run(phone, salt, digest(salt, code), now, now + CODE_TTL_MS).lastInsertRowid,
+      );
+    })
+    .immediate();
   return { ok: true, id, code };
 }
 

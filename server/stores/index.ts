@@ -1,21 +1,28 @@
 // Every area's data behind its interface. Routes use these and nothing below them.
 import type { DB } from '../db/index';
+import { limitsFromEnv, type Limits } from '../security/limits';
+import type { AccountStore } from './accounts';
+import type { ChatStore } from './chat';
 import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
 import type { OfficialStore } from './official';
 import type { MineStore } from './mine';
 import type { PostStore } from './posts';
 import type { PublishStore } from './publish';
-import type { VerificationStore } from './verification';
-import type { WalletStore } from './wallet';
+import { sqliteAccounts } from './sqlite/accounts';
+import { sqliteChat } from './sqlite/chat';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
 import { sqliteOfficial } from './sqlite/official';
 import { sqliteMine } from './sqlite/mine';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
+import { sqliteUploads } from './sqlite/uploads';
 import { sqliteVerification } from './sqlite/verification';
 import { sqliteWallet } from './sqlite/wallet';
+import type { UploadStore } from './uploads';
+import type { VerificationStore } from './verification';
+import type { WalletStore } from './wallet';
 
 export interface Stores {
   members: MemberStore;
@@ -27,10 +34,13 @@ export interface Stores {
   mine: MineStore;
   verification: VerificationStore;
   wallet: WalletStore;
+  accounts: AccountStore;
+  chat: ChatStore;
+  uploads: UploadStore;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
-export function sqliteStores(db: DB): Stores {
+export function sqliteStores(db: DB, limits: Limits = limitsFromEnv({})): Stores {
   return {
     members: sqliteMembers(db),
     sessions: sqliteSessions(db),
@@ -41,5 +51,8 @@ export function sqliteStores(db: DB): Stores {
     mine: sqliteMine(db),
     verification: sqliteVerification(db),
     wallet: sqliteWallet(db),
+    accounts: sqliteAccounts(db, limits),
+    chat: sqliteChat(db),
+    uploads: sqliteUploads(db),
   };
 }

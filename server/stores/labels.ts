@@ -20,3 +20,11 @@ export interface LabelStore {
   /** Names of the given ids; unknown ids are left out. */
   names(ids: readonly number[]): Promise<Map<number, string>>;
 }
+
+/** The ids of a stored "3,5,9" label text; pieces that are not ids are skipped. */
+export const labelIdsOf = (text: string): number[] =>
+  text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => /^\d{1,9}$/.test(piece))
+    .map(Number);

@@ -14,6 +14,32 @@ export interface OwnPostRow {
   created_at: string;
 }
 
+/** A collected or signed-up activity, its media as stored paths joined with ",". */
+export interface MineActivityRow {
+  id: number;
+  activity_name: string;
+  activity_title: string;
+  activity_label: string;
+  activity_img: string;
+  starts_at: string;
+  ends_at: string;
+}
+
+export interface MineVideoRow {
+  id: number;
+  title: string;
+  img: string;
+  url: string;
+  /** The publishing member's name and photo, or the operators' picture of the video. */
+  author_name: string;
+  author_photo: string;
+}
+
+export interface Page<R> {
+  total: number;
+  rows: R[];
+}
+
 export interface ProfileChange {
   name: string;
   content: string;
@@ -27,7 +53,11 @@ export interface MineStore {
   /** Deletes the member's own post with its comments, likes, collects and earned points. */
   deletePost(kind: 1 | 2, memberId: number, postId: number): Promise<'deleted' | 'missing'>;
   /** One page of the member's collected wishes or skills, latest collected first. */
-  collected(kind: 1 | 2, memberId: number, size: number, offset: number): Promise<{ total: number; rows: FeedRow[] }>;
+  collected(kind: 1 | 2, memberId: number, size: number, offset: number): Promise<Page<FeedRow>>;
+  collectedActivities(memberId: number, size: number, offset: number): Promise<Page<MineActivityRow>>;
+  collectedVideos(memberId: number, size: number, offset: number): Promise<Page<MineVideoRow>>;
+  /** The activities the member signed up for, latest sign-up first. */
+  signedUp(memberId: number, size: number, offset: number): Promise<Page<MineActivityRow>>;
   /** Whether an upload of this name was made by this member. */
   ownsUpload(memberId: number, name: string): Promise<boolean>;
   updateProfile(memberId: number, change: ProfileChange): Promise<void>;
@@ -35,5 +65,5 @@ export interface MineStore {
    * Removes or empties everything of the member but the ledgers' rows, in one transaction; answers
    * the upload names whose files are to go once it has committed.
    */
-  deleteAccount(memberId: number): Promise<string[]>;
+  deleteAccount(memberId: number): Promise<string[] | 'withdrawal-pending'>;
 }

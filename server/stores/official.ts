@@ -93,7 +93,7 @@ export interface ShopItemRow {
   remark: string;
 }
 
-export type RewardResult = 'given' | 'missing' | 'insufficient';
+export type RewardResult = 'given' | 'missing' | 'own' | 'insufficient';
 export type SignUpResult = 'done' | 'missing' | 'ended' | 'again' | 'insufficient';
 
 export interface OfficialStore {

@@ -5,7 +5,8 @@ export type LikeResult = 'liked' | 'again' | 'missing';
 export type CollectResult = 'on' | 'off' | 'missing';
 export type CommentResult = 'done' | 'missing' | 'no-parent';
 
-export interface FeedRow {
+/** What a row carries of the post itself. */
+interface PostFields {
   id: number;
   content: string;
   money: number;
@@ -15,32 +16,29 @@ export interface FeedRow {
   likes: number;
   comments: number;
   created_at: string;
+}
+
+export interface FeedRow extends PostFields {
   author_id: number;
   author_name: string;
   author_photo: string;
   author_phone: string;
   cation_status: string;
+  /** Names of the post's labels that exist, in its order. */
+  labels: string[];
 }
 
 export interface FeedPage {
   total: number;
-  rows: FeedRow[];
+  /** Shared between requests: read them, never change them. */
+  rows: readonly FeedRow[];
   /** Ids of the page's posts the asker has collected. */
   collected: Set<number>;
 }
 
-export interface DetailRow {
-  id: number;
-  content: string;
-  money: number;
-  label_ids: string;
-  imgs: string;
-  position: string;
-  likes: number;
-  comments: number;
+export interface DetailRow extends PostFields {
   /** Counting this visit. */
   views: number;
-  created_at: string;
   member_id: number;
   username: string;
   user_photo: string;

@@ -8,7 +8,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { memberFromToken } from '../auth';
-import { expired, fail, ok, type Deps, type Envelope } from '../http';
+import { expired, fail, ok, type Deps, type Envelope } from '../routes/kit';
 import { releaseHits, takeHits, waitText } from '../security/hits';
 import { prepared } from '../stores/sqlite/kit';
 import { sniffImage } from './sniff';

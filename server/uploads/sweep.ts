@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from '../db/index';
-import type { Deps } from '../http';
+import type { Deps } from '../routes/kit';
 import { tileFiles } from '../media/tiles';
 import { namesIn, uploadReferences, type UploadReference } from './references';
 import { STORED_NAME } from './sniff';

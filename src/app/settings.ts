@@ -14,6 +14,10 @@ export interface Settings {
   contactWechat: string;
   contactEmail: string;
   contactAddress: string;
+  /** QQ number that takes content submissions. */
+  contactQq: string;
+  /** Address for job applications. */
+  contactJobsEmail: string;
   paymentMode: 'sandbox' | 'wechat';
 }
 
@@ -37,6 +41,8 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   contactWechat: 'VITE_CONTACT_WECHAT',
   contactEmail: 'VITE_CONTACT_EMAIL',
   contactAddress: 'VITE_CONTACT_ADDRESS',
+  contactQq: 'VITE_CONTACT_QQ',
+  contactJobsEmail: 'VITE_CONTACT_JOBS_EMAIL',
   paymentMode: 'VITE_PAYMENT_MODE',
 };
 
@@ -70,6 +76,8 @@ export function makeSettings(runtime: RuntimeFacts, overrides: SettingOverrides 
     contactWechat: pick('contactWechat', 'tovrin_kefu'),
     contactEmail: pick('contactEmail', 'hello@tovrin.example'),
     contactAddress: pick('contactAddress', '杭州市西湖区文三路 88 号'),
+    contactQq: pick('contactQq', '800088123'),
+    contactJobsEmail: pick('contactJobsEmail', 'jobs@tovrin.example'),
     paymentMode: pick('paymentMode', 'sandbox') === 'wechat' ? 'wechat' : 'sandbox',
   };
 }

@@ -11,11 +11,11 @@ describe('official rich text', () => {
       '<img src="https://a.example/x.png" alt="x">',
     ],
     ['drops scripts', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['drops event handlers', '<img src="http://a/x.png" onerror="alert(1)">', '<img src="http://a/x.png">'],
+    ['drops event handlers', '<img src="http://a/x.png" onerror="alert(1)">', '<img src="http://a/x.png" alt="">'],
     [
       'drops script and data picture addresses',
       '<img src="javascript:alert(1)"><img src="data:image/png;base64,AA">',
-      '<img><img>',
+      '<img alt=""><img alt="">',
     ],
     [
       'keeps the text of links and frames but not them',
@@ -23,6 +23,11 @@ describe('official rich text', () => {
       '看看',
     ],
     ['drops styles and classes', '<p style="position:fixed" class="x">t</p>', '<p>t</p>'],
+    [
+      'keeps only the widening style of a picture',
+      '<img style="width:100%;" src="http://a/x.png"><img style="width:100%;position:fixed" src="http://a/y.png">',
+      '<img style="width:100%;" src="http://a/x.png" alt=""><img src="http://a/y.png" alt="">',
+    ],
   ])('%s', (_name, html, safe) => {
     expect(sanitizeOfficial(html)).toBe(safe);
   });

@@ -39,16 +39,27 @@ const OFFICIAL_TAGS = [
 
 const purifier = DOMPurify();
 
+// The official screens widen every picture to the frame; that one style is all a style may say.
+const PICTURE_STYLE = 'width:100%;';
+
 purifier.addHook('uponSanitizeAttribute', (node, data) => {
   if (data.attrName === 'src' && node.nodeName === 'IMG' && !/^https?:\/\//i.test(data.attrValue)) {
     data.keepAttr = false;
   }
+  if (data.attrName === 'style' && !(node.nodeName === 'IMG' && data.attrValue.replace(/\s+/g, '') === PICTURE_STYLE)) {
+    data.keepAttr = false;
+  }
+});
+
+// A picture the operator gave no text to is decoration for screen readers.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
 });
 
 export function sanitizeOfficial(html: string): string {
   return purifier.sanitize(html, {
     ALLOWED_TAGS: OFFICIAL_TAGS,
-    ALLOWED_ATTR: ['src', 'alt', 'width', 'height', 'colspan', 'rowspan'],
+    ALLOWED_ATTR: ['src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'style'],
     ALLOW_DATA_ATTR: false,
   });
 }

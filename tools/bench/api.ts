@@ -1,20 +1,24 @@
-// Throughput of the feed's first page against a bare node:http server answering a 10-row JSON list,
-// in one run on loopback: 50 keep-alive connections for 10 s each, the load made in a worker thread.
-// Run: npm run bench:api   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_WISHES change the defaults)
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
+// API throughput against a bare node:http server answering the same JSON, each server in its own
+// process, the load made in worker threads of this one: 50 keep-alive connections, each row run
+// on the bare server and on ours in turn, twice, for BENCH_SECONDS each (default 5).
+// Run: npm run bench:api   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS change the defaults)
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import readline from 'node:readline';
 import { Worker } from 'node:worker_threads';
-import { createSession, newInvitationCode } from '../../server/auth';
-import { buildServer } from '../../server/app';
-import { configFromEnv } from '../../server/config';
 
 interface LoadJob {
-  url: string;
-  body: string;
+  base: string;
+  action: string;
+  mode: 'page1' | 'rotate' | 'comment' | 'like';
+  tokens: string[];
+  wishIds: number[];
+  /** Where this run's likes start, so no run repeats another's (member, post) pairs. */
+  start: number;
   connections: number;
   seconds: number;
+  /** Writes a second (likes and comments) sent beside the measured requests. */
+  sideWrites: number;
 }
 
 interface LoadResult {
@@ -23,25 +27,37 @@ interface LoadResult {
   seconds: number;
   p50: number;
   p99: number;
+  sideSent: number;
+  sideFailures: number;
 }
 
-const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
-const WISHES = Number(process.env.BENCH_WISHES || 5000);
+const ROUNDS = 2;
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS || 2);
+// One load thread by default, the driver the targets were first measured with; more threads make
+// the load generator stronger than the bare server on a small machine.
+const WORKERS = Number(process.env.BENCH_WORKERS || 1);
 
-// The load loop runs in a worker thread as plain JavaScript (the worker gets no TypeScript loader):
-// it keeps `connections` requests in flight until the time is up.
+// Plain JavaScript: the worker gets no TypeScript loader.
 const LOAD_SOURCE = `
 const http = require('node:http');
 const { parentPort, workerData: job } = require('node:worker_threads');
-const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
-const target = new URL(job.url);
-const latencies = [];
-let failures = 0;
-const once = () => new Promise((resolve) => {
+const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections + 4 });
+const T = job.tokens.length, W = job.wishIds.length;
+const form = (fields) => new URLSearchParams(fields).toString();
+function bodyOf(mode, i) {
+  const token = job.tokens[i % T] || 'x';
+  if (mode === 'page1') return form({ token, page: '1', size: '10' });
+  if (mode === 'rotate') return form({ token, page: String((i % 200) + 1), size: '10' });
+  if (mode === 'comment') return form({ token, type: '1', wishId: String(job.wishIds[i % W] || 1), content: '压测评论' + (i % 97) });
+  return form({ token, type: '1', wishId: String(job.wishIds[Math.floor(i / T) % W] || 1) });
+}
+const send = (action, body) => new Promise((resolve) => {
+  const target = new URL(job.base + action);
   const request = http.request({
     agent, host: target.hostname, port: target.port, path: target.pathname, method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(job.body) },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
   }, (response) => {
     let text = '';
     response.setEncoding('utf8');
@@ -49,30 +65,46 @@ const once = () => new Promise((resolve) => {
     response.on('end', () => resolve(response.statusCode === 200 && text.startsWith('{"code":200')));
   });
   request.on('error', () => resolve(false));
-  request.end(job.body);
+  request.end(body);
 });
 (async () => {
+  const latencies = [];
+  let failures = 0, next = job.start, sideSent = 0, sideFailures = 0, side = 0;
   const started = performance.now();
   const end = started + job.seconds * 1000;
+  const timer = job.sideWrites > 0 ? setInterval(() => {
+    const k = side++;
+    const like = k % 2 === 0;
+    const action = like ? 'User_area/UserWish/startDj' : 'User_area/UserWish/commentInsert';
+    sideSent++;
+    send(action, bodyOf(like ? 'like' : 'comment', 900000 + job.start + k)).then((good) => { if (!good) sideFailures++; });
+  }, 1000 / job.sideWrites) : undefined;
   await Promise.all(Array.from({ length: job.connections }, async () => {
     while (performance.now() < end) {
       const t = performance.now();
-      if (await once()) latencies.push(performance.now() - t);
+      if (await send(job.action, bodyOf(job.mode, next++))) latencies.push(performance.now() - t);
       else failures++;
     }
   }));
+  if (timer) clearInterval(timer);
   const seconds = (performance.now() - started) / 1000;
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0;
-  parentPort.postMessage({ requests: latencies.length, failures, seconds, p50: at(0.5), p99: at(0.99) });
+  parentPort.postMessage({ latencies, failures, seconds, sideSent, sideFailures });
 })();
 `;
 
-function runLoad(job: LoadJob): Promise<LoadResult> {
+interface WorkerResult {
+  latencies: number[];
+  failures: number;
+  seconds: number;
+  sideSent: number;
+  sideFailures: number;
+}
+
+function runWorker(job: LoadJob): Promise<WorkerResult> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(LOAD_SOURCE, { eval: true, workerData: job });
-    worker.once('message', (result: LoadResult) => {
+    worker.once('message', (result: WorkerResult) => {
       void worker.terminate();
       resolve(result);
     });
@@ -80,120 +112,161 @@ function runLoad(job: LoadJob): Promise<LoadResult> {
   });
 }
 
-/** A database with `count` wishes by 50 members, labels and pictures, and one member to ask with. */
-async function seededServer(dataDir: string) {
-  const config = { ...configFromEnv({}), dataDir, distDir: undefined, seed: true, host: '127.0.0.1', port: 0 };
-  const built = await buildServer(config);
-  const db = built.db;
-  const labels = (db.prepare('SELECT id FROM labels WHERE level = 3').all() as { id: number }[]).map((l) => l.id);
-  db.transaction(() => {
-    const member = db.prepare(
-      "INSERT INTO members (phone, password_hash, name, photo, invitation_code, cation_status) VALUES (?, NULL, ?, '/static/demo/avatar-1.png', ?, ?)",
-    );
-    const ids = Array.from({ length: 50 }, (_, i) =>
-      Number(
-        member.run(`1880000${String(i).padStart(4, '0')}`, `压测${i}`, newInvitationCode(db), String(i % 4))
-          .lastInsertRowid,
-      ),
-    );
-    const wish = db.prepare(
-      'INSERT INTO wishes (member_id, content, money, label_ids, imgs, position, likes, comments) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (let i = 0; i < WISHES; i++) {
-      const pics = Array.from({ length: i % 4 }, (_, k) => `/static/demo/photo-${['sea', 'cake', 'dog'][k]}.jpg`);
-      wish.run(
-        ids[i % ids.length],
-        `第${i}条心愿：想找人一起做点有意思的事情。`,
-        i % 3 === 0 ? 20 : 0,
-        `${labels[i % labels.length]},${labels[(i * 7) % labels.length]}`,
-        pics.join(','),
-        '杭州市·西湖区',
-        i % 17,
-        i % 5,
-      );
-    }
-  })();
-  const asker = Number(
-    db
-      .prepare(
-        "INSERT INTO members (phone, password_hash, name, invitation_code) VALUES ('18899999999', NULL, '压测者', ?)",
-      )
-      .run(newInvitationCode(db)).lastInsertRowid,
+/** The load from WORKERS threads at once, so the load itself is not what limits the bare server. */
+async function runLoad(job: LoadJob): Promise<LoadResult> {
+  const parts = await Promise.all(
+    Array.from({ length: WORKERS }, (_, w) =>
+      runWorker({
+        ...job,
+        connections: Math.max(1, Math.round(job.connections / WORKERS)),
+        start: job.start + w * 50_000,
+        sideWrites: w === 0 ? job.sideWrites : 0,
+      }),
+    ),
   );
-  const collect = db.prepare('INSERT INTO collects (member_id, kind, target_id) VALUES (?, 1, ?)');
-  for (let id = WISHES; id > WISHES - 30; id -= 3) collect.run(asker, id);
-  const token = createSession(db, asker);
-  await built.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = built.app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { built, token, url: `http://127.0.0.1:${port}/Main/action/User_area/UserWish/wish_list` };
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0;
+  return {
+    requests: latencies.length,
+    failures: parts.reduce((n, p) => n + p.failures, 0),
+    seconds: Math.max(...parts.map((p) => p.seconds)),
+    p50: at(0.5),
+    p99: at(0.99),
+    sideSent: parts.reduce((n, p) => n + p.sideSent, 0),
+    sideFailures: parts.reduce((n, p) => n + p.sideFailures, 0),
+  };
 }
 
-/** The yardstick: node:http answering a fixed 10-row list, serialised per request. */
-async function bareServer(): Promise<{ server: http.Server; url: string }> {
-  const rows = Array.from({ length: 10 }, (_, i) => ({
-    id: i + 1,
-    userInfos: {
-      user_photo: 'http://127.0.0.1/static/demo/avatar-1.png',
-      username: `压测${i}`,
-      phone: '18800000000',
-      u: String(i),
-    },
-    cation_status: '2',
-    money: 20,
-    content: `第${i}条心愿：想找人一起做点有意思的事情。`,
-    label: ['吉他', '瑜伽'],
-    img: 'http://127.0.0.1/static/demo/photo-sea.jpg,http://127.0.0.1/static/demo/photo-cake.jpg',
-    postion: '杭州市·西湖区',
-    create_time: '2026-12-23 10:00:00',
-    comment: 3,
-    start: 9,
-    isCollect: 0,
-  }));
-  const server = http.createServer((request, response) => {
-    request.resume();
-    request.on('end', () => {
-      const body = JSON.stringify({ code: 200, msg: '成功', data: rows, total: 5000, page: 1, size: 10 });
-      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { server, url: `http://127.0.0.1:${port}/list` };
+interface Served {
+  child: ChildProcess;
+  base: string;
+  tokens: string[];
+  wishIds: number[];
 }
+
+async function serve(kind: 'ours' | 'bare'): Promise<Served> {
+  // BENCH_PROFILE=<folder> writes a CPU profile of our server there when the run ends.
+  const profile =
+    kind === 'ours' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const child = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', path.join(import.meta.dirname, 'api-server.ts'), kind],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
+  const first = await new Promise<string>((resolve, reject) => {
+    readline.createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
+  });
+  const info = JSON.parse(first) as { port: number; tokens?: string[]; wishIds?: number[] };
+  return {
+    child,
+    base: `http://127.0.0.1:${info.port}/Main/action/`,
+    tokens: info.tokens ?? [],
+    wishIds: info.wishIds ?? [],
+  };
+}
+
+interface Row {
+  name: string;
+  action: string;
+  mode: LoadJob['mode'];
+  target: number;
+  sideWrites: number;
+}
+
+const ALL_ROWS: Row[] = [
+  {
+    name: 'wish_list page 1, 200 members, 20 writes/s',
+    action: 'User_area/UserWish/wish_list',
+    mode: 'page1',
+    target: 0.6,
+    sideWrites: 20,
+  },
+  {
+    name: 'wish_list pages 1…200 in rotation',
+    action: 'User_area/UserWish/wish_list',
+    mode: 'rotate',
+    target: 0.4,
+    sideWrites: 0,
+  },
+  { name: 'commentInsert', action: 'User_area/UserWish/commentInsert', mode: 'comment', target: 0.4, sideWrites: 0 },
+  { name: 'startDj', action: 'User_area/UserWish/startDj', mode: 'like', target: 0.4, sideWrites: 0 },
+];
+// BENCH_ONLY=<mode> (page1, rotate, comment, like) runs one row.
+const ROWS = process.env.BENCH_ONLY ? ALL_ROWS.filter((r) => r.mode === process.env.BENCH_ONLY) : ALL_ROWS;
 
 const rate = (r: LoadResult) => r.requests / r.seconds;
-const line = (name: string, r: LoadResult) =>
-  `${name.padEnd(34)} ${rate(r).toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms   failures ${r.failures}`;
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-'));
-  const feed = await seededServer(dataDir);
-  const bare = await bareServer();
+  const [ours, bare] = await Promise.all([serve('ours'), serve('bare')]);
   try {
-    const body = new URLSearchParams({ token: feed.token, page: '1', size: '10' }).toString();
-    const check = await fetch(feed.url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body,
-    });
-    const first = (await check.json()) as { code: number; total: number; data: unknown[] };
-    if (first.code !== 200 || first.data.length !== 10)
-      throw new Error(`wish_list answered ${JSON.stringify(first).slice(0, 200)}`);
-    console.log(`wish_list page 1 of ${first.total} wishes; ${CONNECTIONS} connections, ${SECONDS} s each, loopback`);
-
-    const bareResult = await runLoad({ url: bare.url, body: '', connections: CONNECTIONS, seconds: SECONDS });
-    const feedResult = await runLoad({ url: feed.url, body, connections: CONNECTIONS, seconds: SECONDS });
-    console.log(line('bare node:http, 10-row JSON', bareResult));
-    console.log(line('wish_list page 1 (Fastify+SQLite)', feedResult));
-    const ratio = rate(feedResult) / rate(bareResult);
-    console.log(`ratio ${ratio.toFixed(2)} (target >= 0.60)`);
+    console.log(
+      `${ours.tokens.length} members, ${ours.wishIds.length} wishes; ${CONNECTIONS} connections from ${WORKERS} threads, ${SECONDS} s per run, ` +
+        `bare and ours alternated ${ROUNDS} times per row, loopback`,
+    );
+    const results = ROWS.map(() => ({ bare: [] as LoadResult[], ours: [] as LoadResult[] }));
+    // Warm both up on every row first (JIT, caches), unmeasured.
+    for (const row of ROWS)
+      for (const server of [bare, ours])
+        await runLoad({
+          base: server.base,
+          action: row.action,
+          mode: row.mode,
+          tokens: ours.tokens,
+          wishIds: ours.wishIds,
+          start: 2_000_000 + (server === bare ? 100_000 : 0),
+          connections: CONNECTIONS,
+          seconds: WARM_SECONDS,
+          sideWrites: row.sideWrites,
+        });
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, row] of ROWS.entries()) {
+        for (const [side, server] of [
+          ['bare', bare],
+          ['ours', ours],
+        ] as const) {
+          const result = await runLoad({
+            base: server.base,
+            action: row.action,
+            mode: row.mode,
+            tokens: ours.tokens,
+            wishIds: ours.wishIds,
+            start: round * 500_000 + (side === 'bare' ? 250_000 : 0),
+            connections: CONNECTIONS,
+            seconds: SECONDS,
+            sideWrites: row.sideWrites,
+          });
+          results[i]![side].push(result);
+        }
+      }
+    }
+    console.log(
+      `${'row'.padEnd(44)} ${'bare req/s'.padStart(18)} ${'ours req/s'.padStart(18)}  ratio  target  ours p50/p99 ms   failures`,
+    );
+    let met = true;
+    for (const [i, row] of ROWS.entries()) {
+      const { bare: b, ours: o } = results[i]!;
+      const mean = (list: LoadResult[]) => list.reduce((sum, r) => sum + rate(r), 0) / list.length;
+      const ratio = mean(o) / mean(b);
+      const runs = (list: LoadResult[]) => list.map((r) => rate(r).toFixed(0)).join(' / ');
+      const last = o[o.length - 1]!;
+      const failures = o.reduce((n, r) => n + r.failures + r.sideFailures, 0);
+      const sides = row.sideWrites ? ` (+${o.reduce((n, r) => n + r.sideSent, 0)} side writes)` : '';
+      met &&= ratio >= row.target && failures === 0;
+      console.log(
+        `${row.name.padEnd(44)} ${runs(b).padStart(18)} ${runs(o).padStart(18)}  ${ratio.toFixed(2).padStart(5)}  ≥ ${row.target.toFixed(1)}` +
+          `   ${last.p50.toFixed(2)} / ${last.p99.toFixed(2)}      ${failures}${sides}`,
+      );
+    }
+    console.log(met ? 'all rows at or above target' : 'BELOW TARGET');
   } finally {
-    bare.server.close();
-    await feed.built.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    const exited = new Promise((resolve) => ours.child.once('exit', resolve));
+    ours.child.kill('SIGTERM');
+    bare.child.kill('SIGTERM');
+    await exited;
   }
 }
 

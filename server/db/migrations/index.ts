@@ -1,5 +1,6 @@
 import { core } from './001-core';
 import { wishCircle } from './010-wish-circle';
+import { feedVersions } from './011-feed-versions';
 import { accounts } from './020-accounts';
 import { chat } from './040-chat';
 import { official } from './051-official';
@@ -15,6 +16,7 @@ import type { Migration } from './types';
 export const migrations: Migration[] = [
   core,
   wishCircle,
+  feedVersions,
   accounts,
   chat,
   official,

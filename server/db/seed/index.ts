@@ -7,9 +7,9 @@ import { seedPosts } from './posts';
 
 /** Demo content for a fresh data folder: runs once, when no member exists yet. */
 export function seedIfFresh(db: DB, config: ServerConfig): void {
-  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seeded'").get();
-  if (seeded) return;
+  // Checked under the write lock, so two processes starting on one fresh folder seed it once.
   db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seeded'").get()) return;
     seedLabels(db);
     seedPosts(db);
     seedOfficial(db);
@@ -17,5 +17,5 @@ export function seedIfFresh(db: DB, config: ServerConfig): void {
     void config;
     db.exec('CREATE TABLE seeded (at TEXT NOT NULL)');
     db.prepare("INSERT INTO seeded (at) VALUES (datetime('now'))").run();
-  })();
+  }).immediate();
 }

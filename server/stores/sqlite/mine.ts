@@ -1,6 +1,14 @@
 import type { DB } from '../../db/index';
 import { revokePostPoints } from '../../points';
-import { UPLOAD_PATH, type MineStore, type OwnPostRow, type ProfileChange } from '../mine';
+import {
+  UPLOAD_PATH,
+  type MineActivityRow,
+  type MineStore,
+  type MineVideoRow,
+  type OwnPostRow,
+  type Page,
+  type ProfileChange,
+} from '../mine';
 import { POST_KINDS, type PostKind } from '../post-kinds';
 import type { FeedRow } from '../posts';
 import { idsJson, prepared, reading, writing } from './kit';
@@ -101,21 +109,48 @@ export function sqliteMine(db: DB): MineStore {
     return { total, rows };
   });
 
-  const hasUploadOwner = db.prepare("SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'member_id'").get();
-  const uploadOf = db.prepare(
-    hasUploadOwner ? 'SELECT 1 FROM uploads WHERE name = ? AND member_id = ?' : 'SELECT 1 FROM uploads WHERE name = ?',
+  /** A page of rows and their count from one FROM … WHERE, in one snapshot. */
+  const paged = <R>(columns: string, from: string, order: string) => {
+    const count = db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck();
+    const page = db.prepare(`SELECT ${columns} FROM ${from} ORDER BY ${order} LIMIT ? OFFSET ?`);
+    return reading(db, (memberId: number, size: number, offset: number): Page<R> => {
+      const total = count.get(memberId) as number;
+      return { total, rows: total > offset ? (page.all(memberId, size, offset) as R[]) : [] };
+    });
+  };
+  const ACTIVITY_COLUMNS =
+    'a.id, a.activity_name, a.activity_title, a.activity_label, a.activity_img, a.starts_at, a.ends_at';
+  const collectedActivities = paged<MineActivityRow>(
+    ACTIVITY_COLUMNS,
+    'collects c JOIN activities a ON a.id = c.target_id AND a.deleted = 0 WHERE c.member_id = ? AND c.kind = 3',
+    'c.rowid DESC',
   );
-  const ownedUploads = hasUploadOwner ? db.prepare('SELECT name FROM uploads WHERE member_id = ?').pluck() : undefined;
+  const collectedVideos = paged<MineVideoRow>(
+    "v.id, v.title, v.img, v.url, COALESCE(m.name, '') AS author_name, COALESCE(m.photo, v.user_photo) AS author_photo",
+    'collects c JOIN videos v ON v.id = c.target_id AND v.deleted = 0 LEFT JOIN members m ON m.id = v.member_id WHERE c.member_id = ? AND c.kind = 4',
+    'c.rowid DESC',
+  );
+  const signedUp = paged<MineActivityRow>(
+    ACTIVITY_COLUMNS,
+    'activity_signups s JOIN activities a ON a.id = s.activity_id AND a.deleted = 0 WHERE s.member_id = ?',
+    's.created_at DESC, s.rowid DESC',
+  );
+
+  const uploadOf = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?');
+  const ownedUploads = db.prepare('SELECT name FROM uploads WHERE member_id = ?').pluck();
 
   const saveProfile = db.prepare('UPDATE members SET name = ?, content = ?, photo = ? WHERE id = ?');
 
-  const deleteAccount = writing(db, (memberId: number): string[] => {
+  const deleteAccount = writing(db, (memberId: number): string[] | 'withdrawal-pending' => {
     const member = prepared(db, 'SELECT phone, photo FROM members WHERE id = ? AND deleted_at IS NULL').get(
       memberId,
     ) as { phone: string; photo: string } | undefined;
     if (!member) return [];
+    // A withdrawal still to be paid needs the account it pays to.
+    if (prepared(db, "SELECT 1 FROM withdrawals WHERE member_id = ? AND state = 'pending'").get(memberId))
+      return 'withdrawal-pending';
     const files = new Set(uploadNames(member.photo));
-    for (const name of (ownedUploads?.all(memberId) as string[] | undefined) ?? []) files.add(name);
+    for (const name of ownedUploads.all(memberId) as string[]) files.add(name);
 
     // Own posts, with what others left on them.
     for (const kind of [1, 2] as const) {
@@ -129,6 +164,29 @@ export function sqliteMine(db: DB): MineStore {
         removePost[kind].run(post.id);
       }
     }
+
+    // Videos the member published: rewards point at them, so they stay as empty rows nobody lists.
+    for (const video of prepared(db, 'SELECT id, img, url FROM videos WHERE member_id = ?').all(memberId) as {
+      id: number;
+      img: string;
+      url: string;
+    }[]) {
+      for (const name of [...uploadNames(video.img), ...uploadNames(video.url)]) files.add(name);
+      dropPostRows(db, { kind: 4 }, video.id);
+    }
+    prepared(
+      db,
+      "UPDATE videos SET deleted = 1, title = '', content = '', img = '', url = '', user_photo = '', member_id = NULL WHERE member_id = ?",
+    ).run(memberId);
+    // Paid or refused withdrawals stay for the accounts, without whom and where they were paid to.
+    for (const row of prepared(db, 'SELECT screenshots FROM withdrawals WHERE member_id = ?').all(memberId) as {
+      screenshots: string;
+    }[])
+      for (const name of uploadNames(row.screenshots)) files.add(name);
+    prepared(
+      db,
+      "UPDATE withdrawals SET name = '', bank_num = '', bank_name = '', screenshots = '' WHERE member_id = ?",
+    ).run(memberId);
 
     // What the member left on others' posts: comments with the replies to them, likes, collects.
     const touched = prepared(
@@ -172,7 +230,10 @@ export function sqliteMine(db: DB): MineStore {
     ownPosts: async (kind, memberId) => own[kind].all(memberId) as OwnPostRow[],
     deletePost: async (kind, memberId, postId) => deletePost(kind, memberId, postId),
     collected: async (kind, memberId, size, offset) => collected(kind, memberId, size, offset),
-    ownsUpload: async (memberId, name) => Boolean(hasUploadOwner ? uploadOf.get(name, memberId) : uploadOf.get(name)),
+    collectedActivities: async (memberId, size, offset) => collectedActivities(memberId, size, offset),
+    collectedVideos: async (memberId, size, offset) => collectedVideos(memberId, size, offset),
+    signedUp: async (memberId, size, offset) => signedUp(memberId, size, offset),
+    ownsUpload: async (memberId, name) => Boolean(uploadOf.get(name, memberId)),
     updateProfile: async (memberId, change: ProfileChange) => {
       saveProfile.run(change.name, change.content, change.photo, memberId);
     },

@@ -16,6 +16,7 @@ import type {
   Paged,
 } from '../official';
 import type { CommentRow, FeedRow } from '../posts';
+import { REWARD_RECEIVED } from '../wallet';
 import { videosBeside } from './official-video';
 import { idsJson, reading, writing } from './kit';
 
@@ -96,13 +97,19 @@ export function sqliteOfficial(db: DB): OfficialStore {
     };
   });
 
-  const videoExists = db.prepare('SELECT 1 FROM videos WHERE id = ? AND deleted = 0');
+  const videoPublisher = db.prepare('SELECT member_id FROM videos WHERE id = ? AND deleted = 0');
   const addReward = db.prepare('INSERT INTO video_rewards (video_id, member_id, money) VALUES (?, ?, ?)');
   const addToSum = db.prepare('UPDATE videos SET money_sum = money_sum + ? WHERE id = ?');
   const reward = writing(db, (memberId: number, videoId: number, money: number) => {
-    if (!videoExists.get(videoId)) return 'missing' as const;
+    const video = videoPublisher.get(videoId) as { member_id: number | null } | undefined;
+    if (!video) return 'missing' as const;
+    // Coins received as rewards can be withdrawn: giving to oneself would turn any coin into such.
+    if (video.member_id === memberId) return 'own' as const;
     const rewardId = Number(addReward.run(videoId, memberId, money).lastInsertRowid);
-    moveCoins(db, memberId, -money, 'video_reward', `video:${videoId}:${rewardId}`);
+    const ref = `video:${videoId}:${rewardId}`;
+    moveCoins(db, memberId, -money, 'video_reward', ref);
+    // A member's own video earns the coins; the operators' videos keep none for anybody.
+    if (video.member_id !== null) moveCoins(db, video.member_id, money, REWARD_RECEIVED, ref);
     addToSum.run(money, videoId);
     return 'given' as const;
   });
@@ -203,7 +210,7 @@ export function sqliteOfficial(db: DB): OfficialStore {
     video: async (memberId, videoId) => video(memberId, videoId),
     reward: async (memberId, videoId, money) => {
       try {
-        return reward(memberId, videoId, money);
+        return await reward(memberId, videoId, money);
       } catch (error) {
         if (error instanceof InsufficientCoins) return 'insufficient';
         throw error;
@@ -215,7 +222,7 @@ export function sqliteOfficial(db: DB): OfficialStore {
     activity: async (memberId, activityId) => activity(memberId, activityId),
     signUp: async (memberId, activityId) => {
       try {
-        return signUp(memberId, activityId);
+        return await signUp(memberId, activityId);
       } catch (error) {
         if (error instanceof InsufficientCoins) return 'insufficient';
         throw error;

@@ -1,8 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { DB } from '../../db/index';
+import { labelIdsOf } from '../labels';
 import { POST_KINDS, type PostKind } from '../post-kinds';
 import type { CommentRow, DetailRow, FeedRow, PostStore } from '../posts';
+import { FeedCache } from './feed-cache';
 import { idsJson, reading, writing } from './kit';
+
+/** Most bytes the kept feed pages may take, roughly. */
+const FEED_CACHE_BYTES = 4 * 1024 * 1024;
 
 export function sqlitePosts(db: DB): PostStore {
   // One statement per kind of the registry, prepared once.
@@ -53,29 +58,50 @@ export function sqlitePosts(db: DB): PostStore {
   );
 
   // The feed: the page's ids from the (deleted, id) index first, then only those rows with their
-  // authors, so a deep page costs what the first one does.
-  const FEED_TABLES = { 1: 'wishes', 2: 'skills' } as const;
+  // authors, so a deep page costs little more than the first one. The rows are the same for every
+  // member, so recent pages are kept, each with the feed version it was read at: any write that
+  // changes what a card shows, in any process, bumps the version (see the feed_versions triggers).
   const feed = {
     1: db.prepare(feedSql('wishes', 'p.money')),
     2: db.prepare(feedSql('skills', '0')),
   };
-  const feedCount = {
-    1: db.prepare(`SELECT COUNT(*) FROM ${FEED_TABLES[1]} WHERE deleted = 0`).pluck(),
-    2: db.prepare(`SELECT COUNT(*) FROM ${FEED_TABLES[2]} WHERE deleted = 0`).pluck(),
-  };
-  // The asker's collect marks for a whole page in one read of the primary key.
+  const feedState = db.prepare('SELECT version, live FROM feed_versions WHERE kind = ?');
+  const labelNames = db.prepare('SELECT id, label_name FROM labels WHERE id IN (SELECT value FROM json_each(?))');
+  // The asker's collect marks for a whole page in one range read of the primary key, from the
+  // page's oldest post to its newest.
   const collectedIn = db
-    .prepare(
-      'SELECT target_id FROM collects WHERE member_id = ? AND kind = ? AND target_id IN (SELECT value FROM json_each(?))',
-    )
+    .prepare('SELECT target_id FROM collects WHERE member_id = ? AND kind = ? AND target_id BETWEEN ? AND ?')
     .pluck();
+  const pages = new FeedCache(FEED_CACHE_BYTES);
+
+  function readPage(kind: 1 | 2, size: number, offset: number): FeedRow[] {
+    const rows = feed[kind].all(size, offset) as (Omit<FeedRow, 'labels'> & { labels?: string[] })[];
+    const ids = new Set<number>();
+    for (const row of rows) for (const labelId of labelIdsOf(row.label_ids)) ids.add(labelId);
+    const names = new Map<number, string>();
+    if (ids.size)
+      for (const label of labelNames.all(idsJson([...ids])) as { id: number; label_name: string }[])
+        names.set(label.id, label.label_name);
+    for (const row of rows) row.labels = labelIdsOf(row.label_ids).flatMap((labelId) => names.get(labelId) ?? []);
+    return rows as FeedRow[];
+  }
+
   const page = reading(db, (kind: 1 | 2, memberId: number, size: number, offset: number) => {
-    const total = feedCount[kind].get() as number;
-    const rows = total > offset ? (feed[kind].all(size, offset) as FeedRow[]) : [];
-    const collected = new Set(
-      rows.length ? (collectedIn.all(memberId, kind, idsJson(rows.map((r) => r.id))) as number[]) : [],
-    );
-    return { total, rows, collected };
+    const state = feedState.get(kind) as { version: number; live: number };
+    const key = `${kind}:${size}:${offset}`;
+    let rows = pages.get(key, state.version);
+    if (!rows) {
+      rows = state.live > offset ? readPage(kind, size, offset) : [];
+      pages.set(key, state.version, rows);
+    }
+    const collected = new Set<number>();
+    if (rows.length) {
+      const onPage = new Set(rows.map((r) => r.id));
+      const [newest, oldest] = [rows[0]!.id, rows[rows.length - 1]!.id];
+      for (const postId of collectedIn.all(memberId, kind, oldest, newest) as number[])
+        if (onPage.has(postId)) collected.add(postId);
+    }
+    return { total: state.live, rows, collected };
   });
 
   const detail = {

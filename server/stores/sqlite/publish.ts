@@ -47,7 +47,7 @@ export function sqlitePublish(db: DB): PublishStore {
     knownUploads: async (names) => new Set(names.length ? (uploads.all(idsJson(names)) as string[]) : []),
     wish: async (post) => {
       try {
-        return wish(post);
+        return await wish(post);
       } catch (error) {
         if (error instanceof InsufficientCoins) return 'insufficient';
         throw error;

@@ -172,6 +172,6 @@ export function sqliteVerification(db: DB): VerificationStore {
     decisions: async (id) =>
       decisionsOf.all(id) as { state: string; reason: string; decided_by: string; decided_at: string }[],
     photo: async (name) => photoOf.get(name) as Awaited<ReturnType<VerificationStore['photo']>>,
-    signingKey: async () => (key ??= signingKey()),
+    signingKey: async () => (key ??= await signingKey()),
   };
 }

@@ -154,7 +154,7 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
       new Set(names.length ? (ownUploads.all(memberId, idsJson(names)) as string[]) : []),
     hold: async (application) => {
       try {
-        return hold(application);
+        return await hold(application);
       } catch (error) {
         if (error instanceof InsufficientCoins) return 'insufficient';
         throw error;

@@ -4,6 +4,7 @@
 export * from './chat';
 export * from './envelope';
 export * from './files';
+export * from './mine';
 export * from './official';
 export * from './posts';
 export * from './user';

@@ -28,8 +28,10 @@ export interface WishItem {
 
 /** A reply as it travels: who replied, and the reply's text under the same misspelt name. */
 export interface ReplyItem {
+  id?: number | string;
   username?: string;
   comment_sencond?: string;
+  create_time?: string;
 }
 
 /** A comment with its replies; also the comment rows of a video and of an activity. */
@@ -97,6 +99,7 @@ export interface LabelTwo {
 }
 
 export interface LabelGroup {
+  id?: number | string;
   label_name: string;
   label_level_two?: LabelTwo[];
 }

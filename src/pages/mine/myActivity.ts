@@ -1,0 +1,67 @@
+import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
+import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import type { MyActivityRow } from '@/net/wire';
+import { firstMedia } from '@/components/index/cards';
+
+export const MYSELF_ACTIVE = '/Main/action/User/Personal_center/myselfActive';
+export const ASK_SERVICE = '请联系客服';
+
+export class MyActivityScreen implements PagedState {
+  readonly tabs = ['我参与的活动', '我的活动'] as const;
+  readonly activeIndex = 0;
+  declare listData: MyActivityRow[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: ContentText;
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
+  private readonly pager: Pager<'listData'>;
+
+  constructor(private readonly ctx: AppContext) {
+    this.pager = new Pager(ctx, this, 'listData', {
+      endRule: 'total',
+      on201: 'rows',
+      loginForm: 'redirect',
+      guarded: true,
+      request: (api, page, size) => api.post(MYSELF_ACTIVE, { page, size }),
+    });
+  }
+
+  /** Only records with `status` 1 show; the others still count toward the list's length. */
+  get shownRows(): MyActivityRow[] {
+    return this.listData.filter((row) => String(row.status ?? '').trim() === '1');
+  }
+
+  onShow(): void {
+    this.pager.restart(this);
+  }
+
+  onReachEnd(): void {
+    this.pager.more(this);
+  }
+
+  picture(row: MyActivityRow): string {
+    return firstMedia(row.img);
+  }
+
+  period(row: MyActivityRow): string {
+    return String(row.activity_time ?? '').replace(/,/g, '~');
+  }
+
+  /** The selection never moves: the second tab only says whom to ask. */
+  tabs_title(index: number): void {
+    if (index === 1) this.ctx.msg(ASK_SERVICE);
+  }
+
+  goDetail(row: MyActivityRow): void {
+    void this.ctx.nav.push(Paths.officialActivityDetail, { id: String(row.id) });
+  }
+
+  navTo(path: string): void {
+    void this.ctx.nav.redirect(path);
+  }
+}
+
+export const createScreen = (ctx: AppContext): MyActivityScreen => new MyActivityScreen(ctx);

@@ -1,0 +1,64 @@
+import type { AppContext } from '@/app/context';
+import { Paths } from '@/app/paths';
+import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import type { VideoItem } from '@/net/wire';
+import { firstMedia } from '@/components/index/cards';
+
+export const VIEW_LIST = '/Main/action/User_area/User_official/viewList';
+
+export class MyVideoScreen implements PagedState {
+  declare listData: VideoItem[];
+  declare reload: boolean;
+  declare status: LoadStatus;
+  declare contentText: ContentText;
+  declare totalCount: number;
+  declare pageSize: number;
+  declare pageNum: number;
+  private readonly pager: Pager<'listData'>;
+
+  constructor(private readonly ctx: AppContext) {
+    // Without `id` the list is the member's own videos; its replies count in `count`.
+    this.pager = new Pager(ctx, this, 'listData', {
+      endRule: 'count',
+      on201: 'rows',
+      loginForm: 'redirect',
+      guarded: true,
+      request: (api, page, size) => api.post(VIEW_LIST, { page, size }),
+    });
+  }
+
+  onShow(): void {
+    this.pager.restart(this);
+  }
+
+  onReachEnd(): void {
+    this.pager.more(this);
+  }
+
+  /** The first file of the record's list plays. */
+  source(row: VideoItem): string {
+    return firstMedia(row.url);
+  }
+
+  /** Id of the player the view draws for the row. */
+  playerId(row: VideoItem): string {
+    return `my-video-${row.id}`;
+  }
+
+  /** Playing one video in place pauses the one playing before. */
+  play(row: VideoItem): void {
+    for (const other of this.listData)
+      if (other.id !== row.id) this.ctx.platform.videos.control(this.playerId(other)).pause();
+    this.ctx.platform.videos.control(this.playerId(row)).play();
+  }
+
+  goDetail(id: number | string): void {
+    void this.ctx.nav.push(Paths.officialVideo, { id: String(id) });
+  }
+
+  navTo(path: string): void {
+    void this.ctx.nav.redirect(path);
+  }
+}
+
+export const createScreen = (ctx: AppContext): MyVideoScreen => new MyVideoScreen(ctx);
