@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/navigator';
 import { firstMedia } from '@/components/index/cards';
+import { CoveredPanels } from '@/components/official/panels';
 import { collect, comment, COMMENTED, reply, type PostRef } from '@/components/post/actions';
 import { handleReply } from '@/net/codes';
 import { rowsOf, type ActivityItem, type CommentItem, type GuestItem } from '@/net/wire';
@@ -48,6 +49,7 @@ export class ActivityDetailScreen {
   /** Reply mode wants its field focused. */
   isfocus = false;
   readonly successPopup: PopupPanel;
+  private readonly covered = new CoveredPanels();
 
   constructor(private readonly ctx: AppContext) {
     this.successPopup = ctx.platform.popups.panel();
@@ -70,7 +72,12 @@ export class ActivityDetailScreen {
   }
 
   onShow(): void {
+    this.covered.show([this.successPopup]);
     void this.getDetail();
+  }
+
+  onHide(): void {
+    this.covered.hide([this.successPopup]);
   }
 
   async getDetail(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import { firstMedia } from '@/components/index/cards';
+import { CoveredPanels } from '@/components/official/panels';
 import { isCode, type ApiEnvelope } from '@/net/api';
 import { SYSTEM_ERROR, sessionExpired } from '@/net/codes';
 import { Pager, type ContentText, type LoadStatus } from '@/net/paged';
@@ -44,6 +45,7 @@ export class ActivityScreen {
   readonly signUpPopup: PopupPanel;
   readonly successPopup: PopupPanel;
   private readonly pager: Pager<'listData'>;
+  private readonly covered = new CoveredPanels();
 
   constructor(private readonly ctx: AppContext) {
     this.signUpPopup = ctx.platform.popups.panel();
@@ -67,7 +69,13 @@ export class ActivityScreen {
   }
 
   onShow(): void {
+    this.covered.show([this.signUpPopup, this.successPopup]);
     this.pager.restart(this);
+  }
+
+  /** The notice read from the popup covers the screen: the popup waits for the return. */
+  onHide(): void {
+    this.covered.hide([this.signUpPopup, this.successPopup]);
   }
 
   onReachEnd(): void {

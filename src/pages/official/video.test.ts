@@ -215,6 +215,19 @@ describe('the reward popup', () => {
     expect(screen.rewardPopup.shown).toBe(true);
   });
 
+  it('is put away while another screen covers the video and comes back with it', async () => {
+    const { ctx, screen } = await open();
+    screen.coinOperated();
+    await ctx.stage.open(Paths.recharge);
+    expect(screen.rewardPopup.shown).toBe(false);
+    await ctx.stage.back();
+    expect(screen.rewardPopup.shown).toBe(true);
+    screen.rewardPopup.close();
+    await ctx.stage.open(Paths.recharge);
+    await ctx.stage.back();
+    expect(screen.rewardPopup.shown).toBe(false);
+  });
+
   it('keeps its chip, text and amount between openings, and recharges on top', async () => {
     const { ctx, screen, replies } = await open();
     replies[VIEW_REWARD] = { code: 201 };

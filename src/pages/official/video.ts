@@ -3,6 +3,7 @@ import type { Query } from '@/app/navigator';
 import { Paths } from '@/app/paths';
 import { firstMedia } from '@/components/index/cards';
 import { FoldingComments } from '@/components/official/FoldingCommentList';
+import { CoveredPanels } from '@/components/official/panels';
 import { collect, comment, COMMENTED, reply, type PostRef } from '@/components/post/actions';
 import { isCode, type ApiEnvelope } from '@/net/api';
 import { handleReply, SYSTEM_ERROR } from '@/net/codes';
@@ -58,6 +59,7 @@ export class VideoScreen {
   readonly playerId = `official-video-${++players}`;
   private readonly pager: Pager<'listData'>;
   private readonly player: VideoControl;
+  private readonly covered = new CoveredPanels();
 
   constructor(private readonly ctx: AppContext) {
     this.rewardPopup = ctx.platform.popups.panel();
@@ -88,13 +90,15 @@ export class VideoScreen {
   }
 
   onShow(): void {
+    this.covered.show([this.rewardPopup]);
     this.pager.restart(this);
     void this.getUserInfo();
   }
 
-  /** Covered by another screen: the video stops where it is. */
+  /** Covered by another screen: the video stops where it is, an open popup waits for the return. */
   onHide(): void {
     this.player.pause();
+    this.covered.hide([this.rewardPopup]);
   }
 
   onReachEnd(): void {
