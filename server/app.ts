@@ -26,7 +26,7 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, config.busyTimeoutMs);
   if (config.seed) seedIfFresh(db, config);
   const checkpoints = startCheckpoints(db);
 

@@ -21,6 +21,8 @@ export interface ServerConfig {
   uploadLimitBytes: number;
   /** Seed demo content into a fresh data folder. */
   seed: boolean;
+  /** How long a write waits for another process's write lock before it is refused. */
+  busyTimeoutMs: number;
   limits: Limits;
   payment: PaySettings;
 }
@@ -48,6 +50,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       '1. 只有视频获得的打赏Kesh币可以提现，满10000可申请，数量须为1000的倍数；\n2. 提现申请将在3个工作日内审核；\n3. 请填写本人真实的银行账户信息，信息有误将退回申请，Kesh币原数退回。',
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES || 5 * 1024 * 1024),
     seed: env.SEED !== '0',
+    busyTimeoutMs: Number(env.BUSY_TIMEOUT_MS || 5000),
     limits: limitsFromEnv(env),
     payment: paySettingsFromEnv(env),
   };

@@ -14,10 +14,11 @@ const normalCode = (text: string | undefined): string => (text ?? '').trim().toU
 /** 2 once the member's interest labels are on the server, so the app skips sending them. */
 const isIndex = (hasLabels: boolean): number => (hasLabels ? 2 : 1);
 
-const phone = text(20);
-const code = text(10);
+// Bounds wide enough that the checks below give their own texts for a wrong value.
+const phone = text(100);
+const code = text(100);
 const password = text(200);
-const yqCode = text(20);
+const yqCode = text(100);
 const loginExtra = { is_index: S.int, is_type: S.int };
 
 export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: SmsSender): Promise<void> {
