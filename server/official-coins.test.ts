@@ -1,17 +1,16 @@
 // Coins given to videos and paid for activities: many requests at once, in one process and in two
 // processes on one data folder; what follows a reward and a sign-up at once.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, newInvitationCode } from './auth';
 import { moveCoins } from './coins';
 import type { DB } from './db/index';
 import { signUpNotice } from './routes/official-signup';
 import { testServer, type TestServer } from './test-helpers';
+import { post, serve, type Started } from './test-processes';
 
 const REWARD = 'User_area/User_view/viewReward';
 const SIGN_UP = 'User_area/User_active/activeSignUp';
@@ -192,90 +191,33 @@ describe('in one process', () => {
 
 // ---- Two server processes on one data folder.
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const port = (probe.address() as net.AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-async function serve(dataDir: string): Promise<{ child: ChildProcess; post: Post }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      CHAT_PORT: String(await freePort()),
-      DATA_DIR: dataDir,
-      DIST_DIR: path.join(dataDir, 'no-build'),
-      SEED: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await new Promise<void>((resolve, reject) => {
-    const check = setInterval(() => {
-      if (!output.includes('Tovrin is running')) return;
-      clearInterval(check);
-      resolve();
-    }, 25);
-    child.once('exit', (code) => {
-      clearInterval(check);
-      reject(new Error(`server exited (${code}): ${output}`));
-    });
-  });
-  const base = `http://127.0.0.1:${port}/Main/action/`;
-  const post: Post = async (action, fields) => {
-    const response = await fetch(base + action, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    });
-    return (await response.json()) as Reply;
-  };
-  return { child, post };
-}
-
 describe('in two processes on one data folder', () => {
   let dataDir: string;
-  let servers: { child: ChildProcess; post: Post }[] = [];
+  let servers: { base: string; started: Started }[] = [];
   let db: Database.Database;
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-coins-'));
-    servers = [await serve(dataDir), await serve(dataDir)];
+    servers = await Promise.all([serve(dataDir), serve(dataDir)]);
     db = new Database(path.join(dataDir, 'tovrin.sqlite'));
     db.pragma('busy_timeout = 5000');
   }, 30_000);
 
   afterAll(async () => {
     db?.close();
-    await Promise.all(
-      servers.map(
-        ({ child }) =>
-          new Promise<void>((resolve) => {
-            if (child.exitCode !== null) return resolve();
-            child.once('exit', () => resolve());
-            child.kill('SIGTERM');
-          }),
-      ),
-    );
+    for (const { started } of servers) {
+      started.child.kill('SIGTERM');
+      await started.exited;
+    }
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  beforeEach(() => expect(servers).toHaveLength(2));
-
   it('lets exactly as many rewards and paid sign-ups through as the balance covers', async () => {
-    await rush(
-      db as unknown as DB,
-      servers.map((s) => s.post),
+    const posts = servers.map(
+      ({ base }): Post =>
+        (action, fields) =>
+          post(base, action, fields),
     );
+    await rush(db as unknown as DB, posts);
   }, 60_000);
 });
