@@ -14,6 +14,8 @@ import { uploadRoutes } from './upload';
 import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
 import { walletRoutes } from './wallet';
+import { operatorRoutes } from './operator';
+import { reportRoutes } from './operator-reports';
 import { payRoutes } from '../pay/index';
 
 /** Every area of actions: one plugin each, under /Main/action. */
@@ -29,6 +31,7 @@ export const AREAS: ((app: FastifyInstance, deps: Deps) => Promise<void>)[] = [
   walletRoutes,
   chatRoutes,
   uploadRoutes,
+  reportRoutes,
 ];
 
 export async function registerRoutes(
@@ -43,6 +46,7 @@ export async function registerRoutes(
   ];
   for (const area of areas) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
   await app.register(async (scope) => payRoutes(scope, deps));
+  await app.register(async (scope) => operatorRoutes(scope, deps));
   registerSmsOutbox(app, deps, sender);
   registerNoticeOutbox(app, deps, sender);
 }
