@@ -101,8 +101,8 @@ export const CONTENT_KINDS: ContentKind[] = [
     dated: true,
     fields: [
       { name: 'shop_name', label: '商品名称', type: 'text', required: true, most: 60 },
-      { name: 'price', label: '价格（元）', type: 'int', most: 10_000_000 },
-      { name: 'original_price', label: '原价（元）', type: 'int', most: 10_000_000 },
+      { name: 'price', label: '价格（Kesh币）', type: 'int', most: 10_000_000 },
+      { name: 'original_price', label: '原价（Kesh币）', type: 'int', most: 10_000_000 },
       { name: 'pictures', label: '商品图片', type: 'images', required: true, most: 9 },
       { name: 'remark', label: '商品详情', type: 'html', most: 200_000 },
       { name: 'buy_num', label: '已售', type: 'int', most: 100_000_000 },

@@ -60,5 +60,8 @@ export interface ContentRow {
 export interface ContentStore {
   list(kind: ContentKind, query: string, offset: number, size: number): Promise<{ total: number; rows: ContentRow[] }>;
   get(kind: ContentKind, id: number): Promise<ContentRow | undefined>;
-  options(): Promise<{ newsCategories: { id: number; name: string }[]; videoCategories: { id: number; name: string }[] }>;
+  options(): Promise<{
+    newsCategories: { id: number; name: string }[];
+    videoCategories: { id: number; name: string }[];
+  }>;
 }
