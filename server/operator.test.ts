@@ -1,11 +1,15 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveCoins } from './coins';
 import { runOperator } from './operator/cli';
 import { SUSPENDED } from './operator/moderation';
 import { operatorStore } from './operator/store';
 import { REPORT_ACTION } from './routes/operator-reports';
+import { verifyPassword } from './security/passwords';
 import { REWARD_RECEIVED } from './stores/wallet';
 import { testServer, type TestServer } from './test-helpers';
 import { multipart, png } from './uploads/fixtures';
@@ -91,6 +95,37 @@ describe('operator accounts', () => {
   ])('add-operator refuses %s', async (_case, name, password, status) => {
     expect(await addOperator(name, password)).toBe(status);
   });
+
+  it('add-operator reads the password from standard input when that is no terminal', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-cli-'));
+    try {
+      const cli = (input: string) =>
+        new Promise<{ status: number | null; out: string }>((resolve) => {
+          const child = spawn(
+            process.execPath,
+            ['--import', 'tsx', 'server/operator/cli.ts', 'add-operator', 'piped-op'],
+            {
+              env: { ...process.env, DATA_DIR: dataDir },
+            },
+          );
+          let out = '';
+          child.stdout.on('data', (chunk) => (out += String(chunk)));
+          child.on('close', (status) => resolve({ status, out }));
+          child.stdin.end(input);
+        });
+      expect(await cli('short\n')).toMatchObject({ status: 2 });
+      expect(await cli('piped password 1\n')).toMatchObject({
+        status: 0,
+        out: expect.stringContaining('operator piped-op added'),
+      });
+      const db = new Database(path.join(dataDir, 'tovrin.sqlite'), { readonly: true });
+      const stored = db.prepare("SELECT password_hash FROM operators WHERE name = 'piped-op'").pluck().get() as string;
+      db.close();
+      expect(await verifyPassword('piped password 1', stored)).toBe(true);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   it('stores the password as a scrypt hash only', () => {
     const stored = server.db.prepare("SELECT password_hash FROM operators WHERE name = 'admin'").pluck().get();

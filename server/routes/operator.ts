@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COOKIE, csrfOf, requireOperator, sessionCookie, signIn, tokenOf } from '../operator/accounts';
+import { csrfOf, requireOperator, sessionCookie, signIn, tokenOf } from '../operator/accounts';
 import { settingsOf, SETTING_KEYS, type LiveSettings } from '../operator/settings';
 import { CONTENT_KINDS, checkContent, contentKind } from '../operator/content';
 import { receiveMedia } from '../operator/media';
@@ -84,7 +84,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
   app.addHook('onSend', async (request, reply, payload) => {
     // Signing out also takes the cookie away.
     if (request.url === `${API}/signout` && reply.statusCode === 200)
-      reply.header('Set-Cookie', `${COOKIE}=; Path=/operator; Max-Age=0; HttpOnly; SameSite=Strict`);
+      reply.header('Set-Cookie', sessionCookie(request, settings, '', 0));
     if (request.url.startsWith(API)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
