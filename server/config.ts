@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { limitsFromEnv, type Limits } from './security/limits';
 import { paySettingsFromEnv, type PaySettings } from './pay/settings';
+import { operatorSettingsFromEnv, type OperatorSettings } from './operator/accounts';
 
 export interface ServerConfig {
   host: string;
@@ -25,6 +26,7 @@ export interface ServerConfig {
   busyTimeoutMs: number;
   limits: Limits;
   payment: PaySettings;
+  operator: OperatorSettings;
 }
 
 const flag = (value: string | undefined): 1 | 2 => (value === '1' ? 1 : 2);
@@ -53,5 +55,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     busyTimeoutMs: Number(env.BUSY_TIMEOUT_MS || 5000),
     limits: limitsFromEnv(env),
     payment: paySettingsFromEnv(env),
+    operator: operatorSettingsFromEnv(env),
   };
 }

@@ -1,5 +1,6 @@
 // Accounts: SMS codes, password and SMS logins, registration, the invitation code.
 import type { FastifyInstance } from 'fastify';
+import { isSuspended, SUSPENDED } from '../operator/moderation';
 import { hashPassword } from '../security/passwords';
 import { ConsoleSmsSender, type SmsSender } from '../sms/index';
 import { PHONE_RULE } from '../sms/codes';
@@ -65,6 +66,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
       });
       if (!verdict.ok) return fail(verdict.msg, 202);
       if (!member || !verdict.right) return fail('账号或密码错误', 202);
+      if (isSuspended(member)) return fail(SUSPENDED, 202);
       return ok(await accounts.startSession(member.id), {
         msg: '登录成功',
         is_index: isIndex(member.label_ids !== ''),
@@ -95,6 +97,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
       if (!checked.ok) return fail(checked.msg);
 
       const member = await members.byPhone(who);
+      if (isSuspended(member)) return fail(SUSPENDED);
       const yq = normalCode(fields.yq_code);
       let inviterId: number | null = null;
       if (yq !== '' && (!member || member.inviter_id === null)) {
