@@ -29,11 +29,11 @@ export type MenuIcon =
   | 'auth'
   | 'collection'
   | 'contact'
-  | 'activity'
+  | 'calendar'
   | 'music'
   | 'invitation'
-  | 'video'
-  | 'shop'
+  | 'camera'
+  | 'bag'
   | 'withdrawal'
   | 'settings';
 
@@ -49,12 +49,12 @@ const MENU: readonly (MenuEntry & { shown: Shown })[] = [
   { label: '认证中心', icon: 'auth', shown: 'always', action: { kind: 'open', path: Paths.auth } },
   { label: '我的收藏', icon: 'collection', shown: 1, action: { kind: 'open', path: Paths.collection } },
   { label: '联系我们', icon: 'contact', shown: 2, action: { kind: 'open', path: Paths.contactUs } },
-  { label: '我的活动', icon: 'activity', shown: 2, action: { kind: 'open', path: Paths.myActivity } },
+  { label: '我的活动', icon: 'calendar', shown: 2, action: { kind: 'open', path: Paths.myActivity } },
   { label: '我的音乐', icon: 'music', shown: 2, action: { kind: 'tips' } },
   { label: '我的邀请码', icon: 'invitation', shown: 2, action: { kind: 'invitation' } },
   // The screen of the member's videos exists; this entry is its way in.
-  { label: '我的视频', icon: 'video', shown: 2, action: { kind: 'open', path: Paths.myVideo } },
-  { label: '我的商城', icon: 'shop', shown: 2, action: { kind: 'tips' } },
+  { label: '我的视频', icon: 'camera', shown: 2, action: { kind: 'open', path: Paths.myVideo } },
+  { label: '我的商城', icon: 'bag', shown: 2, action: { kind: 'tips' } },
   { label: '视频打赏提现', icon: 'withdrawal', shown: 2, action: { kind: 'open', path: Paths.withdrawal } },
   { label: '设置', icon: 'settings', shown: 'always', action: { kind: 'open', path: Paths.settings } },
 ];
