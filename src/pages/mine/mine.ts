@@ -5,6 +5,7 @@ import { LOGIN_PATH, SYSTEM_ERROR } from '@/net/codes';
 import { fetchUserProfile, HIDE_CENTER } from '@/net/shared';
 import { recordOf, type UserProfile, type VerificationStates } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
+import type { LineIconName } from '@/ui/icons/line-icons';
 
 export const SEND_NUM = '/Main/action/User/Personal_center/sendNum';
 export const AUTHER_FOUR = '/Main/action/User/Authenti/autherFour';
@@ -25,21 +26,9 @@ export type LevelField = (typeof LEVEL_FIELDS)[number];
 /** What a menu entry does when tapped. */
 export type MenuAction = { kind: 'open'; path: string } | { kind: 'tips' } | { kind: 'invitation' };
 
-export type MenuIcon =
-  | 'auth'
-  | 'collection'
-  | 'contact'
-  | 'calendar'
-  | 'music'
-  | 'invitation'
-  | 'camera'
-  | 'bag'
-  | 'withdrawal'
-  | 'settings';
-
 export interface MenuEntry {
   label: string;
-  icon: MenuIcon;
+  icon: LineIconName;
   action: MenuAction;
 }
 
