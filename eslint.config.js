@@ -136,6 +136,11 @@ export default tseslint.config(
     },
   },
   {
+    // The operator console is a desktop page of its own, outside the member app's platform layer.
+    files: ['src/operator/**/*.ts', 'src/operator/**/*.vue'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
     // The one sanitising renderer.
     files: ['src/ui/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },

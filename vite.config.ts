@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './tools/build/precompress.ts';
+import { operatorConsole } from './tools/build/operator-console.ts';
 
 /**
  * Writes .vite/origins.json: the other origins the build's settings point at, so the server
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => ({
     Components({ dts: false, resolvers: [VantResolver()] }),
     settingOrigins(loadEnv(mode, process.cwd(), 'VITE_')),
     precompress(),
+    operatorConsole(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,

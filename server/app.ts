@@ -10,6 +10,7 @@ import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
 import type { Deps } from './routes/kit';
 import { sqliteStores } from './stores/index';
+import { withLiveSettings } from './operator/settings';
 import { registerCompression, registerFiles } from './web';
 
 export interface BuiltServer {
@@ -26,7 +27,7 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, config.busyTimeoutMs);
   if (config.seed) seedIfFresh(db, config);
   const checkpoints = startCheckpoints(db);
 
@@ -42,7 +43,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
-  const deps: Deps = { db, config, absolute, stores: sqliteStores(db, config.limits) };
+  // Flags, withdrawal rules and SMS limits as the operators last set them.
+  const live = withLiveSettings(db, config);
+  const deps: Deps = { db, config: live, absolute, stores: sqliteStores(db, live.limits) };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { limitsFromEnv, type Limits } from './security/limits';
 import { paySettingsFromEnv, type PaySettings } from './pay/settings';
+import { operatorSettingsFromEnv, type OperatorSettings } from './operator/accounts';
 
 export interface ServerConfig {
   host: string;
@@ -21,8 +22,11 @@ export interface ServerConfig {
   uploadLimitBytes: number;
   /** Seed demo content into a fresh data folder. */
   seed: boolean;
+  /** How long a write waits for another process's write lock before it is refused. */
+  busyTimeoutMs: number;
   limits: Limits;
   payment: PaySettings;
+  operator: OperatorSettings;
 }
 
 const flag = (value: string | undefined): 1 | 2 => (value === '1' ? 1 : 2);
@@ -48,7 +52,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       '1. 只有视频获得的打赏Kesh币可以提现，满10000可申请，数量须为1000的倍数；\n2. 提现申请将在3个工作日内审核；\n3. 请填写本人真实的银行账户信息，信息有误将退回申请，Kesh币原数退回。',
     uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES || 5 * 1024 * 1024),
     seed: env.SEED !== '0',
+    busyTimeoutMs: Number(env.BUSY_TIMEOUT_MS || 5000),
     limits: limitsFromEnv(env),
     payment: paySettingsFromEnv(env),
+    operator: operatorSettingsFromEnv(env),
   };
 }

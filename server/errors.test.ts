@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test-helpers';
 
@@ -70,6 +72,19 @@ describe('body schemas', () => {
   ])('refuses %s with its text', async (_name, action, fields, msg) => {
     expect(await server.post(action, { token, ...fields })).toEqual({ code: 400, msg });
   });
+  it.each([
+    [
+      'a phone far too long for an SMS code',
+      'User/User_center/codeNum',
+      { phone: '1'.repeat(30) },
+      202,
+      '请输入正确的手机号',
+    ],
+    ['a tier that is no number', 'User_area/UserWish/wishInsert', { token: 'T', type: 'gold' }, 400, '请选择发布档位'],
+  ])('leaves %s to the check with its own text', async (_name, action, fields, code, msg) => {
+    const sent = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'T' ? token : v]));
+    expect(await server.post(action, sent)).toEqual({ code, msg });
+  });
 });
 
 describe('a handler that fails', () => {
@@ -85,5 +100,34 @@ describe('a handler that fails', () => {
     expect(reply.json()).toEqual({ code: 500, msg: '系统错误，请联系管理员' });
     expect(reply.body).not.toMatch(/shop_items|SQLITE/);
     expect(log.join('')).toMatch(/no such table: shop_items/);
+  });
+});
+
+describe('a write lock another process holds too long', () => {
+  it('answers the member to try again, and writes once the lock is free', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const busy = await testServer({ busyTimeoutMs: 100 }, { logStream });
+    try {
+      const { token: own } = busy.member('13700000009');
+      const wish = Number(
+        busy.db.prepare("INSERT INTO wishes (member_id, content) VALUES (1, '心愿')").run().lastInsertRowid,
+      );
+      const other = new Database(path.join(busy.deps.config.dataDir, 'tovrin.sqlite'));
+      other.exec('BEGIN IMMEDIATE');
+      const like = () => busy.post('User_area/UserWish/startDj', { token: own, type: 1, wishId: wish });
+      expect(await like()).toEqual({ code: 503, msg: '系统繁忙，请稍后再试' });
+      expect(lines.join('')).toMatch(/database is locked/);
+      other.exec('ROLLBACK');
+      other.close();
+      expect(await like()).toMatchObject({ code: 200 });
+    } finally {
+      await busy.close();
+    }
   });
 });

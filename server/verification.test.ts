@@ -31,19 +31,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const uploadsDir = () => path.join(server.deps.config.dataDir, 'uploads');
-const hasUploadOwner = () =>
-  Boolean(server.db.prepare("SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'member_id'").get());
 
 /** An upload row and its file, made by `member`. */
 function upload(member: Member): { name: string; url: string } {
   const name = `v${++seq}-photo.png`;
   fs.mkdirSync(uploadsDir(), { recursive: true });
   fs.writeFileSync(path.join(uploadsDir(), name), 'png bytes');
-  if (hasUploadOwner())
-    server.db
-      .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/png', 9, ?)")
-      .run(name, member.id);
-  else server.db.prepare("INSERT INTO uploads (name, mime, bytes) VALUES (?, 'image/png', 9)").run(name);
+  server.db
+    .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/png', 9, ?)")
+    .run(name, member.id);
   return { name, url: `${origin}/uploads/${name}` };
 }
 
@@ -127,6 +123,13 @@ describe('the life of an application', () => {
       ['3', '照片模糊', 'reviewer-a'],
     ]);
     expect(decided.every((d) => typeof d.decided_at === 'string')).toBe(true);
+  });
+
+  it('takes one of two applications sent at once', async () => {
+    const m = server.member(phone());
+    const replies = await Promise.all([realName(m), realName(m), realName(m)]);
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400, 400]);
+    expect(server.db.prepare('SELECT COUNT(*) FROM verifications WHERE member_id = ?').pluck().get(m.id)).toBe(1);
   });
 
   it('keeps the levels apart and lets only the operator set the lamp level', async () => {
@@ -234,9 +237,7 @@ describe('form checks on the server', () => {
     expect(student.msg).toBe('地区不能为空！');
   });
 
-  it('refuses another member’s upload', async (context) => {
-    // Uploads older than the record of their member cannot be told apart.
-    if (!hasUploadOwner()) context.skip();
+  it('refuses another member’s upload', async () => {
     const m = server.member(phone());
     const other = server.member(phone());
     expect(await realName(m, { zm_url: upload(other).url })).toMatchObject({ code: 400, msg: '照片无效，请重新上传' });
@@ -244,10 +245,15 @@ describe('form checks on the server', () => {
 });
 
 describe('photos of an application', () => {
+  const tileOf = (name: string) => path.join(server.deps.config.dataDir, 'tiles', 'uploads', `${name}.webp`);
+
   async function talentPassed(): Promise<{ m: Member; front: string; back: string; reply: Row }> {
     const m = server.member(phone());
     const front = upload(m);
     const back = upload(m);
+    // The feed's small copy an upload gets.
+    fs.mkdirSync(path.dirname(tileOf(front.name)), { recursive: true });
+    fs.writeFileSync(tileOf(front.name), 'webp');
     const applied = await server.post('User/Authenti/talentAutheni', {
       token: m.token,
       type: 1,
@@ -274,6 +280,8 @@ describe('photos of an application', () => {
     expect((await get(`/uploads/${front}`)).statusCode).toBe(404);
     expect((await get(`/uploads/${back}`)).statusCode).toBe(404);
     expect(fs.existsSync(path.join(uploadsDir(), front))).toBe(false);
+    expect(fs.existsSync(tileOf(front))).toBe(false);
+    expect((await get(`/tiles/uploads/${front}.webp`)).statusCode).toBe(404);
     const data = reply.data as Row;
     const signed = await get(String(data.talent_positive));
     expect(signed.statusCode).toBe(200);
@@ -290,8 +298,12 @@ describe('photos of an application', () => {
     const expiredPath = signedPhotoPath(key, front, Date.now() - PHOTO_TTL_MS - 1000);
     const tampered = `${route}?e=${address.searchParams.get('e')}&s=${'A'.repeat(43)}`;
     const longer = `${route}?e=${Math.ceil((Date.now() + 3600_000) / 1000)}&s=${address.searchParams.get('s')}`;
-    for (const url of [route, tampered, longer, expiredPath, `/private/verification/${front}`])
+    const other = server.member(phone());
+    const withSession = `${route}?token=${other.token}`;
+    for (const url of [route, withSession, tampered, longer, expiredPath, `/private/verification/${front}`])
       expect((await get(url)).statusCode, url).toBe(404);
+    // Another member's own record holds nothing of this one.
+    expect((await server.post('User/Authenti/talentAutheni', { token: other.token, type: 2 })).code).toBe(201);
   });
 
   it('go with the account', async () => {

@@ -5,7 +5,7 @@ import { migrations } from './migrations/index';
 
 export type DB = Database.Database;
 
-/** How long a statement waits for another connection's write lock before giving up. */
+/** How long a statement waits for another connection's write lock before giving up, unless told. */
 export const BUSY_TIMEOUT_MS = 5000;
 
 /** The data folder cannot be used; the message names the folder and the cause, on one line. */
@@ -17,14 +17,14 @@ export class DataDirError extends Error {
   }
 }
 
-export function openDatabase(dataDir: string): DB {
+export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): DB {
   let db: DB | undefined;
   try {
     fs.mkdirSync(dataDir, { recursive: true });
     fs.accessSync(dataDir, fs.constants.W_OK);
     db = new Database(path.join(dataDir, 'tovrin.sqlite'));
     // The timeout first: a second process may hold the lock while this one switches to WAL.
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
     db.pragma('journal_mode = WAL');
     // With WAL a commit survives a crash of the process without waiting for the disk; only an
     // operating-system crash or power loss can undo the last commits, never break the file.

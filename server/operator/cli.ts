@@ -14,6 +14,8 @@ export interface OperatorContext {
   /** Who decides, kept with each decision. */
   operator: string;
   print(line: string): void;
+  /** Asks for a password; standard input unless given. */
+  readPassword?(prompt: string): Promise<string>;
 }
 
 /** Runs one area's command; answers the exit status. */
@@ -22,6 +24,7 @@ export type AreaCommand = (words: string[], context: OperatorContext) => Promise
 const AREAS: Record<string, () => Promise<AreaCommand>> = {
   withdrawals: async () => (await import('./wallet')).withdrawals,
   verifications: async () => (await import('./verification')).verifications,
+  'add-operator': async () => (await import('./add-operator')).addOperator,
 };
 
 export async function runOperator(argv: string[], context: OperatorContext): Promise<number> {

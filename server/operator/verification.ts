@@ -19,8 +19,11 @@ const stateName = (state: string): string => ({ '1': 'under review', '2': 'passe
 const idOf = (text: string | undefined): number | undefined =>
   text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;
 
+/** Where the operator's browser reaches the server: its public origin, else its own address. */
 function origin(config: ServerConfig): string {
-  return (config.publicOrigin ?? `http://${config.host}:${config.port}`).replace(/\/+$/, '');
+  // A server listening on every interface is reached on loopback from its own machine.
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return (config.publicOrigin ?? `http://${host}:${config.port}`).replace(/\/+$/, '');
 }
 
 /** The operator sees the whole number and photo addresses that work for a few minutes. */

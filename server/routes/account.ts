@@ -1,5 +1,6 @@
 // Accounts: SMS codes, password and SMS logins, registration, the invitation code.
 import type { FastifyInstance } from 'fastify';
+import { isSuspended, SUSPENDED } from '../operator/moderation';
 import { hashPassword } from '../security/passwords';
 import { ConsoleSmsSender, type SmsSender } from '../sms/index';
 import { PHONE_RULE } from '../sms/codes';
@@ -14,10 +15,11 @@ const normalCode = (text: string | undefined): string => (text ?? '').trim().toU
 /** 2 once the member's interest labels are on the server, so the app skips sending them. */
 const isIndex = (hasLabels: boolean): number => (hasLabels ? 2 : 1);
 
-const phone = text(20);
-const code = text(10);
+// Bounds wide enough that the checks below give their own texts for a wrong value.
+const phone = text(100);
+const code = text(100);
 const password = text(200);
-const yqCode = text(20);
+const yqCode = text(100);
 const loginExtra = { is_index: S.int, is_type: S.int };
 
 export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: SmsSender): Promise<void> {
@@ -64,6 +66,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
       });
       if (!verdict.ok) return fail(verdict.msg, 202);
       if (!member || !verdict.right) return fail('账号或密码错误', 202);
+      if (isSuspended(member)) return fail(SUSPENDED, 202);
       return ok(await accounts.startSession(member.id), {
         msg: '登录成功',
         is_index: isIndex(member.label_ids !== ''),
@@ -94,6 +97,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
       if (!checked.ok) return fail(checked.msg);
 
       const member = await members.byPhone(who);
+      if (isSuspended(member)) return fail(SUSPENDED);
       const yq = normalCode(fields.yq_code);
       let inviterId: number | null = null;
       if (yq !== '' && (!member || member.inviter_id === null)) {

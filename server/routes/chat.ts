@@ -34,7 +34,7 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
     deps,
     'User/Chat_user/sendInfo',
     {
-      body: body({ ...PAGE_FIELDS, id: text(12, { pattern: '^\\s*\\d*\\s*$' }), phone: text(20) }),
+      body: body({ ...PAGE_FIELDS, id: text(12, { pattern: '^\\s*\\d*\\s*$' }), phone: text(100) }),
       data: S.list(messageItem),
       extra: { u: S.str, total: S.int },
     },

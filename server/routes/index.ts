@@ -13,6 +13,8 @@ import { uploadRoutes } from './upload';
 import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
 import { walletRoutes } from './wallet';
+import { operatorRoutes } from './operator';
+import { reportRoutes } from './operator-reports';
 import { payRoutes } from '../pay/index';
 
 /** Every area of actions: one plugin each, under /Main/action. */
@@ -28,6 +30,7 @@ export const AREAS: ((app: FastifyInstance, deps: Deps) => Promise<void>)[] = [
   walletRoutes,
   chatRoutes,
   uploadRoutes,
+  reportRoutes,
 ];
 
 export async function registerRoutes(
@@ -38,5 +41,6 @@ export async function registerRoutes(
   const areas = [...AREAS, (scope: FastifyInstance) => accountRoutes(scope, deps, sender)];
   for (const area of areas) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
   await app.register(async (scope) => payRoutes(scope, deps));
+  await app.register(async (scope) => operatorRoutes(scope, deps));
   registerSmsOutbox(app, deps, sender);
 }

@@ -55,7 +55,7 @@ export function addressList(address: (stored: string) => string, joined: string)
     .join(',');
 }
 
-// ---- Schemas: each field builder carries the JSON schema and the type the handler sees.
+// Each field builder carries the JSON schema and the type the handler sees.
 
 export interface Field<T> {
   readonly schema: Record<string, unknown>;
@@ -141,7 +141,7 @@ export function paging(
   return { page, size, offset: (page - 1) * size };
 }
 
-// ---- Reply schemas: serialisation is compiled from them, and nothing unlisted leaves the server.
+// Reply schemas: serialisation is compiled from them, and nothing unlisted leaves the server.
 
 export type JsonSchema = Record<string, unknown>;
 
@@ -158,8 +158,6 @@ export const S = {
 export function envelope(data?: JsonSchema, extra: Record<string, JsonSchema> = {}): JsonSchema {
   return S.obj({ code: S.int, msg: S.str, ...(data ? { data } : {}), ...extra });
 }
-
-// ---- Registering actions.
 
 declare module 'fastify' {
   interface FastifyRequest {

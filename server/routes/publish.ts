@@ -24,7 +24,7 @@ const MOST_INTERESTS = 50;
 const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/;
 
 const postFields = {
-  type: text(2),
+  type: text(20),
   contents: text(MAX_CONTENT, { refusal: { maxLength: `内容不能超过${MAX_CONTENT}字` } }),
   labelId: text(2000),
   imgs: text(MAX_PICTURES * 400, { refusal: `最多只能上传${MAX_PICTURES}张图片` }),

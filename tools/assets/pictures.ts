@@ -232,6 +232,24 @@ function levelPicture(level: Level, passed: boolean): string {
   );
 }
 
+/** The empty photo slot of a verification form: a card outline with a camera on it. */
+function cameraSlot(): string {
+  return svg(
+    480,
+    300,
+    `<defs>${accentGradient('c')}</defs>` +
+      `<rect x="4" y="4" width="472" height="292" rx="26" fill="#F7F0FD" stroke="#D9B3FA" stroke-width="4" stroke-dasharray="14 10"/>` +
+      `<rect x="44" y="52" width="92" height="112" rx="14" fill="#EBDCFB"/>` +
+      `<path d="M58 92h64M58 116h48M58 140h56" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/>` +
+      `<path d="M176 70h110M176 98h80M320 232h116M344 258h92" stroke="#EBDCFB" stroke-width="10" stroke-linecap="round"/>` +
+      `<circle cx="240" cy="168" r="64" fill="url(#c)"/>` +
+      `<path d="M212 150h10l7-10h22l7 10h10q6 0 6 6v36q0 6-6 6h-56q-6 0-6-6v-36q0-6 6-6Z" fill="#FFFFFF"/>` +
+      `<circle cx="240" cy="174" r="13" fill="url(#c)"/><circle cx="240" cy="174" r="7" fill="#FFFFFF"/>` +
+      sparkle(300, 114, 10, '#C973FA', 0.8),
+    '0 0 480 300',
+  );
+}
+
 export const pictures: Picture[] = [
   ...(['circle', 'push', 'mine'] as const).flatMap((kind) => [
     { out: `tabbar/${kind}.png`, width: 60, height: 60, svg: tabIcon(kind, false) },
@@ -298,4 +316,5 @@ export const pictures: Picture[] = [
   { out: 'unauth2.png', width: 160, height: 160, svg: levelPicture('student', false) },
   { out: 'unauth3.png', width: 160, height: 160, svg: levelPicture('lamp', false) },
   { out: 'unauth4.png', width: 160, height: 160, svg: levelPicture('talent', false) },
+  { out: 'img/auth/camera.png', width: 480, height: 300, svg: cameraSlot() },
 ];

@@ -15,6 +15,8 @@ interface LoadJob {
   wishIds: number[];
   /** Where this run's likes start, so no run repeats another's (member, post) pairs. */
   start: number;
+  /** The same for the likes among the side writes. */
+  sideStart: number;
   connections: number;
   seconds: number;
   /** Writes a second (likes and comments) sent beside the measured requests. */
@@ -34,6 +36,11 @@ interface LoadResult {
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const ROUNDS = 2;
+// Likes of member i % 200 on post ⌊i / 200⌋: each run of ours takes its own slot of i, so no like
+// repeats (a repeat answers 201): the warm-up, then each round, for the likes measured and those
+// among the side writes — six slots of 150,000 (runs of up to that many requests) within the
+// 200 × 5,026 pairs there are.
+const SLOT = 150_000;
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS || 2);
 // One load thread by default, the driver the targets were first measured with; more threads make
 // the load generator stronger than the bare server on a small machine.
@@ -77,7 +84,7 @@ const send = (action, body) => new Promise((resolve) => {
     const like = k % 2 === 0;
     const action = like ? 'User_area/UserWish/startDj' : 'User_area/UserWish/commentInsert';
     sideSent++;
-    send(action, bodyOf(like ? 'like' : 'comment', 900000 + job.start + k)).then((good) => { if (!good) sideFailures++; });
+    send(action, bodyOf(like ? 'like' : 'comment', job.sideStart + k)).then((good) => { if (!good) sideFailures++; });
   }, 1000 / job.sideWrites) : undefined;
   await Promise.all(Array.from({ length: job.connections }, async () => {
     while (performance.now() < end) {
@@ -119,7 +126,7 @@ async function runLoad(job: LoadJob): Promise<LoadResult> {
       runWorker({
         ...job,
         connections: Math.max(1, Math.round(job.connections / WORKERS)),
-        start: job.start + w * 50_000,
+        start: job.start + w * Math.floor(SLOT / WORKERS),
         sideWrites: w === 0 ? job.sideWrites : 0,
       }),
     ),
@@ -217,7 +224,8 @@ async function main(): Promise<void> {
           mode: row.mode,
           tokens: ours.tokens,
           wishIds: ours.wishIds,
-          start: 2_000_000 + (server === bare ? 100_000 : 0),
+          start: 0,
+          sideStart: 3 * SLOT,
           connections: CONNECTIONS,
           seconds: WARM_SECONDS,
           sideWrites: row.sideWrites,
@@ -234,7 +242,8 @@ async function main(): Promise<void> {
             mode: row.mode,
             tokens: ours.tokens,
             wishIds: ours.wishIds,
-            start: round * 500_000 + (side === 'bare' ? 250_000 : 0),
+            start: (1 + round) * SLOT,
+            sideStart: (4 + round) * SLOT,
             connections: CONNECTIONS,
             seconds: SECONDS,
             sideWrites: row.sideWrites,

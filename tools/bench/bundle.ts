@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { findRoute } from '../../src/app/routes';
 import { buildServer } from '../../server/app';
 import { configFromEnv } from '../../server/config';
+import { CONSOLE_MANIFEST } from '../build/operator-console';
 
 interface ManifestChunk {
   file: string;
@@ -107,6 +108,45 @@ console.log(
     `CSS ${kb(first.cssGzip).trim()} of ${kb(BUDGET.css).trim()} gzip: ${holds ? 'holds' : 'OVER BUDGET'}`,
 );
 if (!holds) process.exitCode = 1;
+
+// None of the console may reach the member app: no file the app can ever load (at once or lazily)
+// holds a console module, Element Plus or ECharts.
+function everything(keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string): void => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) files.add(file);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
+  };
+  keys.forEach(visit);
+  return files;
+}
+const CONSOLE_MARKS = ['/operator/api', 'ElConfigProvider', 'el-table', 'echarts'];
+const appFiles = everything(entryKeys);
+const leaks = [...appFiles].filter((file) => {
+  const body = fs.readFileSync(path.join(outDir, file), 'utf8');
+  return CONSOLE_MARKS.some((mark) => body.includes(mark));
+});
+// The console is built apart (tools/build/operator-console.ts) with a manifest of its own.
+const consoleManifestFile = path.join(outDir, CONSOLE_MANIFEST);
+if (fs.existsSync(consoleManifestFile)) {
+  const consoleManifest = JSON.parse(fs.readFileSync(consoleManifestFile, 'utf8')) as Manifest;
+  const consoleFiles = new Set(Object.values(consoleManifest).flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])]));
+  const shared = [...consoleFiles].filter((file) => appFiles.has(file));
+  console.log(row('operator console (built apart, all its files)', cost(consoleFiles)));
+  if (shared.length) {
+    console.log(`files of both the app and the console: ${shared.join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+console.log(
+  `member app: ${appFiles.size} files, ${leaks.length ? `CONSOLE CODE IN ${leaks.join(', ')}` : 'none of them holds console code'}`,
+);
+if (leaks.length) process.exitCode = 1;
 
 // What goes over the wire: the page and the first screen's files from the reference server, asked as Chromium asks.
 interface Served {

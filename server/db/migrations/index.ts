@@ -9,10 +9,11 @@ import { verification } from './070-verification';
 import { wallet } from './080-wallet';
 import { paySandbox } from './081-pay-sandbox';
 import { limits } from './090-limits';
+import { operator } from './091-operator';
 import type { Migration } from './types';
 
 // Versions by area: 1–9 core, 10–19 wish circle, 20–29 accounts, 30–39 publishing, 40–49 chat,
-// 50–59 official content, 60–69 personal center, 70–79 verification, 80–89 wallet, 90–99 limits.
+// 50–59 official content, 60–69 personal center, 70–79 verification, 80–89 wallet, 90 limits, 91–99 operator.
 export const migrations: Migration[] = [
   core,
   wishCircle,
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   wallet,
   paySandbox,
   limits,
+  operator,
 ];

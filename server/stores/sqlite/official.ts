@@ -1,3 +1,4 @@
+import { VISIBLE_COMMENT } from './operator';
 import { InsufficientCoins, moveCoins } from '../../coins';
 import type { DB } from '../../db/index';
 import type {
@@ -86,7 +87,7 @@ export function sqliteOfficial(db: DB): OfficialStore {
   const thread = db.prepare(`
     SELECT c.id, c.parent_id, c.content, c.created_at, m.name AS username, m.photo AS user_photo
     FROM comments c JOIN members m ON m.id = c.member_id
-    WHERE c.kind = ? AND c.target_id = ?
+    WHERE c.kind = ? AND c.target_id = ? AND ${VISIBLE_COMMENT}
     ORDER BY c.id`);
   const video = reading(db, (memberId: number, videoId: number) => {
     const row = videoDetail.get(memberId, videoId) as Flagged<VideoDetailRow, 'collected'> | undefined;

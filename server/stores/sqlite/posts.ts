@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DB } from '../../db/index';
+import { VISIBLE_COMMENT } from './operator';
 import { labelIdsOf } from '../labels';
 import { POST_KINDS, type PostKind } from '../post-kinds';
 import type { CommentRow, DetailRow, FeedRow, PostStore } from '../posts';
@@ -116,7 +117,7 @@ export function sqlitePosts(db: DB): PostStore {
   const thread = db.prepare(`
     SELECT c.id, c.parent_id, c.content, c.created_at, m.name AS username, m.photo AS user_photo
     FROM comments c JOIN members m ON m.id = c.member_id
-    WHERE c.kind = ? AND c.target_id = ?
+    WHERE c.kind = ? AND c.target_id = ? AND ${VISIBLE_COMMENT}
     ORDER BY c.id`);
   const visit = writing(db, (kind: 1 | 2, memberId: number, postId: number) => {
     const row = detail[kind].get(memberId, postId) as

@@ -65,17 +65,7 @@ export function sqliteVerification(db: DB): VerificationStore {
   const latestOf = db
     .prepare('SELECT state FROM verifications WHERE member_id = ? AND level = ? ORDER BY id DESC LIMIT 1')
     .pluck();
-  const hasUploadOwner = Boolean(
-    db.prepare("SELECT 1 FROM pragma_table_info('uploads') WHERE name = 'member_id'").get(),
-  );
-  // Uploads made before uploads knew their member cannot be told apart: any stored upload then.
-  const uploadOf = db
-    .prepare(
-      hasUploadOwner
-        ? 'SELECT mime FROM uploads WHERE name = ? AND member_id = ?'
-        : 'SELECT mime FROM uploads WHERE name = ? AND ? IS NOT NULL',
-    )
-    .pluck();
+  const uploadOf = db.prepare('SELECT mime FROM uploads WHERE name = ? AND member_id = ?').pluck();
   const dropUpload = db.prepare('DELETE FROM uploads WHERE name = ?');
   const addPhoto = db.prepare('INSERT INTO verification_photos (name, member_id, mime) VALUES (?, ?, ?)');
   const addApplication = db.prepare(

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Query } from '@/app/navigator';
-import { json, noAnswer } from '@/platform/fake/fake';
+import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import { flush, makeTestContext } from '@/platform/fake/context';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { HIDE_CENTER, USERINFO_LIST } from '@/net/shared';
 import { firstMedia, pictures, tileSize, type WishRow } from './cards';
+import { REPORT_INSERT } from '@/components/post/actions';
 import { COLLECT_SC, COMMENT_INSERT, COMMENTED, LIKED, REPORTED, SELF_CHAT, START_DJ, WishList } from './wishList';
 import { WishList1 } from './wishList1';
 
@@ -144,11 +145,30 @@ describe('feed card chat, report and links', () => {
     expect([ctx.platform.toastTexts, ctx.navLog, ctx.session.isLoggedIn]).toEqual([[], [], true]);
   });
 
-  it('reports with a toast and sends nothing', () => {
+  it.each([
+    ['200', json({ code: 200, msg: '举报成功' }), [REPORTED], []],
+    ['201', json({ code: 201, msg: '心愿不存在' }), ['心愿不存在'], []],
+    ['202', json({ code: 202 }), [], [{ op: 'push', url: '/pages/login/login' }]],
+    ['500', json({ code: 500 }), [SYSTEM_ERROR], []],
+    ['no answer', noAnswer, [], []],
+  ])('a report is sent first and thanked only when the server has it (%s)', async (_name, reply, toasts, nav) => {
     const { ctx, list } = setup();
-    list.jb();
-    expect(ctx.platform.toastTexts).toEqual([REPORTED]);
-    expect(ctx.platform.http.requests).toEqual([]);
+    ctx.platform.http.on(REPORT_INSERT, reply);
+    await list.jb(row(), 1);
+    expect(ctx.platform.http.last(REPORT_INSERT)?.fields).toEqual({ token: 'tok', type: '2', skillId: '11' });
+    expect([ctx.platform.toastTexts, ctx.navLog]).toEqual([toasts, nav]);
+  });
+
+  it('a second tap on 举报 while the first is on its way sends nothing more', async () => {
+    const { ctx, list } = setup();
+    const first = deferred();
+    ctx.platform.http.on(REPORT_INSERT, first.promise);
+    void list.jb(row(), 0);
+    void list.jb(row(), 0);
+    await flush();
+    first.resolve(json({ code: 200 }));
+    await flush();
+    expect([ctx.platform.http.to(REPORT_INSERT).length, ctx.platform.toastTexts]).toEqual([1, [REPORTED]]);
   });
 
   it.each([

@@ -78,8 +78,8 @@ export class WishList extends CardList {
     row.iptVal = text;
   }
 
-  jb(): void {
-    report(this.ctx);
+  jb(row: WishRow, active: number): Promise<void> {
+    return report(this.ctx, postOf(active, row.id));
   }
 
   navTo(path: string): void {

@@ -8,6 +8,7 @@ export const START_DJ = '/Main/action/User_area/UserWish/startDj';
 export const COLLECT_SC = '/Main/action/User_area/UserWish/collectSc';
 export const COMMENT_INSERT = '/Main/action/User_area/UserWish/commentInsert';
 export const OFFICIAL_COMMENT_INSERT = '/Main/action/User_area/User_official/commentInsert';
+export const REPORT_INSERT = '/Main/action/User_area/UserWish/reportInsert';
 
 export const COMMENTED = '已评论，收藏后可及时查看Kesh友回复哦~';
 export const REPORTED = '我们已收到您的举报，并会立即核实！';
@@ -100,7 +101,13 @@ export async function reply(
   });
 }
 
-/** Reports are taken on trust: the member is thanked, nothing is sent. */
-export function report(ctx: AppContext): void {
-  ctx.msg(REPORTED);
+/** The report goes to the operators first; the member is thanked once the server has it. */
+export async function report(ctx: AppContext, post: PostRef): Promise<void> {
+  await ctx.guard.run(key('report', post), async () => {
+    const env = await ctx.api.post(REPORT_INSERT, postFields(post));
+    handleReply(ctx, env, 'push', {
+      ok: () => ctx.msg(REPORTED),
+      none: (reply) => ctx.msg(String(reply.msg ?? '')),
+    });
+  });
 }
