@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { fetchFlag, type FlagValue } from '@/net/shared';
 import type { WishItem, WishUser } from '@/net/wire';
+export { tileAddress } from '@/ui/tiles';
 
 export type { WishUser };
 
@@ -25,15 +26,6 @@ export function pictures(row: WishRow): string[] {
   if (Array.isArray(img)) return img.filter((u): u is string => typeof u === 'string' && u !== '');
   if (typeof img === 'string' && img !== '') return img.split(',');
   return [];
-}
-
-/**
- * The small copy of a post picture for its tile: the server keeps a WebP tile of each of its pictures
- * (…/uploads/x.jpg → …/tiles/uploads/x.jpg.webp). Other addresses are shown as they are.
- */
-export function tileAddress(url: string): string {
-  const match = /^((?:https?:\/\/[^/?#]+)?)\/(uploads|static)\/([^?#]+\.(?:jpe?g|png|gif|webp))$/.exec(url);
-  return match ? `${match[1]}/tiles/${match[2]}/${match[3]}.webp` : url;
 }
 
 /** The `url` of the first record of a media list, given as a list or as its JSON text. */
