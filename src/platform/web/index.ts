@@ -4,6 +4,7 @@ import { webHttp } from './http';
 import { makeAudio, webVideos } from './media';
 import { webPayment } from './payment';
 import { webPicker } from './picker';
+import { readableOnWhite } from './contrast';
 
 export { configurePayment } from './payment';
 
@@ -174,8 +175,8 @@ export function makeWebPlatform(): Platform {
           message: content,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: confirmColor,
-          cancelButtonColor: cancelColor,
+          confirmButtonColor: readableOnWhite(confirmColor),
+          cancelButtonColor: readableOnWhite(cancelColor),
         };
         const { showConfirmDialog, showDialog } = await overlays();
         try {
