@@ -4,7 +4,6 @@ import { webHttp } from './http';
 import { makeAudio, webVideos } from './media';
 import { webPayment } from './payment';
 import { webPicker } from './picker';
-import { readableOnWhite } from './contrast';
 
 export { configurePayment } from './payment';
 
@@ -170,6 +169,7 @@ export function makeWebPlatform(): Platform {
         confirmColor,
         cancelColor,
       }) => {
+        const { showConfirmDialog, showDialog, readableOnWhite } = await overlays();
         const options = {
           title,
           message: content,
@@ -178,7 +178,6 @@ export function makeWebPlatform(): Platform {
           confirmButtonColor: readableOnWhite(confirmColor),
           cancelButtonColor: readableOnWhite(cancelColor),
         };
-        const { showConfirmDialog, showDialog } = await overlays();
         try {
           if (showCancel) await showConfirmDialog(options);
           else await showDialog(options);
