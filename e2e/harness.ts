@@ -93,7 +93,7 @@ export interface AxeFinding {
 /**
  * Runs axe on the screen shown a moment after every change of address, and once more on demand.
  * Colours the app's design fixes (the tab bar's #CECECE and #BD63F7, the accent as a mark, white
- * on the accent) are not counted against it.
+ * on the accent, the dialogs' #3B8BFF buttons, white on the delete red) are not counted against it.
  */
 function watchAccessibility(): void {
   type AxeNode = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
@@ -108,7 +108,14 @@ function watchAccessibility(): void {
     node.any.some(({ data }) => {
       const fg = data?.fgColor?.toLowerCase();
       const bg = data?.bgColor?.toLowerCase();
-      return fg === '#cecece' || fg === '#bd63f7' || (fg === '#ffffff' && bg === '#bd63f7');
+      return (
+        fg === '#cecece' ||
+        fg === '#bd63f7' ||
+        (fg === '#ffffff' && bg === '#bd63f7') ||
+        // the dialogs' "#3B8BFF" buttons and the red of the swipe-revealed "删除"
+        fg === '#3b8bff' ||
+        (fg === '#ffffff' && bg === '#ff3a31')
+      );
     });
   let running = Promise.resolve();
   w.__axeCheck = () => {

@@ -5,6 +5,7 @@ import { LOGIN_PATH, SYSTEM_ERROR } from '@/net/codes';
 import { fetchUserProfile, HIDE_CENTER } from '@/net/shared';
 import { recordOf, type UserProfile, type VerificationStates } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
+import type { LineIconName } from '@/ui/icons/line-icons';
 
 export const SEND_NUM = '/Main/action/User/Personal_center/sendNum';
 export const AUTHER_FOUR = '/Main/action/User/Authenti/autherFour';
@@ -25,21 +26,9 @@ export type LevelField = (typeof LEVEL_FIELDS)[number];
 /** What a menu entry does when tapped. */
 export type MenuAction = { kind: 'open'; path: string } | { kind: 'tips' } | { kind: 'invitation' };
 
-export type MenuIcon =
-  | 'auth'
-  | 'collection'
-  | 'contact'
-  | 'activity'
-  | 'music'
-  | 'invitation'
-  | 'video'
-  | 'shop'
-  | 'withdrawal'
-  | 'settings';
-
 export interface MenuEntry {
   label: string;
-  icon: MenuIcon;
+  icon: LineIconName;
   action: MenuAction;
 }
 
@@ -49,12 +38,12 @@ const MENU: readonly (MenuEntry & { shown: Shown })[] = [
   { label: '认证中心', icon: 'auth', shown: 'always', action: { kind: 'open', path: Paths.auth } },
   { label: '我的收藏', icon: 'collection', shown: 1, action: { kind: 'open', path: Paths.collection } },
   { label: '联系我们', icon: 'contact', shown: 2, action: { kind: 'open', path: Paths.contactUs } },
-  { label: '我的活动', icon: 'activity', shown: 2, action: { kind: 'open', path: Paths.myActivity } },
+  { label: '我的活动', icon: 'calendar', shown: 2, action: { kind: 'open', path: Paths.myActivity } },
   { label: '我的音乐', icon: 'music', shown: 2, action: { kind: 'tips' } },
   { label: '我的邀请码', icon: 'invitation', shown: 2, action: { kind: 'invitation' } },
   // The screen of the member's videos exists; this entry is its way in.
-  { label: '我的视频', icon: 'video', shown: 2, action: { kind: 'open', path: Paths.myVideo } },
-  { label: '我的商城', icon: 'shop', shown: 2, action: { kind: 'tips' } },
+  { label: '我的视频', icon: 'camera', shown: 2, action: { kind: 'open', path: Paths.myVideo } },
+  { label: '我的商城', icon: 'bag', shown: 2, action: { kind: 'tips' } },
   { label: '视频打赏提现', icon: 'withdrawal', shown: 2, action: { kind: 'open', path: Paths.withdrawal } },
   { label: '设置', icon: 'settings', shown: 'always', action: { kind: 'open', path: Paths.settings } },
 ];
