@@ -254,3 +254,42 @@ describe('official HTML that tries to run', () => {
     await context.close();
   });
 });
+
+describe('official pictures that are smaller than the screen', () => {
+  it.each([
+    ['an article', 'news', '/pages/official/information-detail', '正文'],
+    ['a shop item', 'shop_items', '/pages/official/deal-detail', '商品介绍'],
+  ])(
+    'are widened to the frame in %s, with nothing refused by the page’s policy',
+    async (_name, table, path, region) => {
+      const db = run.stack.server.db;
+      const html = `<p>小图</p><img src="${run.stack.baseURL}/static/gr01.png">`;
+      const id =
+        table === 'news'
+          ? db.prepare("INSERT INTO news (title, author, content) VALUES ('小图文章', '某人', ?)").run(html)
+              .lastInsertRowid
+          : db
+              .prepare(
+                "INSERT INTO shop_items (shop_name, price, pictures, remark) VALUES ('小图商品', 1, '/static/official/shop/01-1.jpg', ?)",
+              )
+              .run(html).lastInsertRowid;
+      const { context, page } = await run.phone(run.member().storage);
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) refused.push(message.text());
+      });
+      await page.goto(`${path}?id=${id}`);
+      const picture = screenOf(page, path.slice(1)).getByRole('region', { name: region }).locator('img');
+      await expect
+        .poll(() =>
+          picture.evaluate((img) => {
+            const frame = (img.parentElement as HTMLElement).clientWidth;
+            return (img as HTMLImageElement).complete && Math.abs(img.getBoundingClientRect().width - frame) < 2;
+          }),
+        )
+        .toBe(true);
+      expect(refused).toEqual([]);
+      await context.close();
+    },
+  );
+});

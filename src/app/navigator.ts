@@ -206,6 +206,24 @@ export class Navigator {
     return this.run(() => this.doOpenTab(this.target(target).path));
   }
 
+  /**
+   * Makes a tab the one under the screen a link opens, without showing it: it loads when the member
+   * first sees it, so none of its replies (a refusal of a logged-out member) acts on the linked screen.
+   */
+  placeTab(target: string): Promise<void> {
+    return this.run(async () => {
+      const path = this.target(target).path;
+      if (!isTabPath(path) || this.tabs.size > 0 || this.stack.length > 0) return this.doOpenTab(path);
+      const tab = await this.create(path);
+      if (!tab) return;
+      this.tabs.set(path, tab);
+      this.currentTab = path;
+      this.options.onHistory?.({ kind: 'replace', url: addressOf(tab) });
+      tab.scope.hidden();
+      this.open(tab, {}, false);
+    });
+  }
+
   /** Closes `count` top screens and shows the one below. On a tab alone it does nothing. */
   back(count = 1): Promise<void> {
     return this.run(async () => {
@@ -273,7 +291,7 @@ export class Navigator {
     return { key: this.nextKey++, path, route, screen, title: route.title, scope, query: {} };
   }
 
-  private open(instance: ScreenInstance, query: Query): void {
+  private open(instance: ScreenInstance, query: Query, shown = true): void {
     this.opening = instance;
     try {
       instance.screen.onOpen?.(query);
@@ -281,7 +299,7 @@ export class Navigator {
       this.opening = undefined;
     }
     this.changed();
-    this.show(instance);
+    if (shown) this.show(instance);
   }
 
   private show(instance: ScreenInstance | undefined): void {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenHooks } from '@/app/navigator';
+import { OfficialIndexScreen } from '@/pages/official/index';
+import { SKILL_IS_HOT, WISH_IS_HOT } from '@/pages/official/official';
 import { flush, makeTestContext } from '@/platform/fake/context';
+import { json } from '@/platform/fake/fake';
 import { Paths } from './paths';
 import { isTabPath, tabOf } from './routes';
 import { openAddress } from './start';
@@ -55,5 +59,26 @@ describe('opening the app at an address', () => {
     ctx.session.login({ token: 'again' });
     await flush();
     expect(ctx.nav.stack).toHaveLength(1);
+  });
+
+  it('a link to a public screen stays in front for a logged-out member: the tab below loads only when seen', async () => {
+    const ctx = makeTestContext({
+      storage: { jnList: '1' },
+      // The linked screen's module arrives a moment later, as a lazily loaded one does.
+      screens: (path, c) =>
+        (path === 'pages/official/index'
+          ? new OfficialIndexScreen(c)
+          : path === 'pages/official/information'
+            ? new Promise<ScreenHooks>((resolve) => setTimeout(() => resolve({}), 5))
+            : {}) as ScreenHooks,
+    });
+    ctx.platform.http.on(WISH_IS_HOT, json({ code: 202 })).on(SKILL_IS_HOT, json({ code: 202 }));
+    await openAddress(ctx, '/pages/official/information?from=link');
+    await flush();
+    expect(opened(ctx)).toEqual(['pages/official/index', 'pages/official/information']);
+    expect(ctx.platform.http.to(WISH_IS_HOT)).toHaveLength(0);
+    await ctx.stage.back();
+    await flush();
+    expect(ctx.platform.http.to(WISH_IS_HOT)).toHaveLength(1);
   });
 });

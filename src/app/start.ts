@@ -83,7 +83,7 @@ export async function openAddress(ctx: AppContext, address: string): Promise<voi
     await nav.openTab(`/${route?.path ?? RouteTable[0]!.path}`);
     return;
   }
-  await nav.openTab(`/${tabOf(path)}`);
+  await nav.placeTab(`/${tabOf(path)}`);
   if (route.needsLogin && !session.isLoggedIn) {
     const stop = session.onLogin(() => {
       stop();

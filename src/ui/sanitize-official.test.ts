@@ -24,9 +24,10 @@ describe('official rich text', () => {
     ],
     ['drops styles and classes', '<p style="position:fixed" class="x">t</p>', '<p>t</p>'],
     [
-      'keeps only the widening style of a picture',
-      '<img style="width:100%;" src="http://a/x.png"><img style="width:100%;position:fixed" src="http://a/y.png">',
-      '<img style="width:100%;" src="http://a/x.png" alt=""><img src="http://a/y.png" alt="">',
+      'turns only the widening style of a picture into its class, since the page refuses style attributes',
+      '<img style="width:100%;" src="http://a/x.png"><img style="width:100%;position:fixed" src="http://a/y.png">' +
+        '<p style="width:100%;">t</p><img class="wide" src="http://a/z.png">',
+      '<img src="http://a/x.png" alt="" class="wide"><img src="http://a/y.png" alt=""><p>t</p><img src="http://a/z.png" alt="">',
     ],
   ])('%s', (_name, html, safe) => {
     expect(sanitizeOfficial(html)).toBe(safe);

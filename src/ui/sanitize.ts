@@ -39,27 +39,36 @@ const OFFICIAL_TAGS = [
 
 const purifier = DOMPurify();
 
-// The official screens widen every picture to the frame; that one style is all a style may say.
+// The official screens widen every picture to the frame with this style. The page's policy refuses
+// style attributes, so it becomes the class `wide`, which the rich text view draws at full width.
 const PICTURE_STYLE = 'width:100%;';
+const widened = new WeakSet<Node>();
+// Even parsing a style attribute is reported as refused, so the widening style is marked before.
+const WIDE_MARK = 'data-wide';
+const WIDE_STYLE = /(<img\b[^>]*?)\sstyle\s*=\s*(["'])\s*width\s*:\s*100%\s*;?\s*\2/gi;
 
 purifier.addHook('uponSanitizeAttribute', (node, data) => {
   if (data.attrName === 'src' && node.nodeName === 'IMG' && !/^https?:\/\//i.test(data.attrValue)) {
     data.keepAttr = false;
   }
-  if (data.attrName === 'style' && !(node.nodeName === 'IMG' && data.attrValue.replace(/\s+/g, '') === PICTURE_STYLE)) {
+  if (data.attrName === 'style' || data.attrName === WIDE_MARK) {
+    const wide = data.attrName === WIDE_MARK || data.attrValue.replace(/\s+/g, '') === PICTURE_STYLE;
+    if (node.nodeName === 'IMG' && wide) widened.add(node);
     data.keepAttr = false;
   }
 });
 
 // A picture the operator gave no text to is decoration for screen readers.
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+  if (node.nodeName !== 'IMG') return;
+  if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
+  if (widened.has(node)) node.setAttribute('class', 'wide');
 });
 
 export function sanitizeOfficial(html: string): string {
-  return purifier.sanitize(html, {
+  return purifier.sanitize(html.replace(WIDE_STYLE, `$1 ${WIDE_MARK}`), {
     ALLOWED_TAGS: OFFICIAL_TAGS,
-    ALLOWED_ATTR: ['src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'style'],
+    ALLOWED_ATTR: ['src', 'alt', 'width', 'height', 'colspan', 'rowspan'],
     ALLOW_DATA_ATTR: false,
   });
 }

@@ -47,8 +47,15 @@ export class WishList extends CardList {
     });
   }
 
-  /** Opens a chat with the author, never with oneself. Anything but a 200 profile does nothing. */
+  /**
+   * Opens a chat with the author, never with oneself. Anything but a 200 profile does nothing.
+   * A second tap while the profile is on its way would open a second chat over the first.
+   */
   async goChat(row: WishRow): Promise<void> {
+    await this.ctx.guard.run('chat', () => this.openChat(row));
+  }
+
+  private async openChat(row: WishRow): Promise<void> {
     const env = await fetchUserProfile(this.ctx);
     if (!isCode(env, 200)) return;
     const own = recordOf<Partial<UserProfile>>(env)?.phone;

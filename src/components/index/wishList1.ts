@@ -16,6 +16,16 @@ export class WishList1 extends CardList {
     else if (active === 3) void nav.push(Paths.officialVideo, { id: row.id });
   }
 
+  /** Id of the player the view draws for a video row. */
+  playerId(row: WishRow): string {
+    return `collected-video-${row.id}`;
+  }
+
+  /** The collection is covered or left: its videos stop sounding. */
+  pauseVideos(rows: WishRow[]): void {
+    for (const row of rows) this.ctx.platform.videos.control(this.playerId(row)).pause();
+  }
+
   /** A picture opens the viewer and counts as a tap on the card as well. */
   previewAndOpen(row: WishRow, active: number, urls: string[], index: number): void {
     this.previewImg(urls, index);

@@ -72,8 +72,12 @@ export abstract class CodeScreen extends AccountScreen implements CountdownHost 
     stopCountdown(this, this.ctx.platform.timers);
   }
 
-  /** "获取验证码": the phone checks, then the code request. */
+  /** "获取验证码": the phone checks, then the code request; one request at a time, so one SMS. */
   async getVerificationCode(): Promise<void> {
+    await this.ctx.guard.run('code', () => this.requestCode());
+  }
+
+  private async requestCode(): Promise<void> {
     const { ctx } = this;
     const problem = phoneProblem(this.ipt_phone);
     if (problem) return ctx.msg(problem);

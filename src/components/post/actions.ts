@@ -58,15 +58,20 @@ export async function like(ctx: AppContext, post: PostRef, liked: () => void): P
   handleReply(ctx, env, 'push', { ok: liked });
 }
 
-/** The server switches the post between collected and not; `msg` says which. */
+/**
+ * The server switches the post between collected and not; `msg` says which. A second tap while the
+ * first is on its way sends nothing: two switches would undo each other.
+ */
 export async function collect(
   ctx: AppContext,
   post: PostRef,
   switched: (msg: string) => void,
   form: LoginForm = 'push',
 ): Promise<void> {
-  const env = await ctx.api.post(COLLECT_SC, postFields(post));
-  handleReply(ctx, env, form, { ok: (reply) => switched(reply.msg === undefined ? '' : String(reply.msg)) });
+  await ctx.guard.run(key('collect', post), async () => {
+    const env = await ctx.api.post(COLLECT_SC, postFields(post));
+    handleReply(ctx, env, form, { ok: (reply) => switched(reply.msg === undefined ? '' : String(reply.msg)) });
+  });
 }
 
 /** A draft the server would refuse (blanks only, too long) is refused here, with the reason. */

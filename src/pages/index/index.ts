@@ -77,7 +77,12 @@ export class IndexScreen implements PagedState {
     }
   }
 
+  /** One code at a time: a second tap while it is on its way sends nothing. */
   async fillInvitation(): Promise<void> {
+    await this.ctx.guard.run('invitation', () => this.sendInvitation());
+  }
+
+  private async sendInvitation(): Promise<void> {
     if (this.invitation === '') this.ctx.msg('请填写邀请码');
     const env = await this.ctx.api.post(INVITATION_CODE, { yq_code: this.invitation });
     if (!env) return;

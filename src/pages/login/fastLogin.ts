@@ -18,7 +18,12 @@ export class FastLoginScreen extends CodeScreen {
     this.navTo(Paths.login);
   }
 
+  /** One login at a time: a second tap would spend the code again and be refused. */
   async fastLogin(): Promise<void> {
+    await this.ctx.guard.run('login', () => this.login());
+  }
+
+  private async login(): Promise<void> {
     const { ctx } = this;
     if (this.ipt_phone === '' || this.ipt_code === '') return ctx.msg('账号或验证码不能为空！');
     const env = await ctx.api.post(

@@ -23,7 +23,12 @@ export class LoginScreen extends AccountScreen {
     this.status = 0;
   }
 
+  /** One login at a time: a second tap while it is on its way sends nothing. */
   async toLogin(): Promise<void> {
+    await this.ctx.guard.run('login', () => this.login());
+  }
+
+  private async login(): Promise<void> {
     const { ctx } = this;
     if (this.ipt_phone === '' || this.ipt_pass === '') return ctx.msg('账号或密码不能为空！');
     if (this.status === 0) return ctx.msg('请先阅读并同意隐私协议！');

@@ -66,6 +66,10 @@ export class CollectionScreen implements PagedState {
     void this.list.getMark();
   }
 
+  onHide(): void {
+    if (this.activeIndex === 3) this.list.pauseVideos(this.activeData);
+  }
+
   onReachEnd(): void {
     this.pager.more(this);
   }

@@ -31,6 +31,11 @@ export class MyVideoScreen implements PagedState {
     this.pager.restart(this);
   }
 
+  /** A screen over this one, or the app in the background: no video of this list goes on sounding. */
+  onHide(): void {
+    for (const row of this.listData) this.ctx.platform.videos.control(this.playerId(row)).pause();
+  }
+
   onReachEnd(): void {
     this.pager.more(this);
   }

@@ -38,7 +38,12 @@ export class RegisterScreen extends CodeScreen {
     return phoneProblem(this.ipt_phone) ?? checks.find(([failed]) => failed)?.[1];
   }
 
+  /** One registration at a time: a second tap would be told the phone is taken. */
   async toRegist(): Promise<void> {
+    await this.ctx.guard.run('register', () => this.register());
+  }
+
+  private async register(): Promise<void> {
     const { ctx } = this;
     const problem = this.problem();
     if (problem) return ctx.msg(problem);

@@ -169,15 +169,15 @@ export function makeWebPlatform(): Platform {
         confirmColor,
         cancelColor,
       }) => {
+        const { showConfirmDialog, showDialog, readableOnWhite } = await overlays();
         const options = {
           title,
           message: content,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: confirmColor,
-          cancelButtonColor: cancelColor,
+          confirmButtonColor: readableOnWhite(confirmColor),
+          cancelButtonColor: readableOnWhite(cancelColor),
         };
-        const { showConfirmDialog, showDialog } = await overlays();
         try {
           if (showCancel) await showConfirmDialog(options);
           else await showDialog(options);
