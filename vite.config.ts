@@ -59,7 +59,9 @@ export default defineConfig(({ mode }) => ({
       output: {
         // The first screen and what it imports in one chunk: over HTTP/1.1 each file is another round trip.
         codeSplitting: {
-          groups: [{ name: 'feed', test: (id) => /\/src\/pages\/index\/index\.(ts|vue)$/.test(id) || id === FEED_SCREEN }],
+          groups: [
+            { name: 'feed', test: (id) => /\/src\/pages\/index\/index\.(ts|vue)$/.test(id) || id === FEED_SCREEN },
+          ],
         },
       },
     },
