@@ -1,36 +1,13 @@
-import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashPasswordSync } from '../server/security/passwords';
 import { storeMessage } from '../server/chat-store';
+import { solidPng } from '../server/uploads/fixtures';
 import { api, screenOf, useStack, type TestMember } from './harness';
 
 const run = useStack();
 
 const MINE = 'pages/mine/mine';
-
-/** A 4×4 PNG of one colour. */
-function png(rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(4, 0);
-  header.writeUInt32BE(4, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 4 }, () => rgb).flat())]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: 4 }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function openTab(page: Page): Promise<void> {
   await page.goto('/');
@@ -89,7 +66,7 @@ describe('the personal center in the browser', () => {
     await settings.getByRole('button', { name: '编辑' }).click();
     const chooser = page.waitForEvent('filechooser');
     await settings.getByRole('button', { name: '更换头像' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png([189, 99, 247]) });
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(4, 4, [189, 99, 247]) });
     const avatar = settings.getByRole('button', { name: '更换头像' }).locator('img');
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\//);
     const uploaded = await avatar.getAttribute('src');

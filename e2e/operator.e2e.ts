@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { runOperator } from '../server/operator/cli';
-import { useStack } from './harness';
+import { api, screenOf, useStack } from './harness';
 
 const run = useStack();
 const PASSWORD = 'console password 1';
@@ -85,6 +87,77 @@ describe('operator console', () => {
     await phone.page.reload();
     await expect.poll(() => feedCards(phone.page).count()).toBeGreaterThan(0);
     expect(await feedCards(phone.page).first().innerText()).not.toContain('刚搬来这座城市，想认识一些新朋友。');
+    await phone.context.close();
+  });
+
+  it('publishes a news article with a cover and a rich text, and a member sees it in the news list at once', async () => {
+    await addOperator('desk-c');
+    const { context, page } = await desk(run.browser, run.stack.baseURL);
+    await signIn(page, 'desk-c');
+    await page.getByRole('menuitem', { name: /官方内容/ }).click();
+    await page.getByRole('button', { name: '新建资讯' }).click();
+    const dialog = page.getByRole('dialog', { name: '新建资讯' });
+    await dialog.getByLabel('标题').fill('运营后台发布的新资讯');
+    await dialog.getByLabel('作者').fill('小编');
+    await dialog.getByText('选择分类').click();
+    await page.getByRole('option').first().click();
+    await dialog.getByLabel('选择封面').setInputFiles(path.resolve('public/static/000.jpeg'));
+    await expect.poll(() => dialog.getByRole('img', { name: '封面' }).count()).toBe(1);
+    const body = dialog.getByRole('textbox', { name: '正文' });
+    await body.click();
+    await page.keyboard.type('这是正文的第一段。');
+    await dialog.getByRole('button', { name: '发布' }).click();
+    await expect.poll(() => page.getByText('已发布，会员端即时可见').isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('row', { name: /运营后台发布的新资讯/ }).isVisible()).toBe(true);
+    await context.close();
+
+    const phone = await run.phone(run.member().storage);
+    await phone.page.goto('/pages/official/information');
+    const list = screenOf(phone.page, 'pages/official/information');
+    await expect.poll(() => list.getByText('运营后台发布的新资讯').count()).toBe(1);
+    await list.getByText('运营后台发布的新资讯').click();
+    const detail = screenOf(phone.page, 'pages/official/information-detail');
+    await expect.poll(() => detail.getByText('这是正文的第一段。').count()).toBe(1);
+    await phone.context.close();
+  });
+
+  it('approves a verification with its photos in view, and the member sees the badge', async () => {
+    await addOperator('desk-d');
+    const member = run.member({ name: '认证的人' });
+    const { server, config, baseURL } = run.stack;
+    const photo = () => {
+      const name = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 14).padEnd(12, 'x')}.jpg`;
+      fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true });
+      fs.copyFileSync(path.resolve('public/static/000.jpeg'), path.join(config.dataDir, 'uploads', name));
+      server.db
+        .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/jpeg', 1, ?)")
+        .run(name, member.id);
+      return `${baseURL}/uploads/${name}`;
+    };
+    const filed = await api(baseURL, 'User/Authenti/userAuthentiName', {
+      token: member.token,
+      type: '1',
+      zm_url: photo(),
+      bm_url: photo(),
+      user_name: '李四',
+      user_num: '11010519491231002X',
+    });
+    expect(filed).toMatchObject({ code: 200 });
+
+    const { context, page } = await desk(run.browser, baseURL);
+    await signIn(page, 'desk-d');
+    await page.getByRole('menuitem', { name: /认证审核/ }).click();
+    await expect.poll(() => page.getByText('11010519491231002X').isVisible()).toBe(true);
+    const front = page.getByRole('img', { name: '正面照' }).first();
+    await expect.poll(() => front.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '通过' }).first().click();
+    await expect.poll(() => page.getByText('没有待审核的认证申请').isVisible()).toBe(true);
+    await context.close();
+
+    const phone = await run.phone(member.storage);
+    await phone.page.goto('/pages/mine/mine');
+    const mine = screenOf(phone.page, 'pages/mine/mine');
+    await expect.poll(() => mine.locator('img[src$="/static/gr01.png"]').count()).toBe(1);
     await phone.context.close();
   });
 });

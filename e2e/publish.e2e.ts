@@ -1,38 +1,12 @@
-import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { pngChunk, solidPng } from '../server/uploads/fixtures';
 import { api, useStack } from './harness';
 
 const run = useStack();
 
 /** A member with a session, straight in the stack's database. */
 const member = (money = 0) => run.member({ money });
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A plain-colour PNG; `extra` chunks go before the pixels. */
-function png(width: number, height: number, rgb: [number, number, number], extra: Buffer[] = []): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    ...extra,
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const COLOURS: [number, number, number][] = [
   [230, 90, 90],
@@ -78,7 +52,7 @@ describe('publishing in the browser', () => {
     await pickPictures(
       page,
       screen,
-      COLOURS.map((c) => png(40, 40, c)),
+      COLOURS.map((c) => solidPng(40, 40, c)),
     );
     const before = await pictureSources(screen);
 
@@ -223,7 +197,7 @@ describe('publishing in the browser', () => {
     const { token } = member();
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
-    await pickPictures(page, screen, [png(30, 30, COLOURS[0]!), png(30, 30, COLOURS[1]!)]);
+    await pickPictures(page, screen, [solidPng(30, 30, COLOURS[0]!), solidPng(30, 30, COLOURS[1]!)]);
     const before = await pictureSources(screen);
     const section = page.locator('section[data-path="pages/issue/issue"]');
     await section.evaluate((el) => (el.scrollTop = 120));
@@ -251,7 +225,9 @@ describe('publishing in the browser', () => {
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
     const marker = Buffer.from('Exif-GPS-31.2304N-121.4737E', 'latin1');
-    await pickPictures(page, screen, [png(2600, 60, [200, 120, 40], [chunk('eXIf', marker), chunk('tEXt', marker)])]);
+    await pickPictures(page, screen, [
+      solidPng(2600, 60, [200, 120, 40], [pngChunk('eXIf', marker), pngChunk('tEXt', marker)]),
+    ]);
     const [src] = await pictureSources(screen);
     const stored = Buffer.from(await (await fetch(src!)).arrayBuffer());
     expect(stored.subarray(1, 4).toString('latin1')).toBe('PNG');

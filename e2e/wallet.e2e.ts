@@ -1,9 +1,9 @@
-import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { moveCoins } from '../server/coins';
 import { runOperator } from '../server/operator/cli';
 import { REWARD_RECEIVED } from '../server/stores/wallet';
+import { solidPng } from '../server/uploads/fixtures';
 import { screenOf, useStack } from './harness';
 
 const run = useStack();
@@ -104,8 +104,8 @@ describe('the wallet in the browser', () => {
     await (
       await chooser
     ).setFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: png([200, 80, 80]) },
-      { name: 'b.png', mimeType: 'image/png', buffer: png([80, 80, 200]) },
+      { name: 'a.png', mimeType: 'image/png', buffer: solidPng(4, 4, [200, 80, 80]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: solidPng(4, 4, [80, 80, 200]) },
     ]);
     await expect.poll(() => withdrawal.getByRole('button', { name: /^图片\d$/ }).count()).toBe(2);
 
@@ -133,26 +133,3 @@ describe('the wallet in the browser', () => {
     await context.close();
   });
 });
-
-/** A 4 × 4 PNG of one colour. */
-function png(rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(4, 0);
-  header.writeUInt32BE(4, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from([...rgb, ...rgb, ...rgb, ...rgb])]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat([row, row, row, row]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { sha256, type MemberRow } from './auth';
 import type { DB } from './db/index';
+import { perDatabase } from './stores/sqlite/kit';
 
 export const TICKET_MS = 60_000;
 /** The longest message content the relay stores, in characters. */
@@ -73,16 +74,7 @@ function prepareAll(db: DB) {
   return { ...statements, store, storeMany, redeem };
 }
 
-const prepared = new WeakMap<DB, ReturnType<typeof prepareAll>>();
-
-function statementsOf(db: DB): ReturnType<typeof prepareAll> {
-  let found = prepared.get(db);
-  if (!found) {
-    found = prepareAll(db);
-    prepared.set(db, found);
-  }
-  return found;
-}
+const statementsOf = perDatabase(prepareAll);
 
 export { memberByPhone } from './stores/sqlite/members';
 

@@ -1,21 +1,14 @@
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './test-helpers';
+import { keptLog, testServer, type TestServer } from './test-helpers';
 
 let server: TestServer;
 let token: string;
-const log: string[] = [];
+const log = keptLog();
 
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      log.push(chunk.toString('utf8'));
-      done();
-    },
-  });
-  server = await testServer({}, { logStream });
+  server = await testServer({}, { logStream: log.logStream });
   token = server.member('13700000001').token;
 });
 afterAll(() => server.close());
@@ -99,20 +92,14 @@ describe('a handler that fails', () => {
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toEqual({ code: 500, msg: '系统错误，请联系管理员' });
     expect(reply.body).not.toMatch(/shop_items|SQLITE/);
-    expect(log.join('')).toMatch(/no such table: shop_items/);
+    expect(log.text()).toMatch(/no such table: shop_items/);
   });
 });
 
 describe('a write lock another process holds too long', () => {
   it('answers the member to try again, and writes once the lock is free', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString('utf8'));
-        done();
-      },
-    });
-    const busy = await testServer({ busyTimeoutMs: 100 }, { logStream });
+    const lines = keptLog();
+    const busy = await testServer({ busyTimeoutMs: 100 }, { logStream: lines.logStream });
     try {
       const { token: own } = busy.member('13700000009');
       const wish = Number(
@@ -122,7 +109,7 @@ describe('a write lock another process holds too long', () => {
       other.exec('BEGIN IMMEDIATE');
       const like = () => busy.post('User_area/UserWish/startDj', { token: own, type: 1, wishId: wish });
       expect(await like()).toEqual({ code: 503, msg: '系统繁忙，请稍后再试' });
-      expect(lines.join('')).toMatch(/database is locked/);
+      expect(lines.text()).toMatch(/database is locked/);
       other.exec('ROLLBACK');
       other.close();
       expect(await like()).toMatchObject({ code: 200 });

@@ -1,13 +1,18 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveCoins } from './coins';
 import { runOperator } from './operator/cli';
 import { SUSPENDED } from './operator/moderation';
 import { operatorStore } from './operator/store';
 import { REPORT_ACTION } from './routes/operator-reports';
+import { verifyPassword } from './security/passwords';
 import { REWARD_RECEIVED } from './stores/wallet';
 import { testServer, type TestServer } from './test-helpers';
+import { multipart, png } from './uploads/fixtures';
 
 type Json = Record<string, unknown>;
 const PASSWORD = 'correct horse 9';
@@ -90,6 +95,37 @@ describe('operator accounts', () => {
   ])('add-operator refuses %s', async (_case, name, password, status) => {
     expect(await addOperator(name, password)).toBe(status);
   });
+
+  it('add-operator reads the password from standard input when that is no terminal', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-cli-'));
+    try {
+      const cli = (input: string) =>
+        new Promise<{ status: number | null; out: string }>((resolve) => {
+          const child = spawn(
+            process.execPath,
+            ['--import', 'tsx', 'server/operator/cli.ts', 'add-operator', 'piped-op'],
+            {
+              env: { ...process.env, DATA_DIR: dataDir },
+            },
+          );
+          let out = '';
+          child.stdout.on('data', (chunk) => (out += String(chunk)));
+          child.on('close', (status) => resolve({ status, out }));
+          child.stdin.end(input);
+        });
+      expect(await cli('short\n')).toMatchObject({ status: 2 });
+      expect(await cli('piped password 1\n')).toMatchObject({
+        status: 0,
+        out: expect.stringContaining('operator piped-op added'),
+      });
+      const db = new Database(path.join(dataDir, 'tovrin.sqlite'), { readonly: true });
+      const stored = db.prepare("SELECT password_hash FROM operators WHERE name = 'piped-op'").pluck().get() as string;
+      db.close();
+      expect(await verifyPassword('piped password 1', stored)).toBe(true);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   it('stores the password as a scrypt hash only', () => {
     const stored = server.db.prepare("SELECT password_hash FROM operators WHERE name = 'admin'").pluck().get();
@@ -450,5 +486,137 @@ describe('overview', () => {
     expect(Number(after.totals.posts) - Number(before.totals.posts)).toBe(1);
     expect((after.daily.posts?.at(-1) ?? 0) - (before.daily.posts?.at(-1) ?? 0)).toBe(1);
     expect(after).toMatchObject({ openReports: expect.any(Number), pendingVerifications: expect.any(Number) });
+  });
+});
+
+describe('official content', () => {
+  const upload = async (media: string, data: Buffer, type = 'application/octet-stream') => {
+    const body = multipart([{ field: 'file', filename: 'x.bin', type, data }]);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/operator/api/upload/${media}`,
+      headers: { ...body.headers, cookie: admin.cookie, 'x-csrf-token': admin.csrf },
+      payload: body.payload,
+    });
+    return { status: response.statusCode, body: response.json() as Json };
+  };
+  const mp3 = () =>
+    Buffer.concat([Buffer.from('ID3\u0004\u0000\u0000\u0000\u0000\u0000\u0000', 'latin1'), Buffer.alloc(64)]);
+  const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(64)]);
+
+  it.each([
+    ['a picture as picture', 'image', png, 200],
+    ['sound as sound', 'audio', mp3, 200],
+    ['video as video', 'video', mp4, 200],
+    ['a picture as sound', 'audio', png, 400],
+    ['sound declared as a picture', 'image', mp3, 400],
+    ['text named like a video', 'video', () => Buffer.from('<html>not a video</html>'), 400],
+  ])('checks the content, not the name: %s', async (_case, media, data, status) => {
+    const reply = await upload(media, data(), 'image/png');
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      expect(String(reply.body.path)).toMatch(/^\/uploads\/[0-9a-z]+-[\w-]{12}\.(png|mp3|mp4)$/);
+      const served = await server.app.inject({ method: 'GET', url: String(reply.body.path) });
+      expect(served.statusCode).toBe(200);
+    }
+  });
+
+  it('refuses a picture over the upload limit, and an upload without CSRF token', async () => {
+    const big = Buffer.concat([png(), Buffer.alloc(server.deps.config.uploadLimitBytes)]);
+    expect(await upload('image', big)).toMatchObject({ status: 413 });
+    const body = multipart([{ field: 'file', filename: 'x.png', data: png() }]);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/operator/api/upload/image',
+      headers: { ...body.headers, cookie: admin.cookie },
+      payload: body.payload,
+    });
+    expect(response.statusCode).toBe(403);
+  });
+
+  it("a published article is in the members' news list at once, hidden it is gone, every step audited", async () => {
+    const member = server.member(phone());
+    const category = Number(
+      server.db.prepare("INSERT INTO news_categories (label_name) VALUES ('测试分类')").run().lastInsertRowid,
+    );
+    const cover = (await upload('image', png())).body.url;
+    const save = (values: Json, id?: number) => api(admin, 'POST', '/content/news/save', { id, values });
+    const news = async () =>
+      ((await server.post('User_area/User_official/real_list', { token: member.token, page: 1, size: 50 })).data ??
+        []) as Json[];
+
+    expect(await save({ title: '新文章', category_id: category, img: cover, content: '' })).toMatchObject({
+      status: 400,
+      body: { msg: '正文不能为空' },
+    });
+    expect(await save({ title: '新文章', category_id: 999, img: cover, content: '<p>正文</p>' })).toMatchObject({
+      status: 400,
+      body: { msg: '分类不存在' },
+    });
+    expect(
+      await save({
+        title: '新文章',
+        category_id: category,
+        img: 'https://elsewhere.example/x.png',
+        content: '<p>正文</p>',
+      }),
+    ).toMatchObject({ status: 400 });
+
+    const created = await save({
+      title: '运营发布的文章',
+      category_id: category,
+      author: '运营',
+      img: cover,
+      content: '<p>正文</p>',
+    });
+    expect(created.status).toBe(200);
+    const id = Number(created.body.id);
+    expect((await news()).find((n) => n.id === id)).toMatchObject({ title: '运营发布的文章' });
+    expect((await api(admin, 'GET', `/content/news/${id}`)).body).toMatchObject({
+      values: { img: expect.stringMatching(/^\/uploads\//) },
+    });
+
+    expect(
+      (await save({ title: '改过的标题', category_id: category, img: cover, content: '<p>正文</p>' }, id)).status,
+    ).toBe(200);
+    expect((await news()).find((n) => n.id === id)).toMatchObject({ title: '改过的标题' });
+    expect((await api(admin, 'POST', '/content/news/hide', { id, hidden: true })).status).toBe(200);
+    expect((await news()).map((n) => n.id)).not.toContain(id);
+    expect((await api(admin, 'GET', '/content/news?size=100')).body.rows).toContainEqual(
+      expect.objectContaining({ id, hidden: true }),
+    );
+    expect((await api(admin, 'POST', '/content/news/delete', { id })).status).toBe(200);
+    expect((await api(admin, 'GET', '/content/news?size=100')).body.rows).not.toContainEqual(
+      expect.objectContaining({ id }),
+    );
+
+    const actions = (await auditRows(admin))
+      .filter((r) => String(r.target).startsWith(`资讯 #${id}`))
+      .map((r) => r.action);
+    expect(actions).toEqual(['news.delete', 'news.hide', 'news.edit', 'news.create']);
+  });
+
+  it('an activity keeps its guests and fee; an end before the start is refused', async () => {
+    const cover = (await upload('image', png())).body.path;
+    const values = {
+      activity_name: '周末徒步',
+      activity_img: cover,
+      active_money: 20,
+      starts_at: '2027-01-10 09:00',
+      ends_at: '2027-01-10 17:00',
+      status: 1,
+      content: '<p>一起走</p>',
+    };
+    const saved = await api(admin, 'POST', '/content/activities/save', {
+      values,
+      guests: [{ spec_name: '向导甲', spec_title: '领队', spec_img: cover, spec_content: '十年经验' }],
+    });
+    expect(saved.status).toBe(200);
+    const row = (await api(admin, 'GET', `/content/activities/${String(saved.body.id)}`)).body;
+    expect(row).toMatchObject({ values: { active_money: 20 }, guests: [{ spec_name: '向导甲', spec_title: '领队' }] });
+    const wrong = await api(admin, 'POST', '/content/activities/save', {
+      values: { ...values, ends_at: '2027-01-09' },
+    });
+    expect(wrong).toMatchObject({ status: 400, body: { msg: '结束时间不能早于开始时间' } });
   });
 });

@@ -1,77 +1,11 @@
 // Two server processes on one data folder, as an operator runs them on one machine.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, newInvitationCode } from './auth';
-
-const ROOT = path.resolve(import.meta.dirname, '..');
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const port = (probe.address() as net.AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-function start(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, output: () => text, exited };
-}
-
-async function serve(dataDir: string): Promise<{ base: string; started: Started }> {
-  const port = await freePort();
-  const started = start({
-    PORT: String(port),
-    CHAT_PORT: String(await freePort()),
-    DATA_DIR: dataDir,
-    DIST_DIR: path.join(dataDir, 'no-build'),
-  });
-  const ready = new Promise<void>((resolve, reject) => {
-    const check = setInterval(() => {
-      if (started.output().includes('Tovrin is running')) {
-        clearInterval(check);
-        resolve();
-      }
-    }, 25);
-    void started.exited.then((code) => {
-      clearInterval(check);
-      reject(new Error(`server exited (${code}): ${started.output()}`));
-    });
-  });
-  await ready;
-  return { base: `http://127.0.0.1:${port}/Main/action/`, started };
-}
-
-type Reply = { status: number; code: number; msg: string; data?: unknown };
-
-async function post(base: string, action: string, fields: Record<string, string | number>): Promise<Reply> {
-  const response = await fetch(base + action, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  const envelope = (await response.json()) as Omit<Reply, 'status'>;
-  return { status: response.status, ...envelope };
-}
+import { freePort, post, serve, start, type Reply, type Started } from './test-processes';
 
 /** Runs the jobs with at most `width` in flight. */
 async function inFlight<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {

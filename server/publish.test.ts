@@ -43,13 +43,13 @@ const wishes = (id: number) =>
   }[];
 const labelsText = (n: number) => leaves.slice(0, n).join(',');
 
-/** Uploads a tiny picture the way the app does (a member's token first) and returns the address the server gave. */
-async function uploadPicture(): Promise<string> {
+/** Uploads a tiny picture the way the app does (the member's token first) and returns the address the server gave. */
+async function uploadPicture(token: string): Promise<string> {
   const response = await server.app.inject({
     method: 'POST',
     url: '/Main/action/Upload/Upload/uploadFile',
     ...multipart([
-      { field: 'token', data: newMember().token },
+      { field: 'token', data: token },
       { field: 'filename', filename: 'a.png', type: 'image/png', data: png() },
     ]),
   });
@@ -231,7 +231,7 @@ describe('coin features switched off', () => {
 describe('pictures of a post', () => {
   it('keeps the order sent and lists the newest post first with them', async () => {
     const { id, token } = newMember();
-    const urls = [await uploadPicture(), await uploadPicture(), await uploadPicture()];
+    const urls = [await uploadPicture(token), await uploadPicture(token), await uploadPicture(token)];
     const order = [urls[2]!, urls[0]!, urls[1]!];
     expect((await insert(token, { type: 1, contents: '第一条' })).code).toBe(200);
     expect((await insert(token, { type: 1, contents: '第二条', imgs: order.join(',') })).code).toBe(200);
@@ -244,20 +244,24 @@ describe('pictures of a post', () => {
   it.each([
     {
       name: 'ten pictures',
-      imgs: async () =>
+      imgs: async (token: string) =>
         Array(10)
-          .fill(await uploadPicture())
+          .fill(await uploadPicture(token))
           .join(','),
     },
-    { name: 'another host', imgs: async () => (await uploadPicture()).replace('localhost', 'evil.example') },
+    {
+      name: 'another host',
+      imgs: async (token: string) => (await uploadPicture(token)).replace('localhost', 'evil.example'),
+    },
+    { name: "another member's upload", imgs: async () => uploadPicture(newMember().token) },
     { name: 'a name never uploaded', imgs: async () => 'http://localhost:80/uploads/abc-def.png' },
     { name: 'a path outside the uploads', imgs: async () => 'http://localhost:80/uploads/../tovrin.sqlite' },
-    { name: 'a query added', imgs: async () => `${await uploadPicture()}?x=1` },
-    { name: 'an empty piece', imgs: async () => `${await uploadPicture()},,` },
+    { name: 'a query added', imgs: async (token: string) => `${await uploadPicture(token)}?x=1` },
+    { name: 'an empty piece', imgs: async (token: string) => `${await uploadPicture(token)},,` },
     { name: 'a script address', imgs: async () => 'javascript:alert(1)' },
   ])('refuses $name', async ({ imgs }) => {
     const { id, token } = newMember();
-    const reply = await insert(token, { type: 1, imgs: await imgs() });
+    const reply = await insert(token, { type: 1, imgs: await imgs(token) });
     expect(reply.code).not.toBe(200);
     expect(String(reply.msg)).toMatch(/图片/);
     expect(wishes(id)).toHaveLength(0);
@@ -265,7 +269,7 @@ describe('pictures of a post', () => {
 
   it('accepts nine pictures', async () => {
     const { token } = newMember();
-    const url = await uploadPicture();
+    const url = await uploadPicture(token);
     expect((await insert(token, { type: 1, imgs: Array(9).fill(url).join(',') })).code).toBe(200);
   });
 });
@@ -273,7 +277,7 @@ describe('pictures of a post', () => {
 describe('skill_wish type 2', () => {
   it('publishes a skill with any number of labels and its pictures', async () => {
     const { id, token } = newMember();
-    const url = await uploadPicture();
+    const url = await uploadPicture(token);
     const reply = await server.post('User_area/UserSkill/skill_wish', {
       token,
       type: 2,

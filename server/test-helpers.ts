@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { createSession, newInvitationCode } from './auth';
 import { buildServer, type BuildOptions, type BuiltServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
@@ -13,6 +14,18 @@ export interface TestServer extends BuiltServer {
   /** Creates a member (password "secret12" unless given) and returns its id and a session token. */
   member(phone: string, extra?: { name?: string; money?: number; password?: string }): { id: number; token: string };
   close(): Promise<void>;
+}
+
+/** A log stream that keeps what the server writes, for tests that read the log. */
+export function keptLog(): { logStream: Writable; text(): string } {
+  let kept = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      kept += String(chunk);
+      done();
+    },
+  });
+  return { logStream, text: () => kept };
 }
 
 export async function testServer(

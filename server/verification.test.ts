@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOperator } from './operator/cli';
-import { testServer, type TestServer } from './test-helpers';
+import { keptLog, testServer, type TestServer } from './test-helpers';
 import { identityNumber, maskIdentity } from './verification/identity';
 import { PHOTO_TTL_MS, signedPhotoPath } from './verification/photos';
 
@@ -15,18 +14,12 @@ const ID_DIGIT = '440304199001011233';
 const origin = 'http://localhost:80';
 
 let server: TestServer;
-let log = '';
+const log = keptLog();
 let seq = 0;
 const phone = () => `1380000${String(++seq).padStart(4, '0')}`;
 
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      log += String(chunk);
-      done();
-    },
-  });
-  server = await testServer({}, { logStream });
+  server = await testServer({}, { logStream: log.logStream });
 });
 afterAll(() => server.close());
 
@@ -339,7 +332,7 @@ describe('the operator’s review', () => {
   });
 
   it('no log line holds an identity number', () => {
-    expect(log).not.toContain(ID_DIGIT);
-    expect(log).not.toContain(ID_X);
+    expect(log.text()).not.toContain(ID_DIGIT);
+    expect(log.text()).not.toContain(ID_X);
   });
 });

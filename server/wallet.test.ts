@@ -1,24 +1,17 @@
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveCoins } from './coins';
 import { runOperator } from './operator/cli';
 import { SANDBOX_PREFIX } from './pay/provider';
 import { sqliteStores } from './stores/index';
 import { REWARD_RECEIVED } from './stores/wallet';
-import { testServer, type TestServer } from './test-helpers';
+import { keptLog, testServer, type TestServer } from './test-helpers';
 
 let server: TestServer;
-let log = '';
+const log = keptLog();
 let phone = 13500000000;
 
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      log += String(chunk);
-      done();
-    },
-  });
-  server = await testServer({}, { logStream });
+  server = await testServer({}, { logStream: log.logStream });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(() => server.close());
@@ -186,8 +179,8 @@ describe('withdrawal', () => {
     expect(balance(id)).toBe(13000);
     expect(await form(token, { num: '14000' })).toMatchObject({ msg: '可提现的打赏Kesh币不足，当前可提现13000Kesh币' });
     expect(JSON.stringify(reply)).not.toContain('6222020200112233445');
-    expect(log).not.toContain('6222020200112233445');
-    expect(log).not.toMatch(/6222 ?0202/);
+    expect(log.text()).not.toContain('6222020200112233445');
+    expect(log.text()).not.toMatch(/6222 ?0202/);
   });
 
   it('holds exactly what the rewards cover under 20 parallel applications', async () => {

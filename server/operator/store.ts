@@ -3,6 +3,7 @@ import type { OperatorStore } from '../stores/operator';
 import { sqliteOperator } from '../stores/sqlite/operator';
 import type { Overview } from '../stores/operator-overview';
 import { sqliteOverview } from '../stores/sqlite/operator-overview';
+import { sqliteContent } from '../stores/sqlite/operator-content';
 
 const stores = new WeakMap<DB, OperatorStore>();
 
@@ -25,4 +26,15 @@ export function overviewOf(db: DB): () => Overview {
     overviews.set(db, overview);
   }
   return overview;
+}
+
+const contents = new WeakMap<DB, ReturnType<typeof sqliteContent>>();
+
+export function contentStore(db: DB): ReturnType<typeof sqliteContent> {
+  let store = contents.get(db);
+  if (!store) {
+    store = sqliteContent(db);
+    contents.set(db, store);
+  }
+  return store;
 }

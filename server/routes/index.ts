@@ -6,6 +6,7 @@ import type { Deps } from './kit';
 import { labelsRoutes } from './labels';
 import { mineRoutes } from './mine';
 import { officialRoutes } from './official';
+import { officialSignUpRoutes, registerNoticeOutbox } from './official-signup';
 import { postsRoutes } from './posts';
 import { publishRoutes } from './publish';
 import { sharedRoutes } from './shared';
@@ -38,9 +39,14 @@ export async function registerRoutes(
   deps: Deps,
   sender: SmsSender = new ConsoleSmsSender(deps.config.smsDevOutbox),
 ): Promise<void> {
-  const areas = [...AREAS, (scope: FastifyInstance) => accountRoutes(scope, deps, sender)];
+  const areas = [
+    ...AREAS,
+    (scope: FastifyInstance) => accountRoutes(scope, deps, sender),
+    (scope: FastifyInstance) => officialSignUpRoutes(scope, deps, sender),
+  ];
   for (const area of areas) await app.register(async (scope) => area(scope, deps), { prefix: '/Main/action' });
   await app.register(async (scope) => payRoutes(scope, deps));
   await app.register(async (scope) => operatorRoutes(scope, deps));
   registerSmsOutbox(app, deps, sender);
+  registerNoticeOutbox(app, deps, sender);
 }

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
-import { UPLOAD_PATH, type MineActivityRow, type OwnPostRow } from '../stores/mine';
+import type { MineActivityRow, OwnPostRow } from '../stores/mine';
+import { ownUploadPaths } from '../uploads/own';
 import { mediaList } from './official';
 import {
   addressing,
@@ -181,15 +182,7 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
     const photo = sent.trim();
     if (photo === '') return '';
     if (photo === member.photo || photo === addressing(deps, request)(member.photo)) return member.photo;
-    let url: URL;
-    try {
-      url = new URL(photo);
-    } catch {
-      return undefined;
-    }
-    const name = UPLOAD_PATH.exec(url.pathname)?.[1];
-    if (!name || url.search || url.hash || deps.absolute(request, url.pathname) !== photo) return undefined;
-    return (await mine.ownsUpload(member.id, name)) ? url.pathname : undefined;
+    return (await ownUploadPaths(deps, request, member.id, [photo]))?.[0];
   }
 
   memberAction(

@@ -396,24 +396,6 @@ export async function officialRoutes(app: FastifyInstance, deps: Deps): Promise<
     },
   );
 
-  // The fee is the activity's own; no amount travels. A refusal is 201 with its reason.
-  memberAction(
-    app,
-    deps,
-    'User_area/User_active/activeSignUp',
-    { body: body({ activeId: id() }, ['activeId']) },
-    async (fields, member) => {
-      const result = await official.signUp(member.id, fields.activeId as number);
-      const refusals = {
-        missing: '活动不存在',
-        ended: '活动已结束',
-        again: '您已报名该活动',
-        insufficient: 'Kesh币余额不足，请先充值',
-      } as const;
-      return result === 'done' ? ok(undefined, { msg: '报名成功' }) : none(refusals[result], undefined);
-    },
-  );
-
   // type 1 is a video (viewId), 2 an activity (activeId); a reply repeats that number in typeSecond.
   const OFFICIAL_KINDS = { '1': postKind(4), '2': postKind(3) };
   memberAction(

@@ -4,9 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COOKIE, csrfOf, requireOperator, sessionCookie, signIn, tokenOf } from '../operator/accounts';
+import { csrfOf, requireOperator, sessionCookie, signIn, tokenOf } from '../operator/accounts';
 import { settingsOf, SETTING_KEYS, type LiveSettings } from '../operator/settings';
-import { operatorStore, overviewOf } from '../operator/store';
+import { CONTENT_KINDS, checkContent, contentKind } from '../operator/content';
+import { receiveMedia } from '../operator/media';
+import { contentStore, operatorStore, overviewOf } from '../operator/store';
 import { POST_KINDS } from '../stores/post-kinds';
 import type { Actor } from '../stores/operator';
 import type { ReviewRow } from '../stores/verification';
@@ -82,7 +84,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
   app.addHook('onSend', async (request, reply, payload) => {
     // Signing out also takes the cookie away.
     if (request.url === `${API}/signout` && reply.statusCode === 200)
-      reply.header('Set-Cookie', `${COOKIE}=; Path=/operator; Max-Age=0; HttpOnly; SameSite=Strict`);
+      reply.header('Set-Cookie', sessionCookie(request, settings, '', 0));
     if (request.url.startsWith(API)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
@@ -291,6 +293,76 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
       return decideWithdrawal(actor, id, false, reason.trim());
     },
   );
+
+  // ---- Official content
+
+  const content = contentStore(deps.db);
+  const kindOf = (request: FastifyRequest) => contentKind(String((request.params as { kind?: string }).kind ?? ''));
+  route('GET', '/content', undefined, async () => done({ kinds: CONTENT_KINDS, ...(await content.options()) }));
+  route('GET', '/content/:kind', undefined, async (request) => {
+    const kind = kindOf(request);
+    if (!kind) return refuse(404, '未找到');
+    const { page, size } = paging(request.query);
+    const q = String((request.query as Record<string, unknown>).q ?? '')
+      .trim()
+      .slice(0, 40);
+    return done(await content.list(kind, q, (page - 1) * size, size));
+  });
+  route('GET', '/content/:kind/:id', undefined, async (request) => {
+    const kind = kindOf(request);
+    const row = kind ? await content.get(kind, Number((request.params as { id: string }).id)) : undefined;
+    return row ? done(row) : refuse(404, '内容不存在');
+  });
+  route(
+    'POST',
+    '/content/:kind/save',
+    {
+      type: 'object',
+      properties: { id: posInt, values: { type: 'object' }, guests: { type: 'array', maxItems: 50 } },
+      required: ['values'],
+    },
+    async (request, actor) => {
+      const kind = kindOf(request);
+      if (!kind) return refuse(404, '未找到');
+      const { id, values, guests } = request.body as {
+        id?: number;
+        values: Record<string, unknown>;
+        guests?: unknown[];
+      };
+      const options = await content.options();
+      const checked = checkContent(kind, { ...values, guests }, deps.absolute(request, ''), {
+        news: new Set(options.newsCategories.map((c) => c.id)),
+        video: new Set(options.videoCategories.map((c) => c.id)),
+      });
+      if (!checked.ok) return refuse(400, checked.msg);
+      const saved = await content.save(actor, kind, id, checked.values, checked.guests);
+      return saved === 'missing' ? refuse(404, '内容不存在') : done({ id: saved });
+    },
+  );
+  route(
+    'POST',
+    '/content/:kind/hide',
+    object({ id: posInt, hidden: bool }, ['id', 'hidden']),
+    async (request, actor) => {
+      const kind = kindOf(request);
+      if (!kind) return refuse(404, '未找到');
+      const { id, hidden } = request.body as { id: number; hidden: boolean };
+      return changed(await content.setHidden(actor, kind, id, hidden), '内容不存在');
+    },
+  );
+  route('POST', '/content/:kind/delete', object({ id: posInt }, ['id']), async (request, actor) => {
+    const kind = kindOf(request);
+    if (!kind) return refuse(404, '未找到');
+    return changed(await content.remove(actor, kind, (request.body as { id: number }).id), '内容不存在');
+  });
+  route('POST', '/upload/:media', undefined, async (request, actor) => {
+    const media = String((request.params as { media: string }).media);
+    if (media !== 'image' && media !== 'audio' && media !== 'video') return refuse(404, '未找到');
+    const result = await receiveMedia(deps, request, media);
+    if (!result.ok) return refuse(result.status, result.msg);
+    await store.record(actor, 'media.upload', result.path, null, { mime: result.mime });
+    return done({ path: result.path, url: deps.absolute(request, result.path) });
+  });
 
   app.all(`${API}/*`, async (_request, reply) => send(reply, refuse(404, '未找到')));
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
 import type { LabelUse } from '../stores/labels';
 import type { NewPost } from '../stores/publish';
+import { ownUploadPaths } from '../uploads/own';
 import { body, fail, memberAction, ok, S, text, type Deps, type Envelope } from './kit';
 import { parseIdList } from './labels';
 
@@ -21,7 +22,6 @@ const TIER_LABELS: Readonly<Record<number, { most: number; msg: string }>> = {
 export const MAX_CONTENT = 2000;
 export const MAX_PICTURES = 9;
 const MOST_INTERESTS = 50;
-const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/;
 
 const postFields = {
   type: text(20),
@@ -44,33 +44,17 @@ function checkContent(text: string | undefined): string | Envelope {
 export async function publishRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { publish, labels } = deps.stores;
 
-  /**
-   * Only addresses this server handed out for its own uploads, at most nine, in the order sent.
-   * Stored as paths, so the lists answer them under whatever origin asks.
-   */
-  async function checkPictures(request: FastifyRequest, text: string | undefined): Promise<string[] | Envelope> {
+  /** Only the member's own uploads on this server, at most nine, in the order sent. */
+  async function checkPictures(
+    memberId: number,
+    request: FastifyRequest,
+    text: string | undefined,
+  ): Promise<string[] | Envelope> {
     const trimmed = (text ?? '').trim();
     if (trimmed === '') return [];
     const pieces = trimmed.split(',').map((piece) => piece.trim());
     if (pieces.length > MAX_PICTURES) return fail(`最多只能上传${MAX_PICTURES}张图片`);
-    const paths: string[] = [];
-    const names: string[] = [];
-    for (const piece of pieces) {
-      let url: URL;
-      try {
-        url = new URL(piece);
-      } catch {
-        return fail('图片地址无效，请重新上传');
-      }
-      const name = UPLOAD_PATH.exec(url.pathname)?.[1];
-      if (!name || url.search || url.hash || deps.absolute(request, url.pathname) !== piece) {
-        return fail('图片地址无效，请重新上传');
-      }
-      paths.push(url.pathname);
-      names.push(name);
-    }
-    const known = await publish.knownUploads(names);
-    return names.every((name) => known.has(name)) ? paths : fail('图片地址无效，请重新上传');
+    return (await ownUploadPaths(deps, request, memberId, pieces)) ?? fail('图片地址无效，请重新上传');
   }
 
   async function checkLabels(text: string | undefined, use: LabelUse): Promise<number[] | Envelope> {
@@ -91,7 +75,7 @@ export async function publishRoutes(app: FastifyInstance, deps: Deps): Promise<v
     if (isEnvelope(content)) return content;
     const ids = await checkLabels(fields.labelId, use);
     if (isEnvelope(ids)) return ids;
-    const imgs = await checkPictures(request, fields.imgs);
+    const imgs = await checkPictures(member.id, request, fields.imgs);
     if (isEnvelope(imgs)) return imgs;
     return { memberId: member.id, content, labels: ids, imgs };
   }

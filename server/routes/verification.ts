@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { UPLOAD_PATH } from '../stores/mine';
 import { removePhotosWith } from '../stores/sqlite/verification';
 import { LEVELS, type FormLevel, type LevelState, type VerificationRow } from '../stores/verification';
+import { uploadNameOf } from '../uploads/own';
 import { identityNumber, maskIdentity } from '../verification/identity';
 import { LEVEL_LABELS } from '../verification/levels';
 import { movePhotosIn, privateDir, removePhotoFiles, signedPhotoPath, validSignature } from '../verification/photos';
@@ -115,22 +115,6 @@ const FORMS: Form[] = [
 const SIDES = ['正面照', '反面照'] as const;
 const chars = (value: string): number => [...value].length;
 
-/** The upload name of an address of this server's own upload (or its stored path). */
-function uploadName(deps: Deps, request: FastifyRequest, sent: string): string | undefined {
-  let pathname = sent;
-  if (!sent.startsWith('/')) {
-    let url: URL;
-    try {
-      url = new URL(sent);
-    } catch {
-      return undefined;
-    }
-    if (url.search || url.hash || deps.absolute(request, url.pathname) !== sent) return undefined;
-    pathname = url.pathname;
-  }
-  return UPLOAD_PATH.exec(pathname)?.[1];
-}
-
 /** The application the fields make, or the first refusal in the form's order. */
 function readForm(
   deps: Deps,
@@ -156,7 +140,7 @@ function readForm(
     } else {
       const side = SIDES[check.side];
       if (value === '') return fail(`${side}不能为空！`);
-      const upload = uploadName(deps, request, value);
+      const upload = uploadNameOf(deps, request, value, { stored: true });
       if (!upload) return fail(`${side}无效，请重新上传`);
       photos[check.side] = upload;
     }

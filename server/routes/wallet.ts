@@ -5,6 +5,7 @@ import { PayProviderError } from '../pay/client';
 import { providerOf } from '../pay/provider';
 import type { RechargeRecord, WithdrawalReceipt } from '../../src/net/wire/wallet';
 import type { RechargeOrder } from '../stores/wallet';
+import { ownUploadPaths } from '../uploads/own';
 import { body, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Deps, type Envelope } from './kit';
 
 /** What each package the app names by number costs and credits. */
@@ -21,7 +22,6 @@ export const MAX_SCREENSHOTS = 4;
 /** Orders younger than this are asked of the provider before the history answers, in case a notification was lost. */
 const RECONCILE_MS = 30 * 60_000;
 const RECONCILE_MOST = 3;
-const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/;
 
 /**
  * A withdrawal refused for a reason the member can mend: 201, which the screen answers by showing
@@ -149,23 +149,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       .map((piece) => piece.trim())
       .filter(Boolean);
     if (pieces.length > MAX_SCREENSHOTS) return refuse('最多只能上传四张截图');
-    const paths: string[] = [];
-    const names: string[] = [];
-    for (const piece of pieces) {
-      let url: URL | undefined;
-      try {
-        url = new URL(piece);
-      } catch {
-        url = undefined;
-      }
-      const name = url && UPLOAD_PATH.exec(url.pathname)?.[1];
-      if (!url || !name || url.search || url.hash || deps.absolute(request, url.pathname) !== piece)
-        return refuse('截图地址无效，请重新上传');
-      paths.push(url.pathname);
-      names.push(name);
-    }
-    const own = await wallet.ownUploads(memberId, names);
-    return names.every((name) => own.has(name)) ? paths : refuse('截图地址无效，请重新上传');
+    return (await ownUploadPaths(deps, request, memberId, pieces)) ?? refuse('截图地址无效，请重新上传');
   }
 
   memberAction(

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { DB } from '../db/index';
+import { perDatabase } from '../stores/sqlite/kit';
 
 export interface HitRule {
   bucket: string;
@@ -48,16 +49,7 @@ function prepareAll(db: DB) {
   return { ...statements, take, lastPrune: 0, longestWindow: DAY_MS };
 }
 
-const prepared = new WeakMap<DB, ReturnType<typeof prepareAll>>();
-
-function statementsOf(db: DB): ReturnType<typeof prepareAll> {
-  let found = prepared.get(db);
-  if (!found) {
-    found = prepareAll(db);
-    prepared.set(db, found);
-  }
-  return found;
-}
+const statementsOf = perDatabase(prepareAll);
 
 /** Counts one event under every rule, or none when any rule is already at its limit. */
 export function takeHits(db: DB, rules: HitRule[], now = Date.now()): Taken {

@@ -1,9 +1,6 @@
 // The personal center: the member's own posts, the collection, the profile, and leaving for good.
 import type { FeedRow } from './posts';
 
-/** The stored path of one of this server's uploads, with the upload's name. */
-export const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/;
-
 export interface OwnPostRow {
   id: number;
   content: string;
@@ -58,8 +55,6 @@ export interface MineStore {
   collectedVideos(memberId: number, size: number, offset: number): Promise<Page<MineVideoRow>>;
   /** The activities the member signed up for, latest sign-up first. */
   signedUp(memberId: number, size: number, offset: number): Promise<Page<MineActivityRow>>;
-  /** Whether an upload of this name was made by this member. */
-  ownsUpload(memberId: number, name: string): Promise<boolean>;
   updateProfile(memberId: number, change: ProfileChange): Promise<void>;
   /**
    * Removes or empties everything of the member but the ledgers' rows, in one transaction; answers

@@ -104,7 +104,7 @@ export interface OfficialStore {
 
   categories(): Promise<CategoryRow[]>;
   videos(filter: VideoFilter, size: number, offset: number): Promise<Paged<VideoRow>>;
-  /** The videos listed beneath one: every other video, newest first. */
+  /** The videos listed beneath one: the others of its category first, then the rest, newest first in each. */
   videosBeside(videoId: number, size: number, offset: number): Promise<Paged<VideoRow>>;
   video(memberId: number, videoId: number): Promise<{ video: VideoDetailRow; comments: CommentRow[] } | undefined>;
   /** Gives coins to a video: the member's balance, the ledger and the video's total in one transaction. */

@@ -17,8 +17,6 @@ export interface NewWish extends NewPost {
 export type Published = { id: number; repeated: boolean } | 'insufficient';
 
 export interface PublishStore {
-  /** Which of these upload names this server handed out. */
-  knownUploads(names: readonly string[]): Promise<Set<string>>;
   wish(post: NewWish): Promise<Published>;
   skill(post: NewPost): Promise<Published>;
 }

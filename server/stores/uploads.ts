@@ -1,4 +1,4 @@
 export interface UploadStore {
-  /** Records a stored upload under its generated name. */
-  record(name: string, mime: string, bytes: number): Promise<void>;
+  /** Which of these upload names are the member's own uploads. */
+  owned(memberId: number, names: readonly string[]): Promise<Set<string>>;
 }

@@ -72,8 +72,6 @@ export interface WalletStore {
 
   /** Reward coins received and not yet withdrawn (pending or paid applications count as withdrawn). */
   withdrawable(memberId: number): Promise<number>;
-  /** Which of these upload names this member uploaded. */
-  ownUploads(memberId: number, names: readonly string[]): Promise<Set<string>>;
   /** Checks what may be withdrawn and holds the coins, in one transaction. */
   hold(application: NewWithdrawal): Promise<Held>;
   withdrawals(state?: WithdrawalRow['state']): Promise<WithdrawalRow[]>;

@@ -15,6 +15,8 @@ export const uploadReferences: UploadReference[] = [
   { what: 'shop descriptions', sql: 'SELECT remark FROM shop_items' },
   { what: 'music banners', sql: 'SELECT img FROM audio_banners' },
   { what: 'music covers', sql: 'SELECT img FROM audios' },
+  { what: 'music tracks', sql: 'SELECT url FROM audios' },
+  { what: 'video files', sql: 'SELECT url FROM videos' },
   { what: 'video category pictures', sql: 'SELECT img FROM video_categories' },
   { what: 'video posters', sql: "SELECT img || ',' || user_photo FROM videos" },
   { what: 'news pictures', sql: "SELECT img || ',' || content FROM news" },
@@ -24,7 +26,7 @@ export const uploadReferences: UploadReference[] = [
   { what: 'verification photos', sql: "SELECT front_photo || ',' || back_photo FROM verifications" },
 ];
 
-const NAME_IN_TEXT = /\/uploads\/([0-9a-z]+-[A-Za-z0-9_-]{12}\.(?:jpg|png|gif|webp))/g;
+const NAME_IN_TEXT = /\/uploads\/([0-9a-z]+-[A-Za-z0-9_-]{12}\.(?:jpg|png|gif|webp|mp3|m4a|mp4|webm))/g;
 
 /** The upload names a text refers to. */
 export function namesIn(text: unknown): string[] {

@@ -15,5 +15,5 @@ export function sniffImage(head: Buffer): { ext: string; mime: string } | undefi
   return undefined;
 }
 
-/** Names this server gives stored uploads: a time stamp, random letters, the type. */
-export const STORED_NAME = /^[0-9a-z]+-[A-Za-z0-9_-]{12}\.(?:jpg|png|gif|webp)$/;
+/** Names this server gives stored uploads: a time stamp, random letters, the type (the operators also upload sound and video). */
+export const STORED_NAME = /^[0-9a-z]+-[A-Za-z0-9_-]{12}\.(?:jpg|png|gif|webp|mp3|m4a|mp4|webm)$/;

@@ -142,6 +142,19 @@ export class Pager<K extends string> {
     void this.load(host, host.pageNum);
   }
 
+  /**
+   * The page last loaded, once more, into an emptied list, `reload` left as it is: after a change
+   * to a row, the list holds that page alone.
+   */
+  again(host: Host<K>): void {
+    this.list.end();
+    this.list = new Lifetime();
+    this.inFlight = false;
+    this.retry = undefined;
+    this.setRows(host, []);
+    void this.load(host, host.pageNum);
+  }
+
   private setRows(host: Host<K>, rows: unknown[]): void {
     (host as Record<K, unknown[]>)[this.key] = rows;
   }

@@ -38,6 +38,27 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
 }
 
 export const get = <T>(path: string) => call<T>('GET', path);
+
+/** Uploads one picture, sound or video file; answers its stored path. */
+export async function upload(media: 'image' | 'audio' | 'video', file: File): Promise<string> {
+  const form = new FormData();
+  form.append('file', file);
+  let response: Response;
+  try {
+    response = await fetch(`/operator/api/upload/${media}`, {
+      method: 'POST',
+      headers: { 'x-csrf-token': session.csrf },
+      credentials: 'same-origin',
+      body: form,
+    });
+  } catch {
+    throw new ApiError(0, '网络连接失败，请稍后重试');
+  }
+  const data = (await response.json().catch(() => ({}))) as { msg?: string; path?: string };
+  if (response.status === 401) session.name = '';
+  if (!response.ok || !data.path) throw new ApiError(response.status, data.msg || `上传失败（${response.status}）`);
+  return data.path;
+}
 export const post = <T = { changed?: boolean }>(path: string, body: unknown = {}) => call<T>('POST', path, body);
 
 export async function restore(): Promise<void> {

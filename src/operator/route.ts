@@ -1,10 +1,12 @@
 // The console's screens by the address's hash (#/reports), so a link opens the right list.
 import { ref } from 'vue';
 
-export type Screen = 'overview' | 'verifications' | 'withdrawals' | 'reports' | 'members' | 'settings' | 'audit';
+export type Screen =
+  'overview' | 'content' | 'verifications' | 'withdrawals' | 'reports' | 'members' | 'settings' | 'audit';
 
 export const SCREENS: { key: Screen; title: string }[] = [
   { key: 'overview', title: '概览' },
+  { key: 'content', title: '官方内容' },
   { key: 'verifications', title: '认证审核' },
   { key: 'withdrawals', title: '提现审核' },
   { key: 'reports', title: '举报处理' },

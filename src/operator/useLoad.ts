@@ -9,15 +9,20 @@ export function useLoad<T>(
   const data = ref(initial) as Ref<T>;
   const loading = ref(false);
   const error = ref('');
+  // Only the latest request's answer is shown: an earlier one arriving late is dropped.
+  let latest = 0;
   const reload = async () => {
+    const mine = ++latest;
     loading.value = true;
     try {
-      data.value = await load();
+      const found = await load();
+      if (mine !== latest) return;
+      data.value = found;
       error.value = '';
     } catch (e) {
-      error.value = (e as Error).message;
+      if (mine === latest) error.value = (e as Error).message;
     } finally {
-      loading.value = false;
+      if (mine === latest) loading.value = false;
     }
   };
   void reload();

@@ -305,6 +305,20 @@ export const pictures: Picture[] = [
       art: partyArt,
     }),
   },
+  // Behind a video category that has no picture of its own.
+  {
+    out: 'blackBackImg.jpg',
+    width: 240,
+    height: 240,
+    svg: svg(
+      240,
+      240,
+      `<defs><linearGradient id="dark" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2b2238"/><stop offset="1" stop-color="#0f0c14"/></linearGradient></defs>
+      <rect width="240" height="240" fill="url(#dark)"/>
+      <circle cx="196" cy="44" r="70" fill="#BD63F7" opacity=".16"/>
+      <circle cx="36" cy="210" r="54" fill="#8E5CF6" opacity=".14"/>`,
+    ),
+  },
   { out: 'gr01.png', width: 96, height: 96, svg: badge('real') },
   { out: 'gr02.png', width: 96, height: 96, svg: badge('student') },
   { out: 'gr03.png', width: 96, height: 96, svg: badge('talent') },

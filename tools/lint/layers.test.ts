@@ -9,7 +9,8 @@ async function rulesFor(code: string, filePath: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
-describe('the lint set-up', () => {
+// The first lint builds the whole typed program, which takes long on a busy machine.
+describe('the lint set-up', { timeout: 120_000 }, () => {
   it.each([
     ['net reaching app', 'src/net/codes.ts', "import { Paths } from '@/app/paths';\nexport const p = Paths;\n"],
     [

@@ -94,15 +94,24 @@ export function reading<A extends unknown[], R>(db: DB, fn: (...args: A) => R): 
   return (...args: A) => tx.deferred(...args);
 }
 
-const cache = new WeakMap<DB, Map<string, Database.Statement>>();
+/** What `make` builds for a database, built on first use and kept as long as the database is. */
+export function perDatabase<T>(make: (db: DB) => T): (db: DB) => T {
+  const made = new WeakMap<DB, T>();
+  return (db) => {
+    let found = made.get(db);
+    if (found === undefined) {
+      found = make(db);
+      made.set(db, found);
+    }
+    return found;
+  };
+}
+
+const statementsOf = perDatabase(() => new Map<string, Database.Statement>());
 
 /** A statement prepared once per database, for helpers shared by several stores. */
 export function prepared(db: DB, sql: string): Database.Statement {
-  let statements = cache.get(db);
-  if (!statements) {
-    statements = new Map();
-    cache.set(db, statements);
-  }
+  const statements = statementsOf(db);
   let statement = statements.get(sql);
   if (!statement) {
     statement = db.prepare(sql);

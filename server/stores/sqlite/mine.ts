@@ -1,7 +1,6 @@
 import type { DB } from '../../db/index';
 import { revokePostPoints } from '../../points';
 import {
-  UPLOAD_PATH,
   type MineActivityRow,
   type MineStore,
   type MineVideoRow,
@@ -9,6 +8,7 @@ import {
   type Page,
   type ProfileChange,
 } from '../mine';
+import { UPLOAD_PATH } from '../../uploads/own';
 import { POST_KINDS, type PostKind } from '../post-kinds';
 import type { FeedRow } from '../posts';
 import { idsJson, prepared, reading, writing } from './kit';
@@ -136,7 +136,6 @@ export function sqliteMine(db: DB): MineStore {
     's.created_at DESC, s.rowid DESC',
   );
 
-  const uploadOf = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?');
   const ownedUploads = db.prepare('SELECT name FROM uploads WHERE member_id = ?').pluck();
 
   const saveProfile = db.prepare('UPDATE members SET name = ?, content = ?, photo = ? WHERE id = ?');
@@ -233,7 +232,6 @@ export function sqliteMine(db: DB): MineStore {
     collectedActivities: async (memberId, size, offset) => collectedActivities(memberId, size, offset),
     collectedVideos: async (memberId, size, offset) => collectedVideos(memberId, size, offset),
     signedUp: async (memberId, size, offset) => signedUp(memberId, size, offset),
-    ownsUpload: async (memberId, name) => Boolean(uploadOf.get(name, memberId)),
     updateProfile: async (memberId, change: ProfileChange) => {
       saveProfile.run(change.name, change.content, change.photo, memberId);
     },

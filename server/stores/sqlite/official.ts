@@ -18,6 +18,7 @@ import type {
 } from '../official';
 import type { CommentRow, FeedRow } from '../posts';
 import { REWARD_RECEIVED } from '../wallet';
+import { videosBeside } from './official-video';
 import { idsJson, reading, writing } from './kit';
 
 const ACTIVITY = 3;
@@ -67,7 +68,6 @@ export function sqliteOfficial(db: DB): OfficialStore {
     category: videoList('v.category_id = ?'),
     member: videoList('v.member_id = ?'),
     all: videoList('1'),
-    beside: videoList('v.id <> ?'),
   };
   const videoPage = (filter: VideoFilter, size: number, offset: number) =>
     'category' in filter
@@ -207,7 +207,7 @@ export function sqliteOfficial(db: DB): OfficialStore {
     tracks: async (size, offset) => tracks([], size, offset),
     categories: async () => categories.all() as CategoryRow[],
     videos: async (filter, size, offset) => videoPage(filter, size, offset),
-    videosBeside: async (videoId, size, offset) => videoLists.beside([videoId], size, offset),
+    videosBeside: videosBeside(db, VIDEO_COLUMNS, VIDEO_JOINS),
     video: async (memberId, videoId) => video(memberId, videoId),
     reward: async (memberId, videoId, money) => {
       try {

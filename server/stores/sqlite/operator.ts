@@ -12,7 +12,7 @@ import type {
   OperatorStore,
   ReportedPost,
 } from '../operator';
-import { writing } from './kit';
+import { prepared, writing } from './kit';
 
 /** A hidden post keeps its row: `deleted` 2, which every member list already leaves out. */
 export const HIDDEN = 2;
@@ -27,14 +27,26 @@ const SUMMARY: Record<number, string> = { 1: 'content', 2: 'content', 3: 'activi
 const AUTHOR: Record<number, string> = { 1: 'p.member_id', 2: 'p.member_id', 3: 'NULL', 4: 'p.member_id' };
 
 const json = (value: unknown): string | null => (value === undefined ? null : JSON.stringify(value));
+
+/** One audit row, inside the caller's transaction. */
+export function writeAudit(
+  db: DB,
+  actor: Actor,
+  action: string,
+  target: string,
+  before: unknown,
+  after: unknown,
+): void {
+  prepared(
+    db,
+    'INSERT INTO operator_audit (operator_id, operator_name, action, target, before_json, after_json) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(actor.id, actor.name, action, target, json(before), json(after));
+}
 const parse = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
 
 export function sqliteOperator(db: DB): OperatorStore {
-  const insertAudit = db.prepare(
-    'INSERT INTO operator_audit (operator_id, operator_name, action, target, before_json, after_json) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const audit = (actor: Actor, action: string, target: string, before: unknown, after: unknown) =>
-    insertAudit.run(actor.id, actor.name, action, target, json(before), json(after));
+    writeAudit(db, actor, action, target, before, after);
 
   const insertOperator = db.prepare('INSERT OR IGNORE INTO operators (name, password_hash) VALUES (?, ?)');
   const byName = db.prepare('SELECT id, name, password_hash FROM operators WHERE name = ?');

@@ -2,10 +2,9 @@ import { InsufficientCoins, moveCoins } from '../../coins';
 import type { DB } from '../../db/index';
 import { movePoints, payWithPoints, pointsForPost } from '../../points';
 import { REPEAT_SECONDS, type NewPost, type NewWish, type PublishStore } from '../publish';
-import { idsJson, writing } from './kit';
+import { writing } from './kit';
 
 export function sqlitePublish(db: DB): PublishStore {
-  const uploads = db.prepare('SELECT name FROM uploads WHERE name IN (SELECT value FROM json_each(?))').pluck();
   // The member's latest post, and whether it is this one sent again within the window.
   const sameAs = (table: string, tier: string) =>
     db.prepare(`
@@ -44,7 +43,6 @@ export function sqlitePublish(db: DB): PublishStore {
   });
 
   return {
-    knownUploads: async (names) => new Set(names.length ? (uploads.all(idsJson(names)) as string[]) : []),
     wish: async (post) => {
       try {
         return await wish(post);

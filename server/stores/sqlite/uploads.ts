@@ -1,9 +1,9 @@
 import type { DB } from '../../db/index';
+import { uploadsOfMember } from '../../uploads/own';
 import type { UploadStore } from '../uploads';
 
 export function sqliteUploads(db: DB): UploadStore {
-  const insert = db.prepare('INSERT INTO uploads (name, mime, bytes) VALUES (?, ?, ?)');
   return {
-    record: async (name, mime, bytes) => void insert.run(name, mime, bytes),
+    owned: async (memberId, names) => new Set(uploadsOfMember(db, memberId, names).keys()),
   };
 }

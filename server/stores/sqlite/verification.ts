@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../../db/index';
+import { uploadsOfMember } from '../../uploads/own';
 import { eraseOnAccountDeletion } from './mine';
 import {
   LEVELS,
@@ -65,7 +66,6 @@ export function sqliteVerification(db: DB): VerificationStore {
   const latestOf = db
     .prepare('SELECT state FROM verifications WHERE member_id = ? AND level = ? ORDER BY id DESC LIMIT 1')
     .pluck();
-  const uploadOf = db.prepare('SELECT mime FROM uploads WHERE name = ? AND member_id = ?').pluck();
   const dropUpload = db.prepare('DELETE FROM uploads WHERE name = ?');
   const addPhoto = db.prepare('INSERT INTO verification_photos (name, member_id, mime) VALUES (?, ?, ?)');
   const addApplication = db.prepare(
@@ -101,7 +101,8 @@ export function sqliteVerification(db: DB): VerificationStore {
       if (now === '2') return 'passed' as const;
       const names = application.photos;
       if (names[0] === names[1]) return 'photo-not-own' as const;
-      const mimes = names.map((name) => uploadOf.get(name, memberId) as string | undefined);
+      const own = uploadsOfMember(db, memberId, names);
+      const mimes = names.map((name) => own.get(name));
       if (mimes.some((mime) => mime === undefined)) return 'photo-not-own' as const;
       names.forEach((name, i) => {
         dropUpload.run(name);

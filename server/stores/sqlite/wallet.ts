@@ -12,7 +12,7 @@ import {
   type WalletStore,
   type WithdrawalRow,
 } from '../wallet';
-import { idsJson, reading, writing } from './kit';
+import { reading, writing } from './kit';
 
 interface OrderRow {
   id: number;
@@ -80,9 +80,6 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
     `SELECT w.*, m.phone FROM withdrawals w JOIN members m ON m.id = w.member_id
      WHERE (? IS NULL OR w.state = ?) ORDER BY w.id`,
   );
-  const ownUploads = db
-    .prepare('SELECT name FROM uploads WHERE member_id = ? AND name IN (SELECT value FROM json_each(?))')
-    .pluck();
 
   const settle = writing(db, (outTradeNo: string, amountFen: number, transactionId: string): Settled => {
     const row = orderByNo.get(outTradeNo) as OrderRow | undefined;
@@ -150,8 +147,6 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
     paidHistory: async (memberId, offset, size) => history(memberId, offset, size),
 
     withdrawable: async (memberId) => Math.max(0, withdrawable(memberId)),
-    ownUploads: async (memberId, names) =>
-      new Set(names.length ? (ownUploads.all(memberId, idsJson(names)) as string[]) : []),
     hold: async (application) => {
       try {
         return await hold(application);

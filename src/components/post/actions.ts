@@ -1,8 +1,9 @@
 // What a member does to a post (like, collect, comment, reply, report), shared by the card lists,
 // the post detail and the official content screens. Each action judges the reply by the standard
-// codes, with the login screen pushed over the screen on 202; the caller gives the success step.
+// codes, with the login screen pushed over the screen on 202 (or in the caller's form); the caller gives the
+// success step.
 import type { AppContext } from '@/app/context';
-import { handleReply } from '@/net/codes';
+import { handleReply, type LoginForm } from '@/net/codes';
 
 export const START_DJ = '/Main/action/User_area/UserWish/startDj';
 export const COLLECT_SC = '/Main/action/User_area/UserWish/collectSc';
@@ -58,9 +59,14 @@ export async function like(ctx: AppContext, post: PostRef, liked: () => void): P
 }
 
 /** The server switches the post between collected and not; `msg` says which. */
-export async function collect(ctx: AppContext, post: PostRef, switched: (msg: string) => void): Promise<void> {
+export async function collect(
+  ctx: AppContext,
+  post: PostRef,
+  switched: (msg: string) => void,
+  form: LoginForm = 'push',
+): Promise<void> {
   const env = await ctx.api.post(COLLECT_SC, postFields(post));
-  handleReply(ctx, env, 'push', { ok: (reply) => switched(reply.msg === undefined ? '' : String(reply.msg)) });
+  handleReply(ctx, env, form, { ok: (reply) => switched(reply.msg === undefined ? '' : String(reply.msg)) });
 }
 
 /** A draft the server would refuse (blanks only, too long) is refused here, with the reason. */
@@ -71,12 +77,18 @@ function refused(ctx: AppContext, content: string): boolean {
 }
 
 /** One comment at a time per post: a second tap while it is on its way sends nothing. */
-export async function comment(ctx: AppContext, post: PostRef, content: string, stored: () => void): Promise<void> {
+export async function comment(
+  ctx: AppContext,
+  post: PostRef,
+  content: string,
+  stored: () => void,
+  form: LoginForm = 'push',
+): Promise<void> {
   if (refused(ctx, content)) return;
   const { path, fields } = commentTarget(post);
   await ctx.guard.run(key('comment', post), async () => {
     const env = await ctx.api.post(path, { ...fields, content });
-    handleReply(ctx, env, 'push', { ok: stored });
+    handleReply(ctx, env, form, { ok: stored });
   });
 }
 
@@ -87,12 +99,13 @@ export async function reply(
   commentId: number | string | undefined,
   content: string,
   stored: () => void,
+  form: LoginForm = 'push',
 ): Promise<void> {
   if (refused(ctx, content)) return;
   const { path, fields } = commentTarget(post);
   await ctx.guard.run(key('reply', post), async () => {
     const env = await ctx.api.post(path, { ...fields, typeSecond: fields.type, content, c_id: commentId });
-    handleReply(ctx, env, 'push', { ok: stored });
+    handleReply(ctx, env, form, { ok: stored });
   });
 }
 
