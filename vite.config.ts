@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './tools/build/precompress.ts';
 import { operatorConsole } from './tools/build/operator-console.ts';
+import { SCREEN_PREFIX, screenModules } from './tools/build/screens.ts';
 
 /**
  * Writes .vite/origins.json: the other origins the build's settings point at, so the server
@@ -34,11 +35,14 @@ function settingOrigins(env: Record<string, string>): Plugin {
   };
 }
 
+const FEED_SCREEN = `\0${SCREEN_PREFIX}pages/index/index`;
+
 export default defineConfig(({ mode }) => ({
   // Every component is written with setup(): Vue's options API need not ship.
   plugins: [
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    screenModules(),
     settingOrigins(loadEnv(mode, process.cwd(), 'VITE_')),
     precompress(),
     operatorConsole(),
@@ -54,7 +58,11 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         // The first screen and what it imports in one chunk: over HTTP/1.1 each file is another round trip.
-        codeSplitting: { groups: [{ name: 'feed', test: /\/src\/pages\/index\/index\.(ts|vue)$/ }] },
+        codeSplitting: {
+          groups: [
+            { name: 'feed', test: (id) => /\/src\/pages\/index\/index\.(ts|vue)$/.test(id) || id === FEED_SCREEN },
+          ],
+        },
       },
     },
   },

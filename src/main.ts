@@ -1,8 +1,6 @@
 import { createApp, defineAsyncComponent, h, markRaw, reactive, type Component } from 'vue';
 import 'vant/es/style/base.css';
 import './ui/theme.css';
-import type { AppContext } from './app/context';
-import type { ScreenHooks } from './app/navigator';
 import { startApp } from './app/start';
 import { overridesFrom } from './app/settings';
 import { configurePayment, makeWebPlatform, setScrollContainer } from './platform/web';
@@ -11,18 +9,15 @@ import { setKeyboardResizes } from './platform/web/viewport';
 import { ContextKey } from './ui/context';
 import EmptyScreen from './ui/EmptyScreen.vue';
 import ScreenStack from './ui/ScreenStack.vue';
+import screens from 'virtual:tovrin-screens';
 
-type ScreenModule = { createScreen?: (ctx: AppContext) => ScreenHooks };
-
-const logic = import.meta.glob<ScreenModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts']);
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-
+// One loader per screen, bringing its logic and its view together (tools/build/screens.ts).
 const viewCache = new Map<string, Component>();
 function viewFor(path: string): Component {
   let view = viewCache.get(path);
   if (!view) {
-    const loader = views[`./${path}.vue`];
-    view = markRaw(loader ? defineAsyncComponent(() => loader().then((m) => m.default)) : EmptyScreen);
+    const loader = screens[path];
+    view = markRaw(loader ? defineAsyncComponent(async () => (await loader()).view ?? EmptyScreen) : EmptyScreen);
     viewCache.set(path, view);
   }
   return view;
@@ -42,12 +37,7 @@ const { ctx, opened } = startApp({
   platform,
   runtime: { origin: window.location.origin, chatPort: readChatPort() },
   overrides: overridesFrom(import.meta.env),
-  load: async (path) => {
-    const loader = logic[`./${path}.ts`];
-    if (!loader) return undefined;
-    const [module] = await Promise.all([loader(), views[`./${path}.vue`]?.()]);
-    return module.createScreen;
-  },
+  load: async (path) => (await screens[path]?.())?.createScreen,
   wrap: (record) => reactive(record) as typeof record,
   plain: markRaw,
   address,

@@ -11,6 +11,7 @@ import { findRoute } from '../../src/app/routes';
 import { buildServer } from '../../server/app';
 import { configFromEnv } from '../../server/config';
 import { CONSOLE_MANIFEST } from '../build/operator-console';
+import { SCREEN_PREFIX } from '../build/screens';
 
 interface ManifestChunk {
   file: string;
@@ -78,16 +79,17 @@ const row = (name: string, c: Cost) => `${name.padEnd(44)} ${kb(c.js)} ${kb(c.js
 const header = `${''.padEnd(44)} ${'JS'.padStart(9)} ${'JS gzip'.padStart(9)} ${'CSS'.padStart(9)} ${'CSS gzip'.padStart(9)}`;
 
 const entryKeys = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
-const firstKeys = [...entryKeys, `${FIRST_SCREEN}.ts`, `${FIRST_SCREEN}.vue`].filter((key) => manifest[key]);
+// A screen's chunk is named after the module that brings its logic and view together (tools/build/screens.ts).
+const screenOf = (key: string): string | undefined => key.split(SCREEN_PREFIX)[1];
+const firstKeys = [...entryKeys, ...Object.keys(manifest).filter((key) => `src/${screenOf(key)}` === FIRST_SCREEN)];
 const firstFiles = closure(firstKeys);
 const first = cost(firstFiles);
 
 // Every other screen: its logic and view chunks with what they import beyond the first screen.
 const screens = new Map<string, string[]>();
 for (const key of Object.keys(manifest)) {
-  const match = /^src\/(pages\/.+)\.(ts|vue)$/.exec(key);
-  if (!match || !manifest[key]!.isDynamicEntry) continue;
-  const screen = match[1]!;
+  const screen = screenOf(key);
+  if (!screen || !manifest[key]!.isDynamicEntry) continue;
   // Modules beside the screens (a chat connection, a countdown) load with their screen.
   if (`src/${screen}` === FIRST_SCREEN || !findRoute(screen)) continue;
   screens.set(screen, [...(screens.get(screen) ?? []), key]);

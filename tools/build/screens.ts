@@ -1,0 +1,69 @@
+// One dynamic import per screen. `virtual:tovrin-screens` is the table of screens by path
+// ("pages/mine/mine"); each loader brings a module that hands over the screen's `createScreen`
+// and its view together, so the first screen carries one loader and one preload list per
+// screen instead of two, and none for the helper modules beside the screens.
+import fs from 'node:fs';
+import path from 'node:path';
+import { normalizePath, type Plugin } from 'vite';
+
+export const SCREEN_TABLE = 'virtual:tovrin-screens';
+/** Prefix of one screen's module id; the bundle bench finds the screens' chunks by it. */
+export const SCREEN_PREFIX = 'tovrin-screen:';
+
+const EXPORTS_FACTORY = /export\s+(?:const|function)\s+createScreen\b|export\s*\{[^}]*\bcreateScreen\b/;
+
+/** Every screen under the pages folder: a module that exports `createScreen`. */
+function screenPaths(pagesDir: string): string[] {
+  const found: string[] = [];
+  const visit = (dir: string): void => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (/(?<!\.test|\.d)\.ts$/.test(entry.name) && EXPORTS_FACTORY.test(fs.readFileSync(file, 'utf8'))) {
+        found.push(`pages/${normalizePath(path.relative(pagesDir, file)).slice(0, -'.ts'.length)}`);
+      }
+    }
+  };
+  visit(pagesDir);
+  return found.sort();
+}
+
+export function screenModules(): Plugin {
+  let pagesDir = '';
+  const tableId = `\0${SCREEN_TABLE}`;
+  return {
+    name: 'tovrin-screens',
+    configResolved(config) {
+      pagesDir = path.join(config.root, 'src/pages');
+    },
+    resolveId(id) {
+      if (id === SCREEN_TABLE) return tableId;
+      if (id.startsWith(SCREEN_PREFIX)) return `\0${id}`;
+      return undefined;
+    },
+    load(id) {
+      if (id === tableId) {
+        const rows = screenPaths(pagesDir).map(
+          (screen) => `  ${JSON.stringify(screen)}: () => import(${JSON.stringify(SCREEN_PREFIX + screen)}),`,
+        );
+        return `export default {\n${rows.join('\n')}\n};\n`;
+      }
+      if (!id.startsWith(`\0${SCREEN_PREFIX}`)) return undefined;
+      const base = normalizePath(path.join(pagesDir, id.slice(1 + SCREEN_PREFIX.length + 'pages/'.length)));
+      const lines = [`export { createScreen } from ${JSON.stringify(`${base}.ts`)};`];
+      if (fs.existsSync(`${base}.vue`)) lines.push(`export { default as view } from ${JSON.stringify(`${base}.vue`)};`);
+      return lines.join('\n');
+    },
+    configureServer(server) {
+      // A screen added or removed while the dev server runs: the table is written afresh.
+      const changed = (file: string): void => {
+        if (!normalizePath(file).startsWith(normalizePath(pagesDir))) return;
+        const table = server.moduleGraph.getModuleById(tableId);
+        if (table) server.moduleGraph.invalidateModule(table);
+        server.ws.send({ type: 'full-reload' });
+      };
+      server.watcher.on('add', changed);
+      server.watcher.on('unlink', changed);
+    },
+  };
+}
