@@ -77,6 +77,7 @@ export interface OfficialActivity {
   /** Start day relative to the seeding day (negative: in the past) and the hours, for `activityTime`. */
   startDays: number;
   hours: [string, string];
+  /** The special guests, under the field name the activity reply gives them. */
   spec: OfficialGuest[];
   /** The detail pictures as an HTML fragment of img tags, with a line of text between some. */
   img: string;
