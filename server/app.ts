@@ -3,13 +3,13 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { startCheckpoints } from './checkpoints';
 import type { ServerConfig } from './config';
-import { openDatabase, type DB } from './db/index';
-import { seedIfFresh } from './db/seed/index';
+import type { DB } from './db/index';
 import { startRelay, type Relay } from './relay';
 import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
 import type { Deps } from './routes/kit';
-import { sqliteStores } from './stores/index';
+import { StoreOpenError } from './stores/errors';
+import { openStores, type OpenedStores } from './stores/open';
 import { withLiveSettings } from './operator/settings';
 import { registerCompression, registerFiles } from './web';
 
@@ -17,6 +17,8 @@ export interface BuiltServer {
   app: FastifyInstance;
   db: DB;
   deps: Deps;
+  /** The engine and its handle, for test inspection and tools. */
+  opened: OpenedStores;
   /** Starts the chat relay (on config.chatPort unless told); it closes with the app. */
   startRelay(listen?: { host?: string; port?: number }): Promise<Relay>;
 }
@@ -27,8 +29,12 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
-  const db = openDatabase(config.dataDir, config.busyTimeoutMs);
-  if (config.seed) seedIfFresh(db, config);
+  const opened = await openStores(config);
+  const db = opened.sqlite;
+  if (!db) {
+    await opened.close();
+    throw new StoreOpenError('DATABASE_URL: this build serves the routes, the relay and uploads from SQLite only');
+  }
   const checkpoints = startCheckpoints(db);
 
   const app = Fastify({
@@ -45,7 +51,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   };
   // Flags, withdrawal rules and SMS limits as the operators last set them.
   const live = withLiveSettings(db, config);
-  const deps: Deps = { db, config: live, absolute, stores: sqliteStores(db, live.limits) };
+  const deps: Deps = { db, config: live, absolute, stores: opened.stores };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });
@@ -65,7 +71,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('onClose', async () => {
     await Promise.all(relays.splice(0).map((r) => r.close()));
     await checkpoints.stop();
-    db.close();
+    await opened.close();
   });
-  return { app, db, deps, startRelay: relay };
+  return { app, db, deps, opened, startRelay: relay };
 }

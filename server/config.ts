@@ -8,6 +8,10 @@ export interface ServerConfig {
   port: number;
   chatPort: number;
   dataDir: string;
+  /** postgres://… picks PostgreSQL for the data; without it the data is one SQLite file in dataDir. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePool: number;
   /** The built app; absent in tests that only need the API. */
   distDir?: string;
   /** Where the committed pictures live (served under /static and /emoji). */
@@ -38,6 +42,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: Number(env.PORT || 8080),
     chatPort: Number(env.CHAT_PORT || 9300),
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    databasePool: Number(env.DATABASE_POOL || 10),
     distDir: path.resolve(root, env.DIST_DIR || 'dist'),
     staticDir: path.resolve(root, 'public/static'),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,

@@ -1,6 +1,8 @@
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 import { DataDirError } from './db/index';
+import { StoreOpenError } from './stores/errors';
+import { redactedUrl } from './stores/open';
 import { warmDemoTiles } from './media/tiles';
 
 /** What a newcomer needs to know once the server answers: where to open the app, and where SMS codes appear. */
@@ -10,15 +12,17 @@ function startBanner(config: ServerConfig): string {
   const address = `http://${host}:${config.port}`;
   return [
     `Tovrin is running: open ${address} in a browser${wildcard ? ' (or this machine\u2019s LAN address)' : ''}.`,
-    `  Chat relay on port ${config.chatPort}, data in ${config.dataDir}.`,
+    `  Chat relay on port ${config.chatPort}, ${
+      config.databaseUrl ? `data in PostgreSQL at ${redactedUrl(config.databaseUrl)}, files` : 'data'
+    } in ${config.dataDir}.`,
     `  To register or log in, ask for an SMS code on the login screen: the code is printed here, on this console ([sms] lines).`,
   ].join('\n');
 }
 
 const config = configFromEnv();
 const { app, startRelay } = await buildServer(config).catch((error: unknown) => {
-  // One line naming the folder and the cause, not a stack.
-  if (!(error instanceof DataDirError)) throw error;
+  // One line naming the folder or the database and the cause, not a stack.
+  if (!(error instanceof DataDirError) && !(error instanceof StoreOpenError)) throw error;
   console.error(error.message);
   process.exit(1);
 });

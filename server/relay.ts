@@ -8,6 +8,7 @@ import type { MemberRow } from './auth';
 import { MAX_CONTENT_CHARS, memberByPhone, redeemTicket, storeMessages } from './chat-store';
 import type { ServerConfig } from './config';
 import type { DB } from './db/index';
+import { isStoreBusy } from './stores/errors';
 
 export const SEPARATOR = '##@@\u00a5\u00a5';
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -71,8 +72,9 @@ export interface RelayStats {
   slowReaders: number;
 }
 
-/** SQLite's "try again later" family: a write lock held elsewhere. */
+/** "Try again later": a write lock held elsewhere, or the database out of reach for now. */
 function isBusy(error: unknown): boolean {
+  if (isStoreBusy(error)) return true;
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }

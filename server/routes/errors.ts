@@ -1,6 +1,7 @@
 // Every refusal the framework makes, and every error a handler throws, answers the envelope with
 // a text for the member; the cause goes to the log only.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isStoreBusy } from '../stores/errors';
 import { BAD_FIELDS, SYSTEM_ERROR, type Envelope, type Refusal } from './kit';
 
 /** Body schemas may name the member's text of a refusal with the `refusal` keyword. */
@@ -48,8 +49,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       return answer(reply, status, { code: status, msg: MALFORMED });
     }
     request.log.error({ url: request.url, err: error }, 'action failed');
-    // Another process holding the write lock past the busy timeout: the member may simply try again.
-    if (typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY'))
+    // A write lock held past the busy timeout, or the database out of reach: the member may simply try again.
+    const code: unknown = error.code;
+    if (isStoreBusy(error) || (typeof code === 'string' && code.startsWith('SQLITE_BUSY')))
       return answer(reply, 503, { code: 503, msg: BUSY });
     return answer(reply, 500, { code: 500, msg: SYSTEM_ERROR });
   });

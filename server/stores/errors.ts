@@ -12,3 +12,14 @@ export class StoreBusyError extends Error {
 }
 
 export const isStoreBusy = (error: unknown): error is StoreBusyError => error instanceof StoreBusyError;
+
+/**
+ * The database named by the settings cannot be used at start (a wrong address, a server that is
+ * down, a refused password). The message is one line for the console and never holds a password.
+ */
+export class StoreOpenError extends Error {
+  constructor(message: string) {
+    super(message.replace(/\s+/g, ' '));
+    this.name = 'StoreOpenError';
+  }
+}
