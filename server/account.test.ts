@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { seedLabels } from './db/seed/labels';
 import { DEFAULT_LIMITS } from './security/limits';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 
 const ROOMY = {
   ...DEFAULT_LIMITS,
@@ -47,18 +47,20 @@ function clockAt(ms: number): void {
   vi.setSystemTime(ms);
 }
 
-const invitationCodeOf = (id: number): string =>
-  (server.db.prepare('SELECT invitation_code FROM members WHERE id = ?').get(id) as { invitation_code: string })
-    .invitation_code;
+const invitationCodeOf = (id: number) => inspect(server).members.field<string>(id, 'invitation_code');
 
 const memberRow = (phone: string) =>
-  server.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as
-    { id: number; password_hash: string | null; inviter_id: number | null; invitation_code: string } | undefined;
+  inspect(server).members.byPhone<{
+    id: number;
+    password_hash: string | null;
+    inviter_id: number | null;
+    invitation_code: string;
+  }>(phone);
 
 describe('label tree', () => {
   it('answers 201 while there are no labels, then the three levels in their fields', async () => {
     expect(await server.post('Other/Label/skill_list')).toMatchObject({ code: 201, data: [] });
-    seedLabels(server.db);
+    await inspect(server).labels.seedDemo();
     const reply = await server.post('Other/Label/skill_list');
     expect(reply.code).toBe(200);
     const tree = reply.data as {
@@ -70,8 +72,7 @@ describe('label tree', () => {
     expect(tree[0]?.label_level_two.map((t) => t.label_name)).toEqual(['家政', '出行', '宠物', '维修']);
     const three = tree[0]?.label_level_two[0]?.label_level_three ?? [];
     expect(three.map((t) => t.label_name)).toEqual(['保洁', '收纳整理', '做饭']);
-    const levels = server.db.prepare('SELECT id, level FROM labels').all() as { id: number; level: number }[];
-    expect(levels.find((l) => l.id === three[0]?.id)?.level).toBe(3);
+    expect(await inspect(server).field('labels', three[0]!.id, 'level')).toBe(3);
   });
 });
 
@@ -92,7 +93,7 @@ describe('SMS codes', () => {
     const code = await sendCode(phone);
     expect(code).toMatch(/^\d{6}$/);
     expect(printed.some((line) => line.includes(phone) && line.includes(code))).toBe(true);
-    const rows = server.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone) as Record<string, unknown>[];
+    const rows = await inspect(server).rows('sms_codes', { phone });
     expect(rows).toHaveLength(1);
     const stored = JSON.stringify(rows[0]);
     expect(stored).not.toContain(code);
@@ -186,17 +187,14 @@ describe('SMS codes', () => {
 });
 
 describe('SMS login', () => {
-  const labelIds = (): string =>
-    (server.db.prepare('SELECT id FROM labels WHERE level = 3 ORDER BY id LIMIT 2').all() as { id: number }[])
-      .map((r) => r.id)
-      .join(',');
+  const labelIds = async (): Promise<string> => (await inspect(server).labels.leaves()).slice(0, 2).join(',');
 
   it('creates an account for a new phone; is_type 1 on its first SMS login, 2 after', async () => {
     const phone = freshPhone();
     const first = await server.post('User/User_center/quick_login', { phone, code: await sendCode(phone) });
     expect(first).toMatchObject({ code: 200, is_index: 1, is_type: 1 });
     expect(typeof first.data).toBe('string');
-    const row = memberRow(phone);
+    const row = await memberRow(phone);
     expect(row?.password_hash).toBeNull();
     expect(row?.invitation_code).toMatch(/^[A-Z2-9]{6}$/);
     const profile = await server.post('User/Personal_center/userinfo_list', { token: String(first.data) });
@@ -208,8 +206,8 @@ describe('SMS login', () => {
   });
 
   it('records the inviter of yq_code for a new account, typed in any case, and then answers is_type 2', async () => {
-    const inviter = server.member(freshPhone());
-    const code = invitationCodeOf(inviter.id);
+    const inviter = await server.member(freshPhone());
+    const code = await invitationCodeOf(inviter.id);
     const phone = freshPhone();
     const reply = await server.post('User/User_center/quick_login', {
       phone,
@@ -217,27 +215,27 @@ describe('SMS login', () => {
       yq_code: ` ${code.toLowerCase()}`,
     });
     expect(reply).toMatchObject({ code: 200, is_type: 2 });
-    expect(memberRow(phone)?.inviter_id).toBe(inviter.id);
+    expect((await memberRow(phone))?.inviter_id).toBe(inviter.id);
   });
 
   it('records an inviter for a known member without one, refuses its own code, and ignores a code once one is kept', async () => {
     const phone = freshPhone();
-    const me = server.member(phone);
-    const other = server.member(freshPhone());
+    const me = await server.member(phone);
+    const other = await server.member(freshPhone());
     const start = Date.now();
     clockAt(start);
     const sms = await sendCode(phone);
     expect(
-      await server.post('User/User_center/quick_login', { phone, code: sms, yq_code: invitationCodeOf(me.id) }),
+      await server.post('User/User_center/quick_login', { phone, code: sms, yq_code: await invitationCodeOf(me.id) }),
     ).toMatchObject({ code: 400, msg: '不能填写自己的邀请码' });
     const first = await server.post('User/User_center/quick_login', {
       phone,
       code: sms,
-      yq_code: invitationCodeOf(other.id),
+      yq_code: await invitationCodeOf(other.id),
     });
     // The first SMS login, but an inviter is now recorded: no invitation popup.
     expect(first).toMatchObject({ code: 200, is_type: 2 });
-    expect(memberRow(phone)?.inviter_id).toBe(other.id);
+    expect((await memberRow(phone))?.inviter_id).toBe(other.id);
     clockAt(start + 61_000);
     const again = await server.post('User/User_center/quick_login', {
       phone,
@@ -245,7 +243,7 @@ describe('SMS login', () => {
       yq_code: 'NOSUCH',
     });
     expect(again.code).toBe(200);
-    expect(memberRow(phone)?.inviter_id).toBe(other.id);
+    expect((await memberRow(phone))?.inviter_id).toBe(other.id);
   });
 
   it('refuses an unknown invitation code and keeps the SMS code for a second try', async () => {
@@ -255,7 +253,7 @@ describe('SMS login', () => {
       code: 400,
       msg: '邀请码不存在',
     });
-    expect(memberRow(phone)).toBeUndefined();
+    expect(await memberRow(phone)).toBeUndefined();
     expect((await server.post('User/User_center/quick_login', { phone, code: sms, yq_code: '' })).code).toBe(200);
   });
 
@@ -265,7 +263,7 @@ describe('SMS login', () => {
     const saved = await server.post('User_area/UserSkill/skill_wish', {
       token: String(first.data),
       type: 1,
-      labelId: labelIds(),
+      labelId: await labelIds(),
     });
     expect(saved.code).toBe(200);
     clockAt(Date.now() + 61_000);
@@ -275,7 +273,7 @@ describe('SMS login', () => {
 
   it('does not tell a registered phone from a new one before the code is right', async () => {
     const known = freshPhone();
-    server.member(known);
+    await server.member(known);
     const unknown = freshPhone();
     const replies = [];
     for (const phone of [known, unknown]) {
@@ -290,7 +288,7 @@ describe('SMS login', () => {
 describe('password login', () => {
   it('answers one refusal for a wrong password, an unknown phone and an account without password', async () => {
     const known = freshPhone();
-    server.member(known, { password: 'right-one' });
+    await server.member(known, { password: 'right-one' });
     const smsOnly = freshPhone();
     await server.post('User/User_center/quick_login', { phone: smsOnly, code: await sendCode(smsOnly) });
     const replies = await Promise.all(
@@ -305,11 +303,11 @@ describe('password login', () => {
 
   it('logs in with is_index 1 until labels are saved, then 2', async () => {
     const phone = freshPhone();
-    server.member(phone, { password: 'p@ss word' });
+    await server.member(phone, { password: 'p@ss word' });
     const first = await server.post('User/User_center/logon', { phone, pwd: 'p@ss word' });
     expect(first).toMatchObject({ code: 200, is_index: 1 });
-    const label = server.db.prepare('SELECT id FROM labels WHERE level = 3 LIMIT 1').get() as { id: number };
-    await server.post('User_area/UserSkill/skill_wish', { token: String(first.data), type: 1, labelId: label.id });
+    const [label] = await inspect(server).labels.leaves();
+    await server.post('User_area/UserSkill/skill_wish', { token: String(first.data), type: 1, labelId: label! });
     expect(await server.post('User/User_center/logon', { phone, pwd: 'p@ss word' })).toMatchObject({
       code: 200,
       is_index: 2,
@@ -331,11 +329,11 @@ describe('registration', () => {
     const phone = freshPhone();
     const reply = await server.post('User/User_center/registe_data', form(phone, await sendCode(phone)));
     expect(reply.code).toBe(200);
-    const row = memberRow(phone);
+    const row = await memberRow(phone);
     expect(row?.password_hash).toMatch(/^scrypt\$/);
     expect(row?.password_hash).not.toContain('abc123');
-    const codes = server.db.prepare('SELECT invitation_code FROM members').all() as { invitation_code: string }[];
-    expect(new Set(codes.map((c) => c.invitation_code)).size).toBe(codes.length);
+    const codes = await inspect(server).column<string>('members', 'invitation_code');
+    expect(new Set(codes).size).toBe(codes.length);
     const profile = await server.post('User/Personal_center/userinfo_list', { token: String(reply.data) });
     expect(profile).toMatchObject({ code: 200, data: { phone, invitation_code: row?.invitation_code } });
     expect((await server.post('User/User_center/logon', { phone, pwd: 'abc123' })).code).toBe(200);
@@ -354,7 +352,7 @@ describe('registration', () => {
     const reply = await server.post('User/User_center/registe_data', form(phone, await sendCode(phone), over));
     expect(reply).toMatchObject({ msg });
     expect(reply.code).not.toBe(200);
-    expect(memberRow(phone)).toBeUndefined();
+    expect(await memberRow(phone)).toBeUndefined();
   });
 
   it('refuses an expired code', async () => {
@@ -366,47 +364,46 @@ describe('registration', () => {
     expect(await server.post('User/User_center/registe_data', form(phone, sms))).toMatchObject({
       msg: '验证码已过期，请重新获取',
     });
-    expect(memberRow(phone)).toBeUndefined();
+    expect(await memberRow(phone)).toBeUndefined();
   });
 
   it('refuses a taken phone, also one that came by SMS login, and keeps its password', async () => {
     const phone = freshPhone();
-    server.member(phone, { password: 'first-one' });
-    const before = memberRow(phone)?.password_hash;
+    await server.member(phone, { password: 'first-one' });
+    const before = (await memberRow(phone))?.password_hash;
     expect(
       await server.post(
         'User/User_center/registe_data',
         form(phone, await sendCode(phone), { pwd: 'x', pwd_second: 'x' }),
       ),
     ).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' });
-    expect(memberRow(phone)?.password_hash).toBe(before);
+    expect((await memberRow(phone))?.password_hash).toBe(before);
   });
 
   it('records the inviter of yq_code', async () => {
-    const inviter = server.member(freshPhone());
-    const code = invitationCodeOf(inviter.id);
+    const inviter = await server.member(freshPhone());
+    const code = await invitationCodeOf(inviter.id);
     const phone = freshPhone();
     expect(
       (await server.post('User/User_center/registe_data', form(phone, await sendCode(phone), { yq_code: code }))).code,
     ).toBe(200);
-    expect(memberRow(phone)?.inviter_id).toBe(inviter.id);
+    expect((await memberRow(phone))?.inviter_id).toBe(inviter.id);
   });
 });
 
 describe('entering an invitation code', () => {
   it('records the inviter once and refuses an empty, unknown or own code and a second inviter', async () => {
-    const a = server.member(freshPhone());
-    const b = server.member(freshPhone());
-    const me = server.member(freshPhone());
+    const a = await server.member(freshPhone());
+    const b = await server.member(freshPhone());
+    const me = await server.member(freshPhone());
     const enter = (yq_code: string) => server.post('User/Personal_center/invitationCode', { token: me.token, yq_code });
 
     expect(await enter('')).toMatchObject({ code: 400, msg: '请填写邀请码' });
     expect(await enter('NOSUCH')).toMatchObject({ code: 400, msg: '邀请码不存在' });
-    expect(await enter(invitationCodeOf(me.id))).toMatchObject({ code: 400, msg: '不能填写自己的邀请码' });
-    expect(await enter(invitationCodeOf(a.id))).toMatchObject({ code: 200, msg: '邀请码填写成功' });
-    expect(await enter(invitationCodeOf(b.id))).toMatchObject({ code: 400, msg: '您已填写过邀请码' });
-    const row = server.db.prepare('SELECT inviter_id FROM members WHERE id = ?').get(me.id) as { inviter_id: number };
-    expect(row.inviter_id).toBe(a.id);
+    expect(await enter(await invitationCodeOf(me.id))).toMatchObject({ code: 400, msg: '不能填写自己的邀请码' });
+    expect(await enter(await invitationCodeOf(a.id))).toMatchObject({ code: 200, msg: '邀请码填写成功' });
+    expect(await enter(await invitationCodeOf(b.id))).toMatchObject({ code: 400, msg: '您已填写过邀请码' });
+    expect(await inspect(server).members.field(me.id, 'inviter_id')).toBe(a.id);
   });
 
   it('answers 202 without a session', async () => {

@@ -18,7 +18,7 @@ export interface BuiltServer {
   db: DB;
   deps: Deps;
   /** The engine and its handle, for test inspection and tools. */
-  opened: OpenedStores;
+  engine: OpenedStores;
   /** Starts the chat relay (on config.chatPort unless told); it closes with the app. */
   startRelay(listen?: { host?: string; port?: number }): Promise<Relay>;
 }
@@ -73,5 +73,5 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await checkpoints.stop();
     await opened.close();
   });
-  return { app, db, deps, opened, startRelay: relay };
+  return { app, db, deps, engine: opened, startRelay: relay };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedLabels } from './db/seed/labels';
 import { TIER_PRICES } from './routes/publish';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect, localTime } from './testing/inspect';
 import { multipart, png } from './uploads/fixtures';
 
 let server: TestServer;
@@ -11,36 +11,26 @@ let leaves: number[];
 
 beforeAll(async () => {
   server = await testServer();
-  seedLabels(server.db);
-  leaves = (server.db.prepare('SELECT id FROM labels WHERE level = 3 ORDER BY id').all() as { id: number }[]).map(
-    (r) => r.id,
-  );
+  await inspect(server).labels.seedDemo();
+  leaves = await inspect(server).labels.leaves();
 });
 afterAll(() => server.close());
 
 const newMember = (money = 0) => server.member(String(++phone), { money });
-const balance = (id: number) =>
-  (server.db.prepare('SELECT money FROM members WHERE id = ?').get(id) as { money: number }).money;
+const balance = (id: number) => inspect(server).wallet.balance(id);
 const ledger = (id: number) =>
-  server.db
-    .prepare('SELECT delta, balance_after, reason, ref FROM coin_ledger WHERE member_id = ? ORDER BY id')
-    .all(id) as {
-    delta: number;
-    balance_after: number;
-    reason: string;
-    ref: string;
-  }[];
+  inspect(server).wallet.ledger<{ delta: number; balance_after: number; reason: string; ref: string }>(id, [
+    'delta',
+    'balance_after',
+    'reason',
+    'ref',
+  ]);
 const wishes = (id: number) =>
-  server.db
-    .prepare('SELECT id, content, money, tier, label_ids, imgs FROM wishes WHERE member_id = ? ORDER BY id')
-    .all(id) as {
-    id: number;
-    content: string;
-    money: number;
-    tier: number;
-    label_ids: string;
-    imgs: string;
-  }[];
+  inspect(server).rows<{ id: number; content: string; money: number; tier: number; label_ids: string; imgs: string }>(
+    'wishes',
+    { member_id: id },
+    { columns: ['id', 'content', 'money', 'tier', 'label_ids', 'imgs'] },
+  );
 const labelsText = (n: number) => leaves.slice(0, n).join(',');
 
 /** Uploads a tiny picture the way the app does (the member's token first) and returns the address the server gave. */
@@ -69,9 +59,9 @@ describe('label lists', () => {
   it.each(['User_area/UserWish/label_list', 'User_area/UserSkill/label_list'])(
     '%s offers the level-three labels, the member’s own interests first',
     async (action) => {
-      const { id, token } = newMember();
+      const { id, token } = await newMember();
       const own = [leaves[7]!, leaves[2]!];
-      server.db.prepare('UPDATE members SET label_ids = ? WHERE id = ?').run(own.join(','), id);
+      await inspect(server).members.set(id, { label_ids: own.join(',') });
       const reply = await server.post(action, { token });
       expect(reply.code).toBe(200);
       const data = reply.data as { id: number; label_name: string }[];
@@ -87,51 +77,51 @@ describe('wishInsert tiers', () => {
   it.each(Object.entries(TIER_PRICES).map(([type, price]) => ({ type: Number(type), price })))(
     'type $type costs $price coins',
     async ({ type, price }) => {
-      const { id, token } = newMember(2000);
+      const { id, token } = await newMember(2000);
       const reply = await insert(token, { type });
       expect(reply.code).toBe(200);
-      expect(balance(id)).toBe(2000 - price);
-      const [wish] = wishes(id);
+      expect(await balance(id)).toBe(2000 - price);
+      const [wish] = await wishes(id);
       expect(wish).toMatchObject({ tier: type, money: price });
-      expect(ledger(id)).toEqual(
+      expect(await ledger(id)).toEqual(
         price ? [{ delta: -price, balance_after: 2000 - price, reason: 'wish_tier', ref: `wish:${wish!.id}` }] : [],
       );
     },
   );
 
   it('refuses a tier the balance cannot pay, and stores nothing', async () => {
-    const { id, token } = newMember(98);
+    const { id, token } = await newMember(98);
     const reply = await insert(token, { type: 4 });
     expect(reply).toEqual({ code: 400, msg: 'Kesh币余额不足，本次发布需要99Kesh币，请先充值' });
-    expect([balance(id), wishes(id).length, ledger(id).length]).toEqual([98, 0, 0]);
+    expect([await balance(id), (await wishes(id)).length, (await ledger(id)).length]).toEqual([98, 0, 0]);
   });
 
   it('takes an exact balance down to zero', async () => {
-    const { id, token } = newMember(1888);
+    const { id, token } = await newMember(1888);
     expect((await insert(token, { type: 6 })).code).toBe(200);
-    expect(balance(id)).toBe(0);
+    expect(await balance(id)).toBe(0);
     expect((await insert(token, { type: 2 })).code).not.toBe(200);
-    expect([balance(id), wishes(id).length]).toEqual([0, 1]);
+    expect([await balance(id), (await wishes(id)).length]).toEqual([0, 1]);
   });
 
   // Within one process requests cannot interleave inside a transaction; the race across two
   // processes is in processes.test.ts.
   it('keeps the ledger in step with the balance over a burst of publishes', async () => {
-    const { id, token } = newMember(100);
+    const { id, token } = await newMember(100);
     const replies = await Promise.all(
       Array.from({ length: 30 }, (_, i) => insert(token, { type: i % 3 === 0 ? 3 : 2, contents: `并发${i}` })),
     );
     const paid = replies.filter((r) => r.code === 200).length;
-    const rows = ledger(id);
+    const rows = await ledger(id);
     const spent = -rows.reduce((sum, r) => sum + r.delta, 0);
-    expect(balance(id)).toBeGreaterThanOrEqual(0);
-    expect(balance(id)).toBe(100 - spent);
+    expect(await balance(id)).toBeGreaterThanOrEqual(0);
+    expect(await balance(id)).toBe(100 - spent);
     expect(rows).toHaveLength(paid);
-    expect(wishes(id)).toHaveLength(paid);
+    expect(await wishes(id)).toHaveLength(paid);
     // Each ledger row follows from the one before it.
     rows.forEach((row, i) => expect(row.balance_after).toBe((i ? rows[i - 1]!.balance_after : 100) + row.delta));
     // No refused publish would have fitted into what was left.
-    expect(balance(id)).toBeLessThan(5);
+    expect(await balance(id)).toBeLessThan(5);
     expect(replies.filter((r) => r.code !== 200).every((r) => String(r.msg).includes('余额不足'))).toBe(true);
   });
 
@@ -143,11 +133,11 @@ describe('wishInsert tiers', () => {
     { type: 5, labels: 6, msg: '521Kesh币发布只能选择5个标签' },
     { type: 6, labels: 11, msg: '最多只能选择10个标签' },
   ])('type $type refuses $labels labels without charging', async ({ type, labels, msg }) => {
-    const { id, token } = newMember(5000);
+    const { id, token } = await newMember(5000);
     const reply = await insert(token, { type, labelId: labelsText(labels) });
     expect(reply).toMatchObject({ msg });
     expect(reply.code).not.toBe(200);
-    expect(balance(id)).toBe(5000);
+    expect(await balance(id)).toBe(5000);
     expect((await insert(token, { type, labelId: labelsText(labels - 1) })).code).toBe(200);
   });
 
@@ -165,31 +155,29 @@ describe('wishInsert tiers', () => {
   ] as { name: string; fields: Record<string, string | number>; msg: string }[])(
     'refuses $name with its text',
     async ({ fields, msg }) => {
-      const { id, token } = newMember(100);
+      const { id, token } = await newMember(100);
       expect(await insert(token, fields)).toEqual({ code: 400, msg });
-      expect([balance(id), wishes(id).length]).toEqual([100, 0]);
+      expect([await balance(id), (await wishes(id)).length]).toEqual([100, 0]);
     },
   );
 
   it('stores and charges a publish sent twice within seconds once, and a later or different one again', async () => {
-    const { id, token } = newMember(100);
+    const { id, token } = await newMember(100);
     const first = await insert(token, { type: 2, contents: '同一个心愿' });
     const again = await insert(token, { type: 2, contents: '同一个心愿' });
     expect(first).toMatchObject({ code: 200, msg: '发布成功' });
     expect(again).toEqual(first);
-    expect([balance(id), wishes(id).length, ledger(id).length]).toEqual([95, 1, 1]);
+    expect([await balance(id), (await wishes(id)).length, (await ledger(id)).length]).toEqual([95, 1, 1]);
     expect((await insert(token, { type: 2, contents: '另一个心愿' })).code).toBe(200);
-    server.db
-      .prepare("UPDATE wishes SET created_at = datetime('now', 'localtime', '-1 minute') WHERE member_id = ?")
-      .run(id);
+    await inspect(server).set('wishes', { member_id: id }, { created_at: localTime(60_000) });
     expect((await insert(token, { type: 2, contents: '另一个心愿' })).code).toBe(200);
-    expect([balance(id), wishes(id).length, ledger(id).length]).toEqual([85, 3, 3]);
+    expect([await balance(id), (await wishes(id)).length, (await ledger(id)).length]).toEqual([85, 3, 3]);
   });
 
   it('stores the text exactly as sent', async () => {
-    const { id, token } = newMember();
+    const { id, token } = await newMember();
     expect((await insert(token, { type: 1, contents: '  两边有空格 \n' })).code).toBe(200);
-    expect(wishes(id)[0]?.content).toBe('  两边有空格 \n');
+    expect((await wishes(id))[0]?.content).toBe('  两边有空格 \n');
   });
 });
 
@@ -197,15 +185,13 @@ describe('coin features switched off', () => {
   let off: TestServer;
   beforeAll(async () => {
     off = await testServer({ flags: { recommend: 2, userCenter: 1 } });
-    seedLabels(off.db);
+    await inspect(off).labels.seedDemo();
   });
   afterAll(() => off.close());
 
   it('takes labels on the free tier and charges for no tier', async () => {
-    const { token } = off.member('13700000001', { money: 500 });
-    const ids = (off.db.prepare('SELECT id FROM labels WHERE level = 3 LIMIT 4').all() as { id: number }[]).map(
-      (r) => r.id,
-    );
+    const { token } = await off.member('13700000001', { money: 500 });
+    const ids = (await inspect(off).labels.leaves()).slice(0, 4);
     const free = await off.post('User_area/UserWish/wishInsert', {
       token,
       type: 1,
@@ -222,20 +208,18 @@ describe('coin features switched off', () => {
       imgs: '',
     });
     expect(paid.code).not.toBe(200);
-    expect(
-      (off.db.prepare('SELECT money FROM members WHERE phone = ?').get('13700000001') as { money: number }).money,
-    ).toBe(500);
+    expect(await inspect(off).members.byPhone('13700000001')).toMatchObject({ money: 500 });
   });
 });
 
 describe('pictures of a post', () => {
   it('keeps the order sent and lists the newest post first with them', async () => {
-    const { id, token } = newMember();
+    const { id, token } = await newMember();
     const urls = [await uploadPicture(token), await uploadPicture(token), await uploadPicture(token)];
     const order = [urls[2]!, urls[0]!, urls[1]!];
     expect((await insert(token, { type: 1, contents: '第一条' })).code).toBe(200);
     expect((await insert(token, { type: 1, contents: '第二条', imgs: order.join(',') })).code).toBe(200);
-    expect(wishes(id)[1]?.imgs).toBe(order.map((u) => new URL(u).pathname).join(','));
+    expect((await wishes(id))[1]?.imgs).toBe(order.map((u) => new URL(u).pathname).join(','));
     const list = await server.post('User_area/UserWish/wish_list', { token, page: 1, size: 10 });
     const [top] = list.data as { content: string; img: string }[];
     expect(top).toMatchObject({ content: '第二条', img: order.join(',') });
@@ -253,22 +237,22 @@ describe('pictures of a post', () => {
       name: 'another host',
       imgs: async (token: string) => (await uploadPicture(token)).replace('localhost', 'evil.example'),
     },
-    { name: "another member's upload", imgs: async () => uploadPicture(newMember().token) },
+    { name: "another member's upload", imgs: async () => uploadPicture((await newMember()).token) },
     { name: 'a name never uploaded', imgs: async () => 'http://localhost:80/uploads/abc-def.png' },
     { name: 'a path outside the uploads', imgs: async () => 'http://localhost:80/uploads/../tovrin.sqlite' },
     { name: 'a query added', imgs: async (token: string) => `${await uploadPicture(token)}?x=1` },
     { name: 'an empty piece', imgs: async (token: string) => `${await uploadPicture(token)},,` },
     { name: 'a script address', imgs: async () => 'javascript:alert(1)' },
   ])('refuses $name', async ({ imgs }) => {
-    const { id, token } = newMember();
+    const { id, token } = await newMember();
     const reply = await insert(token, { type: 1, imgs: await imgs(token) });
     expect(reply.code).not.toBe(200);
     expect(String(reply.msg)).toMatch(/图片/);
-    expect(wishes(id)).toHaveLength(0);
+    expect(await wishes(id)).toHaveLength(0);
   });
 
   it('accepts nine pictures', async () => {
-    const { token } = newMember();
+    const { token } = await newMember();
     const url = await uploadPicture(token);
     expect((await insert(token, { type: 1, imgs: Array(9).fill(url).join(',') })).code).toBe(200);
   });
@@ -276,7 +260,7 @@ describe('pictures of a post', () => {
 
 describe('skill_wish type 2', () => {
   it('publishes a skill with any number of labels and its pictures', async () => {
-    const { id, token } = newMember();
+    const { id, token } = await newMember();
     const url = await uploadPicture(token);
     const reply = await server.post('User_area/UserSkill/skill_wish', {
       token,
@@ -286,7 +270,7 @@ describe('skill_wish type 2', () => {
       imgs: url,
     });
     expect(reply.code).toBe(200);
-    const row = server.db.prepare('SELECT content, label_ids, imgs FROM skills WHERE member_id = ?').get(id);
+    const row = await inspect(server).row('skills', { member_id: id }, ['content', 'label_ids', 'imgs']);
     expect(row).toEqual({ content: '教吉他入门', label_ids: labelsText(12), imgs: new URL(url).pathname });
   });
 
@@ -295,7 +279,7 @@ describe('skill_wish type 2', () => {
     { name: 'an unknown label', fields: { labelId: '999999' } },
     { name: 'a foreign picture', fields: { imgs: 'https://example.com/a.png' } },
   ])('refuses $name', async ({ fields }) => {
-    const { id, token } = newMember();
+    const { id, token } = await newMember();
     const reply = await server.post('User_area/UserSkill/skill_wish', {
       token,
       type: 2,
@@ -305,16 +289,16 @@ describe('skill_wish type 2', () => {
       ...fields,
     });
     expect(reply.code).not.toBe(200);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM skills WHERE member_id = ?').get(id)).toEqual({ n: 0 });
+    expect(await inspect(server).count('skills', { member_id: id })).toBe(0);
   });
 
   it('publishes a skill sent twice within seconds once', async () => {
-    const { id, token } = newMember();
+    const { id, token } = await newMember();
     const send = () =>
       server.post('User_area/UserSkill/skill_wish', { token, type: 2, labelId: '', contents: '修自行车', imgs: '' });
     const [first, again] = [await send(), await send()];
     expect(again).toEqual(first);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM skills WHERE member_id = ?').get(id)).toEqual({ n: 1 });
+    expect(await inspect(server).count('skills', { member_id: id })).toBe(1);
   });
 
   it.each([
@@ -325,16 +309,16 @@ describe('skill_wish type 2', () => {
     },
     { name: 'only unknown labels', sent: () => '999998,999999', kept: () => '' },
   ])('saves the known ones of $name and answers 200', async ({ sent, kept }) => {
-    const { id, token } = newMember();
+    const { id, token } = await newMember();
     const reply = await server.post('User_area/UserSkill/skill_wish', { token, type: 1, labelId: sent() });
     expect(reply).toMatchObject({ code: 200 });
-    expect(server.db.prepare('SELECT label_ids FROM members WHERE id = ?').get(id)).toEqual({ label_ids: kept() });
+    expect(await inspect(server).members.field(id, 'label_ids')).toBe(kept());
   });
 
   it('logs in a member whose saved labels the server no longer knows', async () => {
-    const { id } = newMember();
-    const phoneOf = (server.db.prepare('SELECT phone FROM members WHERE id = ?').get(id) as { phone: string }).phone;
-    server.db.prepare("UPDATE members SET label_ids = '999998,999999' WHERE id = ?").run(id);
+    const { id } = await newMember();
+    const phoneOf = await inspect(server).members.phone(id);
+    await inspect(server).members.set(id, { label_ids: '999998,999999' });
     const login = await server.post('User/User_center/logon', { phone: phoneOf, pwd: 'secret12' });
     expect(login).toMatchObject({ code: 200, msg: '登录成功' });
     const token = String(login.data);
@@ -343,11 +327,9 @@ describe('skill_wish type 2', () => {
   });
 
   it('still stores interest labels with type 1', async () => {
-    const { id, token } = newMember();
+    const { id, token } = await newMember();
     const reply = await server.post('User_area/UserSkill/skill_wish', { token, type: 1, labelId: labelsText(2) });
     expect(reply.code).toBe(200);
-    expect(server.db.prepare('SELECT label_ids FROM members WHERE id = ?').get(id)).toEqual({
-      label_ids: labelsText(2),
-    });
+    expect(await inspect(server).members.field(id, 'label_ids')).toBe(labelsText(2));
   });
 });

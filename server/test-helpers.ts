@@ -3,16 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { createSession, newInvitationCode } from './auth';
 import { buildServer, type BuildOptions, type BuiltServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 import { hashPasswordSync } from './security/passwords';
+import { inspect } from './testing/inspect';
+import { freshDatabase, onPostgres, type FreshDatabase } from './testing/postgres';
 
 export interface TestServer extends BuiltServer {
   /** POSTs form fields to /Main/action/<action> and parses the envelope. */
   post(action: string, fields?: Record<string, string | number>): Promise<Record<string, unknown> & { code: unknown }>;
   /** Creates a member (password "secret12" unless given) and returns its id and a session token. */
-  member(phone: string, extra?: { name?: string; money?: number; password?: string }): { id: number; token: string };
+  member(phone: string, extra?: { name?: string; money?: number; password?: string }): Promise<{ id: number; token: string }>;
   close(): Promise<void>;
 }
 
@@ -40,7 +41,16 @@ export async function testServer(
     seed: false,
     ...overrides,
   };
-  const built = await buildServer(config, options);
+  // On PostgreSQL every test server gets a database of its own.
+  let database: FreshDatabase | undefined;
+  if (onPostgres() && overrides.databaseUrl === undefined) {
+    database = await freshDatabase(config.seed);
+    config.databaseUrl = database.url;
+  }
+  const built = await buildServer(config, options).catch(async (error: unknown) => {
+    await database?.drop();
+    throw error;
+  });
   return {
     ...built,
     async post(action, fields = {}) {
@@ -52,22 +62,17 @@ export async function testServer(
       });
       return response.json();
     },
-    member(phone, extra = {}) {
-      const id = Number(
-        built.db
-          .prepare('INSERT INTO members (phone, password_hash, name, money, invitation_code) VALUES (?, ?, ?, ?, ?)')
-          .run(
-            phone,
-            hashPasswordSync(extra.password ?? 'secret12'),
-            extra.name ?? `用户${phone.slice(-4)}`,
-            extra.money ?? 0,
-            newInvitationCode(built.db),
-          ).lastInsertRowid,
-      );
-      return { id, token: createSession(built.db, id) };
+    async member(phone, extra = {}) {
+      const id = await inspect(built).members.add(phone, {
+        name: extra.name,
+        money: extra.money,
+        passwordHash: hashPasswordSync(extra.password ?? 'secret12'),
+      });
+      return { id, token: await built.deps.stores.accounts.startSession(id) };
     },
     async close() {
       await built.app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

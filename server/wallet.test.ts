@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveCoins } from './coins';
 import { runOperator } from './operator/cli';
 import { SANDBOX_PREFIX } from './pay/provider';
-import { sqliteStores } from './stores/index';
 import { REWARD_RECEIVED } from './stores/wallet';
 import { keptLog, testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 
 let server: TestServer;
 const log = keptLog();
@@ -17,9 +16,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const newMember = (money = 0) => server.member(String(++phone), { money });
-const balance = (id: number) => server.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(id) as number;
+const balance = (id: number) => inspect(server).wallet.balance(id);
 /** Coins a member received as rewards on their videos, as the video rewards write them. */
-const rewarded = (id: number, coins: number) => moveCoins(server.db, id, coins, REWARD_RECEIVED, 'video:1');
+const rewarded = (id: number, coins: number) => inspect(server).wallet.move(id, coins, REWARD_RECEIVED, 'video:1');
 
 describe('rechargePay', () => {
   it.each([
@@ -30,7 +29,7 @@ describe('rechargePay', () => {
   ])(
     'package %i is an order of %i fen at the provider, answered as the seven payment parameters',
     async (type, fen) => {
-      const { token } = newMember();
+      const { token } = await newMember();
       const reply = (await server.post('Recharge/Usercharge/rechargePay', { token, type })) as unknown as {
         errorMsg: string;
         responseData: { app_response: Record<string, string> };
@@ -47,19 +46,18 @@ describe('rechargePay', () => {
         'timestamp',
       ]);
       expect(app.package).toBe('Sign=WXPay');
-      const atProvider = server.db
-        .prepare('SELECT total_fee, trade_state FROM sandbox_pay_orders WHERE prepay_id = ?')
-        .get(app.prepayid);
+      const atProvider = await inspect(server).row('sandbox_pay_orders', { prepay_id: app.prepayid }, [
+        'total_fee',
+        'trade_state',
+      ]);
       expect(atProvider).toEqual({ total_fee: fen, trade_state: 'NOTPAY' });
-      const ours = server.db
-        .prepare('SELECT amount_fen, state FROM recharge_orders WHERE prepay_id = ?')
-        .get(app.prepayid);
+      const ours = await inspect(server).row('recharge_orders', { prepay_id: app.prepayid }, ['amount_fen', 'state']);
       expect(ours).toEqual({ amount_fen: fen, state: 'created' });
     },
   );
 
   it.each([['5'], ['0'], ['abc'], ['']])('makes no order for package %j', async (type) => {
-    const { token } = newMember();
+    const { token } = await newMember();
     const reply = await server.post('Recharge/Usercharge/rechargePay', { token, type });
     expect(reply.errorMsg).toBeUndefined();
     expect(String(reply.code)).not.toBe('200');
@@ -90,7 +88,7 @@ describe('payList', () => {
   }
 
   it('pages 25 paid recharges as 10, 10 and 5, newest first, and counts only paid ones', async () => {
-    const { id, token } = newMember();
+    const { id, token } = await newMember();
     await paidRecharges(token, 25);
     await server.post('Recharge/Usercharge/rechargePay', { token, type: 1 }); // never paid
     const pages = [];
@@ -103,11 +101,11 @@ describe('payList', () => {
     expect(first.order_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(first.currency).toBe(24); // the 25th was package 1
     const coins = pages.flatMap((p) => (p.data as { currency: number }[]).map((r) => r.currency));
-    expect(coins.reduce((a, b) => a + b, 0)).toBe(balance(id));
+    expect(coins.reduce((a, b) => a + b, 0)).toBe(await balance(id));
   });
 
   it('answers an empty history as 200 with count 0', async () => {
-    const { token } = newMember();
+    const { token } = await newMember();
     expect(await server.post('Recharge/Usercharge/payList', { token, page: 1, size: 10 })).toMatchObject({
       code: 200,
       count: 0,
@@ -145,38 +143,38 @@ describe('withdrawal', () => {
     ['an upload that does not exist', { url: 'http://localhost:80/uploads/none-such.png' }, '截图地址无效，请重新上传'],
     ['more than the rewards received', { num: '30000' }, '可提现的打赏Kesh币不足，当前可提现20000Kesh币'],
   ])('refuses %s, holding nothing', async (_case, over, msg) => {
-    const { id, token } = newMember();
-    rewarded(id, 20000);
+    const { id, token } = await newMember();
+    await rewarded(id, 20000);
     expect(await form(token, over)).toMatchObject({ code: 201, msg });
-    expect(balance(id)).toBe(20000);
-    expect(server.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(id)).toBe(0);
+    expect(await balance(id)).toBe(20000);
+    expect(await inspect(server).count('withdrawals', { member_id: id })).toBe(0);
   });
 
   it('pays out only reward coins: recharged coins are not withdrawable', async () => {
-    const { id, token } = newMember();
-    moveCoins(server.db, id, 50000, 'recharge', 'recharge:T1');
+    const { id, token } = await newMember();
+    await inspect(server).wallet.move(id, 50000, 'recharge', 'recharge:T1');
     expect(await form(token)).toMatchObject({ code: 201, msg: '可提现的打赏Kesh币不足，当前可提现0Kesh币' });
-    expect(balance(id)).toBe(50000);
+    expect(await balance(id)).toBe(50000);
   });
 
   it('never takes a balance below zero when the rewards were spent', async () => {
-    const { id, token } = newMember();
-    rewarded(id, 20000);
-    moveCoins(server.db, id, -15000, 'wish_tier', 'wish:1');
+    const { id, token } = await newMember();
+    await rewarded(id, 20000);
+    await inspect(server).wallet.move(id, -15000, 'wish_tier', 'wish:1');
     expect(await form(token)).toMatchObject({ code: 201, msg: 'Kesh币余额不足' });
-    expect(balance(id)).toBe(5000);
+    expect(await balance(id)).toBe(5000);
   });
 
   it('holds the coins at once, answers the account masked, and never logs it', async () => {
-    const { id, token } = newMember();
-    rewarded(id, 25000);
+    const { id, token } = await newMember();
+    await rewarded(id, 25000);
     const reply = await form(token, { num: '12000', bank_num: '6222 0202 0011 2233 445' });
     expect(reply).toMatchObject({
       code: 200,
       msg: '提现申请已提交，请等待审核',
       data: { num: 12000, state: 'pending', bank_num: '***************3445' },
     });
-    expect(balance(id)).toBe(13000);
+    expect(await balance(id)).toBe(13000);
     expect(await form(token, { num: '14000' })).toMatchObject({ msg: '可提现的打赏Kesh币不足，当前可提现13000Kesh币' });
     expect(JSON.stringify(reply)).not.toContain('6222020200112233445');
     expect(log.text()).not.toContain('6222020200112233445');
@@ -184,24 +182,24 @@ describe('withdrawal', () => {
   });
 
   it('holds exactly what the rewards cover under 20 parallel applications', async () => {
-    const { id, token } = newMember();
-    rewarded(id, 30000);
+    const { id, token } = await newMember();
+    await rewarded(id, 30000);
     const replies = await Promise.all(Array.from({ length: 20 }, () => form(token)));
     expect(replies.filter((r) => r.code === 200)).toHaveLength(3);
-    expect(balance(id)).toBe(0);
+    expect(await balance(id)).toBe(0);
   });
 
   it('is paid or rejected by the operator; a rejection returns the coins, a decision stands', async () => {
-    const { id, token } = newMember();
-    rewarded(id, 40000);
+    const { id, token } = await newMember();
+    await rewarded(id, 40000);
     const first = (await form(token, { num: '10000' })).data as { id: number };
     const second = (await form(token, { num: '20000' })).data as { id: number };
-    expect(balance(id)).toBe(10000);
+    expect(await balance(id)).toBe(10000);
 
     const printed: string[] = [];
     const context = {
       db: server.db,
-      stores: sqliteStores(server.db),
+      stores: server.deps.stores,
       operator: 'tester',
       print: (l: string) => printed.push(l),
     };
@@ -212,17 +210,19 @@ describe('withdrawal', () => {
 
     expect(await runOperator(['withdrawals', 'paid', String(first.id)], context)).toBe(0);
     expect(await runOperator(['withdrawals', 'reject', String(second.id), '截图不清楚'], context)).toBe(0);
-    expect(balance(id)).toBe(30000);
+    expect(await balance(id)).toBe(30000);
     expect(await runOperator(['withdrawals', 'reject', String(first.id), '晚了'], context)).toBe(1);
     expect(await runOperator(['withdrawals', 'paid', String(second.id)], context)).toBe(1);
     expect(await runOperator(['withdrawals', 'reject', String(second.id)], context)).toBe(2);
     expect(await runOperator(['withdrawals', 'paid', '99999'], context)).toBe(1);
-    expect(balance(id)).toBe(30000);
+    expect(await balance(id)).toBe(30000);
     // Paid 10000 of 40000 received: 30000 may still go.
     expect(await form(token, { num: '31000' })).toMatchObject({ msg: '可提现的打赏Kesh币不足，当前可提现30000Kesh币' });
-    const rows = server.db
-      .prepare('SELECT state, reason, decided_by FROM withdrawals WHERE member_id = ? ORDER BY id')
-      .all(id);
+    const rows = await inspect(server).rows(
+      'withdrawals',
+      { member_id: id },
+      { columns: ['state', 'reason', 'decided_by'] },
+    );
     expect(rows).toEqual([
       { state: 'paid', reason: '', decided_by: 'tester' },
       { state: 'rejected', reason: '截图不清楚', decided_by: 'tester' },
@@ -250,13 +250,13 @@ describe('withdrawal', () => {
     return (response.json() as { data: { url: string }[] }).data[0]!.url;
   }
   it('keeps the member’s own screenshots and refuses another member’s', async () => {
-    const { id, token } = newMember();
-    rewarded(id, 20000);
+    const { id, token } = await newMember();
+    await rewarded(id, 20000);
     const own = [await upload(token), await upload(token)];
-    const other = await upload(newMember().token);
+    const other = await upload((await newMember()).token);
     expect(await form(token, { url: [own[0]!, other].join(',') })).toMatchObject({ msg: '截图地址无效，请重新上传' });
     expect(await form(token, { url: own.join(',') })).toMatchObject({ code: 200 });
-    const stored = server.db.prepare('SELECT screenshots FROM withdrawals WHERE member_id = ?').pluck().get(id);
+    const stored = await inspect(server).field('withdrawals', { member_id: id }, 'screenshots');
     expect(stored).toBe(own.map((url) => new URL(url).pathname).join(','));
   });
 
@@ -266,14 +266,8 @@ describe('withdrawal', () => {
 });
 
 describe('the ledger', () => {
-  it('sums to every member’s balance after recharges, withdrawals and their returns', () => {
-    const off = server.db
-      .prepare(
-        `SELECT m.id, m.money, COALESCE(SUM(l.delta), 0) AS total FROM members m
-         LEFT JOIN coin_ledger l ON l.member_id = m.id GROUP BY m.id HAVING m.money != total`,
-      )
-      .all();
-    expect(off).toEqual([]);
-    expect(server.db.prepare('SELECT COUNT(*) FROM coin_ledger').pluck().get()).toBeGreaterThan(30);
+  it('sums to every member’s balance after recharges, withdrawals and their returns', async () => {
+    expect(await inspect(server).wallet.offLedger()).toEqual([]);
+    expect(await inspect(server).count('coin_ledger')).toBeGreaterThan(30);
   });
 });

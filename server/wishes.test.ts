@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memberFromToken } from './auth';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 
 let server: TestServer;
 let alice: { id: number; token: string };
@@ -12,44 +11,40 @@ let yoga: number;
 type Row = Record<string, unknown>;
 
 function addWish(over: { member?: number; content?: string; money?: number; imgs?: string; labels?: string } = {}) {
-  return Number(
-    server.db
-      .prepare('INSERT INTO wishes (member_id, content, money, imgs, label_ids, position) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(
-        over.member ?? alice.id,
-        over.content ?? '想找人一起练琴',
-        over.money ?? 0,
-        over.imgs ?? '',
-        over.labels ?? '',
-        '杭州',
-      ).lastInsertRowid,
-  );
+  return inspect(server).add('wishes', {
+    member_id: over.member ?? alice.id,
+    content: over.content ?? '想找人一起练琴',
+    money: over.money ?? 0,
+    imgs: over.imgs ?? '',
+    label_ids: over.labels ?? '',
+    position: '杭州',
+  });
 }
 
 function addSkill(over: { member?: number; content?: string; imgs?: string } = {}) {
-  return Number(
-    server.db
-      .prepare('INSERT INTO skills (member_id, content, imgs, position) VALUES (?, ?, ?, ?)')
-      .run(over.member ?? alice.id, over.content ?? '教你做蛋糕', over.imgs ?? '', '上海').lastInsertRowid,
-  );
+  return inspect(server).add('skills', {
+    member_id: over.member ?? alice.id,
+    content: over.content ?? '教你做蛋糕',
+    imgs: over.imgs ?? '',
+    position: '上海',
+  });
 }
 
 const rows = (reply: Row): Row[] => reply.data as Row[];
 
 beforeAll(async () => {
   server = await testServer();
-  alice = server.member('13900000001', { name: '阿青' });
-  bob = server.member('13900000002', { name: '小北' });
-  server.db.prepare("UPDATE members SET photo = '/static/demo/a.png', cation_status = '3' WHERE id = ?").run(alice.id);
-  const label = server.db.prepare('INSERT INTO labels (level, label_name) VALUES (3, ?)');
-  guitar = Number(label.run('吉他').lastInsertRowid);
-  yoga = Number(label.run('瑜伽').lastInsertRowid);
+  alice = await server.member('13900000001', { name: '阿青' });
+  bob = await server.member('13900000002', { name: '小北' });
+  await inspect(server).members.set(alice.id, { photo: '/static/demo/a.png', cation_status: '3' });
+  guitar = await inspect(server).add('labels', { level: 3, label_name: '吉他' });
+  yoga = await inspect(server).add('labels', { level: 3, label_name: '瑜伽' });
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   for (const table of ['comments', 'likes', 'collects', 'wishes', 'skills', 'shop_items'])
-    server.db.prepare(`DELETE FROM ${table}`).run();
+    await inspect(server).remove(table);
 });
 
 describe('wish_list and skill_list', () => {
@@ -66,12 +61,12 @@ describe('wish_list and skill_list', () => {
   });
 
   it('gives a wish row with its author, labels, absolute pictures and the asker’s collect mark', async () => {
-    const id = addWish({
+    const id = await addWish({
       money: 50,
       imgs: '/static/demo/p1.jpg,https://cdn.example/x.png',
       labels: `${yoga},${guitar},999`,
     });
-    server.db.prepare('INSERT INTO collects (member_id, kind, target_id) VALUES (?, 1, ?)').run(bob.id, id);
+    await inspect(server).add('collects', { member_id: bob.id, kind: 1, target_id: id });
 
     const forBob = await server.post('User_area/UserWish/wish_list', { token: bob.token, page: 1, size: 10 });
     expect(forBob).toMatchObject({ code: 200, total: 1, page: 1, size: 10 });
@@ -100,7 +95,8 @@ describe('wish_list and skill_list', () => {
   });
 
   it('pages newest first and answers an empty page past the end', async () => {
-    const ids = Array.from({ length: 25 }, (_, i) => addWish({ content: `心愿${i}` }));
+    const ids: number[] = [];
+    for (let i = 0; i < 25; i++) ids.push(await addWish({ content: `心愿${i}` }));
     const page = async (n: number) =>
       server.post('User_area/UserWish/wish_list', { token: alice.token, page: n, size: 10 });
     const [one, two, three, four] = await Promise.all([page(1), page(2), page(3), page(4)]);
@@ -112,8 +108,8 @@ describe('wish_list and skill_list', () => {
   });
 
   it('keeps skills apart from wishes and gives them no price', async () => {
-    addWish({ money: 30 });
-    const skill = addSkill({ imgs: '' });
+    await addWish({ money: 30 });
+    const skill = await addSkill({ imgs: '' });
     const reply = await server.post('User_area/UserSkill/skill_list', { token: alice.token, page: 1, size: 10 });
     expect(reply).toMatchObject({ code: 200, total: 1 });
     expect(rows(reply)).toEqual([expect.objectContaining({ id: skill, money: 0, img: '', label: [] })]);
@@ -122,7 +118,7 @@ describe('wish_list and skill_list', () => {
 
 describe('answers kept between writes', () => {
   it('never serves a page older than the last write, through this connection or another one', async () => {
-    const first = addWish({ content: '旧的' });
+    const first = await addWish({ content: '旧的' });
     const list = async (token = alice.token) =>
       rows(await server.post('User_area/UserWish/wish_list', { token, page: 1, size: 10 }));
     expect((await list()).map((r) => r.content)).toEqual(['旧的']);
@@ -131,36 +127,33 @@ describe('answers kept between writes', () => {
     expect(await list()).toEqual([expect.objectContaining({ start: 1, isCollect: 1 })]);
     expect(await list(bob.token)).toEqual([expect.objectContaining({ start: 1, isCollect: 0 })]);
 
-    const other = new Database(server.db.name);
-    try {
-      other.prepare('INSERT INTO wishes (member_id, content) VALUES (?, ?)').run(bob.id, '别处写入的');
-    } finally {
-      other.close();
-    }
+    await inspect(server).apart((other) =>
+      other.run('INSERT INTO wishes (member_id, content) VALUES (?, ?)', bob.id, '别处写入的'),
+    );
     expect((await list()).map((r) => r.content)).toEqual(['别处写入的', '旧的']);
   });
 
   it('refuses a token at once after its session ends', async () => {
-    const carol = server.member('13900000009');
+    const carol = await server.member('13900000009');
     expect((await server.post('User_area/UserWish/wish_list', { token: carol.token })).code).toBe(201);
-    server.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(carol.id);
+    await inspect(server).remove('sessions', { member_id: carol.id });
     expect((await server.post('User_area/UserWish/wish_list', { token: carol.token })).code).toBe(202);
   });
 
-  it('lets a kept session run out with time alone, no write needed', () => {
-    const dave = server.member('13900000010');
-    const { expires_at: expiresAt } = server.db
-      .prepare('SELECT expires_at FROM sessions WHERE member_id = ?')
-      .get(dave.id) as { expires_at: number };
-    expect(memberFromToken(server.db, dave.token, expiresAt - 1)?.id).toBe(dave.id);
-    expect(memberFromToken(server.db, dave.token, expiresAt)).toBeUndefined();
+  it('lets a kept session run out with time alone, no write needed', async () => {
+    const dave = await server.member('13900000010');
+    const list = async () => (await server.post('User_area/UserWish/wish_list', { token: dave.token })).code;
+    await inspect(server).set('sessions', { member_id: dave.id }, { expires_at: Date.now() + 60_000 });
+    expect(await list()).toBe(201);
+    await inspect(server).set('sessions', { member_id: dave.id }, { expires_at: Date.now() });
+    expect(await list()).toBe(202);
   });
 });
 
 describe('startDj', () => {
   it('counts one like per member and post; a repeat answers 201 and counts nothing', async () => {
-    const wish = addWish();
-    const other = addWish();
+    const wish = await addWish();
+    const other = await addWish();
     const like = (token: string, wishId: number) =>
       server.post('User_area/UserWish/startDj', { token, type: 1, wishId });
     expect((await like(alice.token, wish)).code).toBe(200);
@@ -169,11 +162,11 @@ describe('startDj', () => {
     const list = rows(await server.post('User_area/UserWish/wish_list', { token: alice.token }));
     expect(list.find((r) => r.id === wish)?.start).toBe(2);
     expect(list.find((r) => r.id === other)?.start).toBe(0);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM likes').get()).toEqual({ n: 2 });
+    expect(await inspect(server).count('likes')).toBe(2);
   });
 
   it('likes a skill by skillId', async () => {
-    const skill = addSkill();
+    const skill = await addSkill();
     expect(
       (await server.post('User_area/UserWish/startDj', { token: alice.token, type: 2, skillId: skill })).code,
     ).toBe(200);
@@ -187,24 +180,24 @@ describe('startDj', () => {
     ['an id that is not a number', { type: 1, wishId: '1 OR 1=1' }],
     ['an unknown kind', { type: 7, wishId: 1 }],
   ])('refuses %s', async (_name, fields) => {
-    addWish();
+    await addWish();
     const reply = await server.post('User_area/UserWish/startDj', { token: alice.token, ...fields });
     expect(reply).toEqual({ code: 400, msg: '参数错误' });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM likes').get()).toEqual({ n: 0 });
+    expect(await inspect(server).count('likes')).toBe(0);
   });
 
   it('refuses a post that does not exist, and a session-less like', async () => {
     expect(
       (await server.post('User_area/UserWish/startDj', { token: alice.token, type: 1, wishId: 424242 })).code,
     ).toBe(404);
-    const wish = addWish();
+    const wish = await addWish();
     expect((await server.post('User_area/UserWish/startDj', { type: 1, wishId: wish })).code).toBe(202);
   });
 });
 
 describe('collectSc', () => {
   it('switches the member’s own collect mark and says which way it went', async () => {
-    const wish = addWish();
+    const wish = await addWish();
     const collect = (token: string) => server.post('User_area/UserWish/collectSc', { token, type: 1, wishId: wish });
     expect(await collect(alice.token)).toMatchObject({ code: 200, msg: '收藏成功' });
     expect(rows(await server.post('User_area/UserWish/wish_list', { token: alice.token }))[0]?.isCollect).toBe(1);
@@ -214,7 +207,7 @@ describe('collectSc', () => {
   });
 
   it('collects a skill', async () => {
-    const skill = addSkill();
+    const skill = await addSkill();
     expect(
       await server.post('User_area/UserWish/collectSc', { token: bob.token, type: 2, skillId: skill }),
     ).toMatchObject({ code: 200, msg: '收藏成功' });
@@ -240,21 +233,21 @@ describe('commentInsert and commentList', () => {
     ['blank', ' \u3000 \n', '评论内容不能为空'],
     ['too long', '好'.repeat(501), '评论内容不能超过500字'],
   ])('refuses a %s comment', async (_name, content, msg) => {
-    const wish = addWish();
+    const wish = await addWish();
     expect(await comment(alice.token, { type: 1, wishId: wish, content })).toMatchObject({ code: 400, msg });
-    expect(server.db.prepare('SELECT comments FROM wishes WHERE id = ?').get(wish)).toEqual({ comments: 0 });
+    expect(await inspect(server).field('wishes', wish, 'comments')).toBe(0);
   });
 
   it('takes a comment of exactly 500 characters and counts it on the post', async () => {
-    const wish = addWish();
+    const wish = await addWish();
     expect((await comment(bob.token, { type: 1, wishId: wish, content: '好'.repeat(500) })).code).toBe(200);
     expect(rows(await server.post('User_area/UserWish/wish_list', { token: bob.token }))[0]?.comment).toBe(1);
   });
 
   it('gives a wish with its comments and replies, from the author and from others, in order', async () => {
-    const wish = addWish({ money: 20, imgs: '/static/demo/p1.jpg,/static/demo/p2.jpg', labels: String(guitar) });
+    const wish = await addWish({ money: 20, imgs: '/static/demo/p1.jpg,/static/demo/p2.jpg', labels: String(guitar) });
     await comment(bob.token, { type: 1, wishId: wish, content: '我可以教你' });
-    const [first] = server.db.prepare('SELECT id FROM comments').all() as { id: number }[];
+    const [first] = await inspect(server).rows<{ id: number }>('comments');
     await comment(alice.token, { type: 1, wishId: wish, content: '太好了', c_id: first!.id, typeSecond: 1 });
     await comment(bob.token, { type: 1, wishId: wish, content: '周末见', c_id: first!.id, typeSecond: 1 });
     await comment(alice.token, { type: 1, wishId: wish, content: '还有别人吗' });
@@ -290,7 +283,7 @@ describe('commentInsert and commentList', () => {
   });
 
   it('gives a skill under its own field names', async () => {
-    const skill = addSkill({ imgs: '/static/demo/p3.jpg' });
+    const skill = await addSkill({ imgs: '/static/demo/p3.jpg' });
     await comment(bob.token, { type: 2, skillId: skill, content: '想学' });
     const record = await detail(bob.token, { type: 2, skillId: skill });
     expect(record).toMatchObject({
@@ -307,11 +300,11 @@ describe('commentInsert and commentList', () => {
   });
 
   it('hangs a reply to a reply on the top comment', async () => {
-    const wish = addWish();
+    const wish = await addWish();
     await comment(bob.token, { type: 1, wishId: wish, content: '一楼' });
-    const top = (server.db.prepare('SELECT id FROM comments').get() as { id: number }).id;
+    const top = (await inspect(server).column<number>('comments', 'id'))[0]!;
     await comment(alice.token, { type: 1, wishId: wish, content: '二楼', c_id: top, typeSecond: 1 });
-    const reply = (server.db.prepare('SELECT id FROM comments WHERE parent_id IS NOT NULL').get() as { id: number }).id;
+    const reply = (await inspect(server).column<number>('comments', 'id')).find((id) => id !== top)!;
     expect(
       (await comment(bob.token, { type: 1, wishId: wish, content: '三楼', c_id: reply, typeSecond: 1 })).code,
     ).toBe(200);
@@ -325,15 +318,15 @@ describe('commentInsert and commentList', () => {
     ['a comment that does not exist', 'missing', 1, { code: 404, msg: '评论不存在' }],
     ['typeSecond of the other kind', 'same', 2, { code: 400, msg: '参数错误' }],
   ])('refuses a reply to %s', async (_name, which, typeSecond, refusal) => {
-    const wish = addWish();
-    const other = addWish();
+    const wish = await addWish();
+    const other = await addWish();
     await comment(bob.token, { type: 1, wishId: other, content: '别处的评论' });
     await comment(bob.token, { type: 1, wishId: wish, content: '这里的评论' });
-    const ids = server.db.prepare('SELECT id FROM comments ORDER BY id').all() as { id: number }[];
+    const ids = await inspect(server).rows<{ id: number }>('comments', {}, { columns: ['id'] });
     const cId = which === 'other' ? ids[0]!.id : which === 'missing' ? 99999 : ids[1]!.id;
     const reply = await comment(alice.token, { type: 1, wishId: wish, content: '回复', c_id: cId, typeSecond });
     expect(reply).toEqual(refusal);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE target_id = ?').get(wish)).toEqual({ n: 1 });
+    expect(await inspect(server).count('comments', { target_id: wish })).toBe(1);
   });
 
   it('answers 201 for a post that does not exist', async () => {
@@ -345,12 +338,13 @@ describe('commentInsert and commentList', () => {
 
 describe('shop_list', () => {
   it('gives the recommended items with their pictures as a media list of absolute addresses', async () => {
-    const insert = server.db.prepare(
-      'INSERT INTO shop_items (shop_name, price, original_price, pictures, recommended, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    insert.run('手冲咖啡', 39, 59, '/static/demo/s1.jpg,/static/demo/s2.jpg', 1, 2);
-    insert.run('帆布包', 29, 49, '/static/demo/s3.jpg', 1, 1);
-    insert.run('下架的', 1, 2, '', 0, 0);
+    const columns = ['shop_name', 'price', 'original_price', 'pictures', 'recommended', 'sort'];
+    for (const values of [
+      ['手冲咖啡', 39, 59, '/static/demo/s1.jpg,/static/demo/s2.jpg', 1, 2],
+      ['帆布包', 29, 49, '/static/demo/s3.jpg', 1, 1],
+      ['下架的', 1, 2, '', 0, 0],
+    ])
+      await inspect(server).add('shop_items', Object.fromEntries(columns.map((c, i) => [c, values[i]])));
     const reply = await server.post('User_area/Shop/shop_list', { token: alice.token, page: 1, size: 100 });
     expect(reply).toMatchObject({ code: 200, total: 2, size: 100 });
     const items = rows(reply);
@@ -369,7 +363,7 @@ describe('demo content on a fresh data folder', () => {
   it('has more than two pages of wishes and skills, pictures that load, threads with replies, and no usable password', async () => {
     const seeded = await testServer({ seed: true });
     try {
-      const me = seeded.member('13911112222');
+      const me = await seeded.member('13911112222');
       for (const path of ['User_area/UserWish/wish_list', 'User_area/UserSkill/skill_list']) {
         const reply = await seeded.post(path, { token: me.token, page: 1, size: 10 });
         expect(reply.code).toBe(200);
@@ -381,14 +375,10 @@ describe('demo content on a fresh data folder', () => {
         const response = await seeded.app.inject({ method: 'GET', url: new URL(url).pathname });
         expect(response.statusCode, url).toBe(200);
       }
-      const withReplies = seeded.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE parent_id IS NOT NULL').get() as {
-        n: number;
-      };
-      expect(withReplies.n).toBeGreaterThan(3);
-      const demo = seeded.db
-        .prepare("SELECT COUNT(*) AS n FROM members WHERE phone LIKE '199555%' AND password_hash IS NOT NULL")
-        .get() as { n: number };
-      expect(demo.n).toBe(0);
+      const comments = await inspect(seeded).rows<{ parent_id: number | null }>('comments');
+      expect(comments.filter((c) => c.parent_id !== null).length).toBeGreaterThan(3);
+      const demo = await inspect(seeded).rows<{ phone: string; password_hash: string | null }>('members');
+      expect(demo.filter((m) => m.phone.startsWith('199555') && m.password_hash !== null)).toEqual([]);
       const shop = await seeded.post('User_area/Shop/shop_list', { token: me.token, page: 1, size: 100 });
       expect(rows(shop).length).toBeGreaterThan(3);
     } finally {

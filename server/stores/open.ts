@@ -10,8 +10,12 @@ export { redactedUrl } from './postgres/kit';
 import { openPostgres } from './postgres/open';
 import { postgresStores } from './postgres/index';
 import type { DB } from '../db/index';
+import type { Probe } from './probe';
+import { postgresProbe } from './postgres/probe';
 import { openSqlite } from './sqlite/open';
+import { sqliteProbe } from './sqlite/probe';
 import { seededInMemory, tableSources } from './sqlite/dump';
+export { demoLabelRows } from './sqlite/dump';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -20,8 +24,10 @@ export interface OpenedStores {
   stores: Stores;
   /** The SQLite handle, for the parts of the server not yet behind the stores. */
   sqlite?: DB;
-  /** The PostgreSQL pool, for tools and test inspection only. */
+  /** The PostgreSQL pool, for tools only. */
   postgres?: PgDb;
+  /** The stored data itself, for tools and tests that look at it; never for routes. */
+  probe: Probe;
   close(): Promise<void>;
 }
 
@@ -53,8 +59,14 @@ export async function openStores(config: ServerConfig): Promise<OpenedStores> {
         `Tovrin cannot put the demo content into PostgreSQL at ${redactedUrl(config.databaseUrl)}: ${cause}`,
       );
     }
-    return { engine: 'postgres', stores: postgresStores(db, config.limits), postgres: db, close: () => db.close() };
+    return {
+      engine: 'postgres',
+      stores: postgresStores(db, config.limits),
+      postgres: db,
+      probe: postgresProbe(db),
+      close: () => db.close(),
+    };
   }
   const { db, stores } = openSqlite(config);
-  return { engine: 'sqlite', stores, sqlite: db, close: async () => void db.close() };
+  return { engine: 'sqlite', stores, sqlite: db, probe: sqliteProbe(db), close: async () => void db.close() };
 }

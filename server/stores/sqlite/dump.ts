@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { ServerConfig } from '../../config';
 import { migrate, type DB } from '../../db/index';
 import { seedIfFresh } from '../../db/seed/index';
+import { seedLabels } from '../../db/seed/labels';
 
 /** Bookkeeping of one engine that the other keeps its own way. */
 const OWN_TABLES = new Set(['schema_version', 'seeded', 'sqlite_sequence']);
@@ -78,4 +79,16 @@ export function seededInMemory(config: ServerConfig): DB {
   migrate(db);
   seedIfFresh(db, config);
   return db;
+}
+
+/** The demo label tree as rows, for tests that want it on any engine. */
+export function demoLabelRows(): Record<string, unknown>[] {
+  const db = new Database(':memory:');
+  try {
+    migrate(db);
+    seedLabels(db);
+    return db.prepare('SELECT * FROM labels ORDER BY id').all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
 }

@@ -1,0 +1,53 @@
+import type { Probe } from '../probe';
+import type { PgDb } from './kit';
+
+/** `?` → `$n`, outside quoted texts. */
+export function numbered(sql: string): string {
+  let n = 0;
+  let quote: string | undefined;
+  let out = '';
+  for (const ch of sql) {
+    if (quote) {
+      if (ch === quote) quote = undefined;
+    } else if (ch === "'" || ch === '"') quote = ch;
+    else if (ch === '?') {
+      out += `$${++n}`;
+      continue;
+    }
+    out += ch;
+  }
+  return out;
+}
+
+/** Booleans travel as 1 and 0, as SQLite answers them. */
+const plain = (row: Record<string, unknown>) => {
+  for (const key of Object.keys(row)) if (typeof row[key] === 'boolean') row[key] = row[key] ? 1 : 0;
+  return row;
+};
+
+export function postgresProbe(db: PgDb): Probe {
+  const probe: Probe = {
+    ...statements(db),
+    // Every statement takes a pool connection of its own already.
+    apart: (fn) => fn(probe),
+  };
+  return probe;
+}
+
+function statements(db: PgDb): Omit<Probe, 'apart'> {
+  const all = async (sql: string, values: unknown[]) =>
+    (await db.sql.all(numbered(sql), values)).map(plain) as Record<string, unknown>[];
+  return {
+    get: async <T>(sql: string, ...values: unknown[]) => (await all(sql, values))[0] as T | undefined,
+    all: async <T>(sql: string, ...values: unknown[]) => (await all(sql, values)) as T[],
+    value: async <T>(sql: string, ...values: unknown[]) => {
+      const row = (await all(sql, values))[0];
+      return (row ? Object.values(row)[0] : undefined) as T;
+    },
+    run: (sql, ...values) => db.sql.run(numbered(sql), values),
+    insert: async (sql, ...values) => {
+      const row = await db.sql.one<{ id: number }>(`${numbered(sql)} RETURNING id`, values);
+      return Number(row?.id);
+    },
+  };
+}
