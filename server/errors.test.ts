@@ -2,6 +2,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keptLog, testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
+import { onPostgres } from './testing/postgres';
 
 let server: TestServer;
 let token: string;
@@ -9,7 +11,7 @@ const log = keptLog();
 
 beforeAll(async () => {
   server = await testServer({}, { logStream: log.logStream });
-  token = server.member('13700000001').token;
+  token = (await server.member('13700000001')).token;
 });
 afterAll(() => server.close());
 
@@ -82,7 +84,7 @@ describe('body schemas', () => {
 
 describe('a handler that fails', () => {
   it('answers the envelope and keeps the cause in the log', async () => {
-    server.db.exec('DROP TABLE shop_items');
+    await inspect(server).dropTable('shop_items');
     const reply = await server.app.inject({
       method: 'POST',
       url: '/Main/action/User_area/Shop/shop_list',
@@ -92,19 +94,18 @@ describe('a handler that fails', () => {
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toEqual({ code: 500, msg: '系统错误，请联系管理员' });
     expect(reply.body).not.toMatch(/shop_items|SQLITE/);
-    expect(log.text()).toMatch(/no such table: shop_items/);
+    expect(log.text()).toMatch(/shop_items/);
   });
 });
 
-describe('a write lock another process holds too long', () => {
+// PostgreSQL has no lock on the whole database; its busy answer is tested with the server stopped.
+describe.skipIf(onPostgres())('a write lock another process holds too long', () => {
   it('answers the member to try again, and writes once the lock is free', async () => {
     const lines = keptLog();
     const busy = await testServer({ busyTimeoutMs: 100 }, { logStream: lines.logStream });
     try {
-      const { token: own } = busy.member('13700000009');
-      const wish = Number(
-        busy.db.prepare("INSERT INTO wishes (member_id, content) VALUES (1, '心愿')").run().lastInsertRowid,
-      );
+      const { token: own } = await busy.member('13700000009');
+      const wish = await inspect(busy).add('wishes', { member_id: 1, content: '心愿' });
       const other = new Database(path.join(busy.deps.config.dataDir, 'tovrin.sqlite'));
       other.exec('BEGIN IMMEDIATE');
       const like = () => busy.post('User_area/UserWish/startDj', { token: own, type: 1, wishId: wish });

@@ -1,9 +1,9 @@
 // Logins that do not stall the server, wrong passwords and SMS sends that are bounded.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { checkLogin } from './security/login';
 import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from './security/limits';
 import { hashPasswordSync } from './security/passwords';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 
 const LIMITS: Limits = {
   ...DEFAULT_LIMITS,
@@ -42,7 +42,8 @@ const LOCKED = '密码错误次数过多，请15分钟后再试';
 describe('password logins', () => {
   it('answers a feed request issued during 20 logins before the logins are all done', async () => {
     const phones = Array.from({ length: 20 }, () => freshPhone());
-    const { token } = phones.map((phone) => server.member(phone, { password: 'right-one' }))[0]!;
+    const created = await Promise.all(phones.map((phone) => server.member(phone, { password: 'right-one' })));
+    const { token } = created[0]!;
     const finished: string[] = [];
     const logins = phones.map((phone, i) =>
       login(phone, 'right-one', freshAddress()).then((env) => {
@@ -63,7 +64,7 @@ describe('password logins', () => {
     ['a phone without account', false],
   ])('locks %s after the wrong passwords, with the same replies', async (_name, registered) => {
     const phone = freshPhone();
-    if (registered) server.member(phone, { password: 'right-one' });
+    if (registered) await server.member(phone, { password: 'right-one' });
     const from = freshAddress();
     const replies = [];
     for (let i = 0; i < LIMITS.loginFailsPerPhone + 1; i++) replies.push(await login(phone, 'wrong', from));
@@ -78,7 +79,7 @@ describe('password logins', () => {
 
   it('counts a right password as no failure', async () => {
     const phone = freshPhone();
-    server.member(phone, { password: 'right-one' });
+    await server.member(phone, { password: 'right-one' });
     for (let i = 0; i < LIMITS.loginFailsPerPhone + 2; i++) {
       expect((await login(phone, 'right-one', freshAddress())).code).toBe(200);
     }
@@ -91,14 +92,14 @@ describe('password logins', () => {
       expect((await login(freshPhone(), 'wrong', from)).msg).toBe('账号或密码错误');
     }
     const phone = freshPhone();
-    server.member(phone, { password: 'right-one' });
+    await server.member(phone, { password: 'right-one' });
     expect(await login(phone, 'right-one', from)).toEqual({ code: 202, msg: LOCKED });
     expect((await login(phone, 'right-one', freshAddress())).code).toBe(200);
   });
 
   it('lets no more concurrent guesses through than the limit', async () => {
     const phone = freshPhone();
-    server.member(phone, { password: 'right-one' });
+    await server.member(phone, { password: 'right-one' });
     const replies = await Promise.all(Array.from({ length: 10 }, () => login(phone, 'wrong', freshAddress())));
     expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(LIMITS.loginFailsPerPhone);
     expect(replies.filter((r) => r.msg === LOCKED)).toHaveLength(10 - LIMITS.loginFailsPerPhone);
@@ -109,21 +110,30 @@ describe('password logins', () => {
     const phone = freshPhone();
     const attempt = (password: string) => ({ phone, address: freshAddress(), password, stored });
     const t0 = Date.now();
+    const at = (ms: number) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(ms);
+    };
+    const check = server.deps.stores.accounts.checkLogin;
     for (let i = 0; i < LIMITS.loginFailsPerPhone; i++) {
-      expect(await checkLogin(server.db, LIMITS, attempt('wrong'), t0 + i * 60_000)).toEqual({
+      at(t0 + i * 60_000);
+      expect(await check(attempt('wrong'))).toEqual({
         ok: true,
         right: false,
       });
     }
     // The first failure ages out 15 minutes after it was made: 11 minutes after the last one.
-    expect(await checkLogin(server.db, LIMITS, attempt('right-one'), t0 + 4 * 60_000)).toEqual({
+    at(t0 + 4 * 60_000);
+    expect(await check(attempt('right-one'))).toEqual({
       ok: false,
       msg: '密码错误次数过多，请11分钟后再试',
     });
-    expect(await checkLogin(server.db, LIMITS, attempt('right-one'), t0 + 15 * 60_000 + 1)).toEqual({
+    at(t0 + 15 * 60_000 + 1);
+    expect(await check(attempt('right-one'))).toEqual({
       ok: true,
       right: true,
     });
+    vi.useRealTimers();
   });
 });
 
@@ -146,7 +156,7 @@ describe('SMS sends', () => {
 
   it('does not count a send the per-phone wait refused', async () => {
     await server.post('User/User_center/codeNum', { phone: '' });
-    server.db.exec('DELETE FROM limit_hits');
+    await inspect(server).remove('limit_hits');
     const from = freshAddress();
     const phone = freshPhone();
     expect((await send(phone, from)).code).toBe(200);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -18,13 +19,13 @@ describe('session check', () => {
   });
 
   it('answers 202 to an expired token', async () => {
-    const { token } = server.member('13800000001');
-    server.db.prepare('UPDATE sessions SET expires_at = 0').run();
+    const { token } = await server.member('13800000001');
+    await inspect(server).set('sessions', 'all', { expires_at: 0 });
     expect((await server.post('User/Personal_center/userinfo_list', { token })).code).toBe(202);
   });
 
   it('gives a member its own profile', async () => {
-    const { token, id } = server.member('13800000002', { name: '阿青', money: 7 });
+    const { token, id } = await server.member('13800000002', { name: '阿青', money: 7 });
     const reply = await server.post('User/Personal_center/userinfo_list', { token });
     expect(reply).toMatchObject({
       code: 200,
@@ -33,8 +34,8 @@ describe('session check', () => {
   });
 
   it('gives the profile photo as a full address', async () => {
-    const { token, id } = server.member('13800000003');
-    server.db.prepare("UPDATE members SET photo = '/uploads/me.png' WHERE id = ?").run(id);
+    const { token, id } = await server.member('13800000003');
+    await inspect(server).members.set(id, { photo: '/uploads/me.png' });
     const reply = await server.post('User/Personal_center/userinfo_list', { token });
     expect((reply.data as { photo: string }).photo).toBe('http://localhost:80/uploads/me.png');
   });

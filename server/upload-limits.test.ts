@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS } from './security/limits';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
+import { onPostgres } from './testing/postgres';
 import { multipart, png } from './uploads/fixtures';
 import { uploadReferences } from './uploads/references';
 import { pendingDir, uploadsDir } from './uploads/store';
@@ -37,7 +39,7 @@ async function send(parts: Part[]) {
 
 const stored = () => fs.readdirSync(uploadsDir(server.deps)).sort();
 const pending = () => fs.readdirSync(pendingDir(server.deps));
-const rows = () => (server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+const rows = () => inspect(server).count('uploads');
 
 describe('upload needs the session', () => {
   it.each([
@@ -53,16 +55,16 @@ describe('upload needs the session', () => {
 
 describe('upload bounds per member', () => {
   it('refuses uploads past the bound per minute, naming the wait, for that member only', async () => {
-    const { token } = newMember();
+    const { token } = await newMember();
     for (let i = 0; i < 3; i++) expect((await send([{ field: 'token', data: token }, picture()])).body.code).toBe(200);
     const refused = await send([{ field: 'token', data: token }, picture()]);
     expect(refused.status).toBe(429);
     expect(refused.body.msg).toMatch(/^上传太频繁，请\d+秒后再试$/);
-    expect((await send([{ field: 'token', data: newMember().token }, picture()])).body.code).toBe(200);
+    expect((await send([{ field: 'token', data: (await newMember()).token }, picture()])).body.code).toBe(200);
   });
 
   it('refuses uploads past the bound per day', async () => {
-    const { token } = newMember();
+    const { token } = await newMember();
     const t0 = Date.now();
     // Three of the day's five were made an hour ago, outside the minute's window.
     vi.useFakeTimers({ now: t0 - 3_600_000, toFake: ['Date'] });
@@ -76,7 +78,7 @@ describe('upload bounds per member', () => {
   });
 
   it('refuses a file that would pass the bytes of the day, and does not count it', async () => {
-    const { token } = newMember();
+    const { token } = await newMember();
     const big = Buffer.concat([png(), Buffer.alloc(6000)]);
     expect((await send([{ field: 'token', data: token }, picture(big)])).body.code).toBe(200);
     expect((await send([{ field: 'token', data: token }, picture(big)])).body.code).toBe(429);
@@ -85,9 +87,10 @@ describe('upload bounds per member', () => {
 });
 
 describe('a store that fails', () => {
-  it('leaves neither a file nor a row when the database refuses the row', async () => {
-    const { token } = newMember();
-    const [before, count] = [stored(), rows()];
+  // A lock on the whole database is SQLite's; PostgreSQL's refusals are tested with its server stopped.
+  it.skipIf(onPostgres())('leaves neither a file nor a row when the database refuses the row', async () => {
+    const { token } = await newMember();
+    const [before, count] = [stored(), await rows()];
     const lock = new Database(path.join(server.deps.config.dataDir, 'tovrin.sqlite'));
     server.db.pragma('busy_timeout = 50');
     lock.exec('BEGIN IMMEDIATE');
@@ -100,13 +103,13 @@ describe('a store that fails', () => {
       server.db.pragma('busy_timeout = 5000');
     }
     expect(stored()).toEqual(before);
-    expect(rows()).toBe(count);
+    expect(await rows()).toBe(count);
     expect(pending()).toEqual([]);
   });
 
   it('leaves neither a file nor a row when the move into place fails', async () => {
-    const { token } = newMember();
-    const [before, count] = [stored(), rows()];
+    const { token } = await newMember();
+    const [before, count] = [stored(), await rows()];
     const move = vi.spyOn(fs, 'renameSync').mockImplementation(() => {
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     });
@@ -116,12 +119,12 @@ describe('a store that fails', () => {
       move.mockRestore();
     }
     expect(stored()).toEqual(before);
-    expect(rows()).toBe(count);
+    expect(await rows()).toBe(count);
     expect(pending()).toEqual([]);
   });
 
   it('leaves no file when the file cannot be written', async () => {
-    const { token } = newMember();
+    const { token } = await newMember();
     const before = stored();
     const dir = pendingDir(server.deps);
     fs.rmSync(dir, { recursive: true });
@@ -137,11 +140,9 @@ describe('a store that fails', () => {
 });
 
 describe('upload sweep', () => {
-  const age = (name: string, hours: number) => {
+  const age = async (name: string, hours: number) => {
     const at = new Date(Date.now() - hours * 3_600_000);
-    server.db
-      .prepare('UPDATE uploads SET created_at = ? WHERE name = ?')
-      .run(at.toISOString().slice(0, 19).replace('T', ' '), name);
+    await inspect(server).set('uploads', { name }, { created_at: at.toISOString().slice(0, 19).replace('T', ' ') });
     fs.utimesSync(path.join(uploadsDir(server.deps), name), at, at);
   };
   async function uploadOne(token: string): Promise<string> {
@@ -150,31 +151,36 @@ describe('upload sweep', () => {
   }
 
   it('removes a day-old upload nothing refers to; keeps what a post, a profile or a withdrawal names, and new ones', async () => {
-    const member = newMember();
+    const member = await newMember();
     const [inPost, asPhoto, inWithdrawal, unused, fresh] = [
       await uploadOne(member.token),
       await uploadOne(member.token),
       await uploadOne(member.token),
-      await uploadOne(newMember().token),
-      await uploadOne(newMember().token),
+      await uploadOne((await newMember()).token),
+      await uploadOne((await newMember()).token),
     ];
-    for (const name of [inPost!, asPhoto!, inWithdrawal!, unused!]) age(name, 25);
-    server.db
-      .prepare(
-        'INSERT INTO withdrawals (member_id, num, name, bank_num, bank_name, screenshots) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(member.id, 10000, '张三', '6222', '银行', `/uploads/${inWithdrawal}`);
-    server.db
-      .prepare('INSERT INTO wishes (member_id, content, imgs) VALUES (?, ?, ?)')
-      .run(member.id, '有图', `/uploads/other.png,/uploads/${inPost}`);
-    server.db.prepare('UPDATE members SET photo = ? WHERE id = ?').run(`http://x/uploads/${asPhoto}`, member.id);
+    for (const name of [inPost!, asPhoto!, inWithdrawal!, unused!]) await age(name, 25);
+    await inspect(server).add('withdrawals', {
+      member_id: member.id,
+      num: 10000,
+      name: '张三',
+      bank_num: '6222',
+      bank_name: '银行',
+      screenshots: `/uploads/${inWithdrawal}`,
+    });
+    await inspect(server).add('wishes', {
+      member_id: member.id,
+      content: '有图',
+      imgs: `/uploads/other.png,/uploads/${inPost}`,
+    });
+    await inspect(server).members.set(member.id, { photo: `http://x/uploads/${asPhoto}` });
 
     const report = sweepUploads(server.deps);
     expect(report.removed).toEqual([unused]);
     const left = stored();
     expect(left).toEqual(expect.arrayContaining([inPost, asPhoto, inWithdrawal, fresh]));
     expect(left).not.toContain(unused);
-    expect(server.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(unused)).toBeUndefined();
+    expect(await inspect(server).count('uploads', { name: unused! })).toBe(0);
   });
 
   it('removes old files without row and unfinished writes, and leaves recent ones alone', async () => {
@@ -195,8 +201,8 @@ describe('upload sweep', () => {
   });
 
   it('removes nothing when one of the references cannot be read, and its timer survives the error', async () => {
-    const name = await uploadOne(newMember().token);
-    age(name, 25);
+    const name = await uploadOne((await newMember()).token);
+    await age(name, 25);
     const broken = [...uploadReferences, { what: 'withdrawals', sql: 'SELECT pictures FROM no_such_table' }];
     expect(() => sweepUploads(server.deps, broken)).toThrow(/no such table/);
     expect(stored()).toContain(name);

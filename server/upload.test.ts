@@ -9,7 +9,7 @@ let server: TestServer;
 let token = '';
 beforeAll(async () => {
   server = await testServer({ uploadLimitBytes: LIMIT });
-  token = server.member('13800000010').token;
+  token = (await server.member('13800000010')).token;
 });
 afterAll(() => server.close());
 
@@ -104,7 +104,7 @@ describe('uploadFile', () => {
 
 describe('hideXcxCenter', () => {
   it('gives the withdrawal rules text as b to a member', async () => {
-    const { token } = server.member('13800000011');
+    const { token } = await server.member('13800000011');
     const reply = await server.post('Other/Label/hideXcxCenter', { token });
     expect(reply).toMatchObject({ code: 200, data: { b: server.deps.config.withdrawRules } });
     expect(String((reply.data as { b: string }).b).length).toBeGreaterThan(0);
@@ -117,7 +117,7 @@ describe('hideXcxCenter', () => {
   it('takes the rules text from the operator setting', async () => {
     const other = await testServer({ withdrawRules: '满50可提现' });
     try {
-      const { token } = other.member('13800000012');
+      const { token } = await other.member('13800000012');
       expect(await other.post('Other/Label/hideXcxCenter', { token })).toMatchObject({ data: { b: '满50可提现' } });
     } finally {
       await other.close();

@@ -5,7 +5,6 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFile } from '../tools/build/precompress';
-import { createSession } from './auth';
 import { testServer, type TestServer } from './test-helpers';
 import { TILE_WIDTH } from './media/tiles';
 import { tileAddress } from '../src/components/index/cards';
@@ -64,7 +63,7 @@ describe('built files', () => {
 
 describe('API replies', () => {
   it('compresses a reply over 1 KB and leaves a small one alone', async () => {
-    const token = createSession(server.db, server.member('13800000001').id);
+    const { token } = await server.member('13800000001');
     const list = await server.app.inject({
       method: 'POST',
       url: '/Main/action/User_area/UserWish/wish_list',

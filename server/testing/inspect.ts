@@ -80,6 +80,10 @@ export function tables(probe: Probe) {
       const w = whereOf(where === undefined ? undefined : byId(where));
       return probe.run(`DELETE FROM ${ident(table)}${w.sql}`, ...w.values);
     },
+    /** Takes a table away, for tests of what a failing statement answers. */
+    dropTable: async (table: string): Promise<void> => {
+      await probe.run(`DROP TABLE ${ident(table)}`);
+    },
     sum: async (table: string, column: string, where?: Where): Promise<number> => {
       const w = whereOf(where);
       return Number(
