@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { issueTicket, storeMessage } from './chat-store';
 import { configFromEnv } from './config';
 import { originAllowed, SEPARATOR, type Relay } from './relay';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 
 let server: TestServer;
 let relay: Relay;
@@ -14,7 +14,7 @@ const ids: Record<string, { id: number; token: string }> = {};
 
 beforeAll(async () => {
   server = await testServer();
-  for (const m of [A, B, C]) ids[m.phone] = server.member(m.phone, { name: m.name });
+  for (const m of [A, B, C]) ids[m.phone] = await server.member(m.phone, { name: m.name });
   relay = await server.startRelay({ host: '127.0.0.1', port: 0 });
 });
 
@@ -54,7 +54,7 @@ async function member(phone: string): Promise<Client> {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
-const countMessages = () => (server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+const countMessages = () => inspect(server).chat.messages();
 
 describe('chat relay: who may connect', () => {
   it.each([
@@ -64,7 +64,7 @@ describe('chat relay: who may connect', () => {
     ['a ticket of another member', async () => `from=${A.phone}&ticket=${await ticketOf(B.phone)}`],
     [
       'an expired ticket',
-      async () => `from=${A.phone}&ticket=${issueTicket(server.db, ids[A.phone]!.id, Date.now() - 61_000)}`,
+      async () => `from=${A.phone}&ticket=${await inspect(server).chat.ticket(ids[A.phone]!.id, Date.now() - 1_000)}`,
     ],
   ])('refuses %s', async (_name, query) => {
     expect(await connect(await query())).toBe(401);
@@ -116,7 +116,7 @@ describe('chat relay: frames', () => {
     const b1 = await member(B.phone);
     const b2 = await member(B.phone);
     const c = await member(C.phone);
-    const before = countMessages();
+    const before = await countMessages();
     a.ws.send(`${B.phone}${SEPARATOR}你好<img src="x">`);
     c.ws.send(`${B.phone}${SEPARATOR}来自丙`);
     await settle();
@@ -126,7 +126,7 @@ describe('chat relay: frames', () => {
     expect(b2.frames.sort()).toEqual([fromA, fromC].sort());
     expect(a.frames).toEqual([]);
     expect(c.frames).toEqual([]);
-    expect(countMessages()).toBe(before + 2);
+    expect(await countMessages()).toBe(before + 2);
     for (const client of [a, b1, b2, c]) client.ws.close();
   });
 
@@ -140,11 +140,11 @@ describe('chat relay: frames', () => {
   ])('drops a frame with %s', async (_name, frame) => {
     const a = await member(A.phone);
     const b = await member(B.phone);
-    const before = countMessages();
+    const before = await countMessages();
     a.ws.send(frame);
     await settle();
     expect(b.frames).toEqual([]);
-    expect(countMessages()).toBe(before);
+    expect(await countMessages()).toBe(before);
     a.ws.close();
     b.ws.close();
   });
@@ -171,9 +171,9 @@ describe('chat actions', () => {
 
   beforeAll(async () => {
     s = await testServer();
-    m.x = s.member(P.x, { name: '小x' });
-    m.y = s.member(P.y, { name: '小y' });
-    m.z = s.member(P.z, { name: '小z' });
+    m.x = await s.member(P.x, { name: '小x' });
+    m.y = await s.member(P.y, { name: '小y' });
+    m.z = await s.member(P.z, { name: '小z' });
   });
   afterAll(() => s.close());
 
@@ -188,7 +188,7 @@ describe('chat actions', () => {
   it('pages history newest first, oldest first within a page, without repeating the first 20', async () => {
     for (let i = 1; i <= 35; i++) {
       const [from, to] = i % 2 ? [m.x!, m.y!] : [m.y!, m.x!];
-      storeMessage(s.db, from.id, to.id, `m${i}`);
+      await inspect(s).chat.message(from.id, to.id, `m${i}`);
     }
     const read = async (page: number, size: number, by: Record<string, string>) => {
       const env = await s.post('User/Chat_user/sendInfo', { token: m.x!.token, page, size, id: '', phone: '', ...by });
@@ -220,7 +220,7 @@ describe('chat actions', () => {
   });
 
   it('lists one row per conversation with its latest message, newest first', async () => {
-    storeMessage(s.db, m.z!.id, m.x!.id, '丙的第一句');
+    await inspect(s).chat.message(m.z!.id, m.x!.id, '丙的第一句');
     const env = await s.post('User/Chat_user/chatList', { token: m.x!.token, page: 1, size: 10 });
     expect(env.code).toBe(200);
     expect(env.total).toBe(2);
@@ -239,8 +239,8 @@ describe('chat actions', () => {
   });
 
   it('sends every avatar as a full address', async () => {
-    s.db.prepare("UPDATE members SET photo = '/uploads/x.png' WHERE id = ?").run(m.x!.id);
-    s.db.prepare("UPDATE members SET photo = 'https://cdn.example/y.png' WHERE id = ?").run(m.y!.id);
+    await inspect(s).members.set(m.x!.id, { photo: '/uploads/x.png' });
+    await inspect(s).members.set(m.y!.id, { photo: 'https://cdn.example/y.png' });
     const history = await s.post('User/Chat_user/sendInfo', { token: m.y!.token, page: 1, size: 20, phone: P.x });
     const photos = new Set((history.data as { fbz_uid_photo: string }[]).map((r) => r.fbz_uid_photo));
     expect([...photos].sort()).toEqual(['http://localhost:80/uploads/x.png', 'https://cdn.example/y.png']);
@@ -255,8 +255,8 @@ describe('chat actions', () => {
     const count = async (token: string) =>
       ((await s.post('User/Personal_center/sendNum', { token })).data as { send_num: number }).send_num;
     const before = await count(m.y!.token);
-    storeMessage(s.db, m.x!.id, m.y!.id, 'new 1');
-    storeMessage(s.db, m.x!.id, m.y!.id, 'new 2');
+    await inspect(s).chat.message(m.x!.id, m.y!.id, 'new 1');
+    await inspect(s).chat.message(m.x!.id, m.y!.id, 'new 2');
     expect(await count(m.y!.token)).toBe(before + 2);
     await s.post('User/Chat_user/sendInfo', { token: m.y!.token, page: 1, size: 20, phone: P.x });
     expect(await count(m.y!.token)).toBe(0);

@@ -6,6 +6,8 @@ import { WebSocket } from 'ws';
 import { REASON_BUSY, REASON_FAILED, SEPARATOR, type Relay } from './relay';
 import { DEFAULT_LIMITS } from './security/limits';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
+import { onPostgres } from './testing/postgres';
 
 const A = '13800000011';
 const B = '13800000012';
@@ -16,10 +18,10 @@ const ids: Record<string, { id: number; token: string }> = {};
 
 beforeAll(async () => {
   server = await testServer({ limits: { ...DEFAULT_LIMITS, relaySendBufferBytes: 64 * 1024 } });
-  for (const phone of [A, B, C]) ids[phone] = server.member(phone);
+  for (const phone of [A, B, C]) ids[phone] = await server.member(phone);
   relay = await server.startRelay({ host: '127.0.0.1', port: 0 });
   // Tests below hold the write lock on purpose; waiting 5 s for it each time says nothing more.
-  server.db.pragma('busy_timeout = 100');
+  server.engine.sqlite?.pragma('busy_timeout = 100');
 });
 afterAll(() => server.close());
 
@@ -55,7 +57,7 @@ async function member(phone: string): Promise<Client> {
 }
 
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
-const messages = () => (server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+const messages = () => inspect(server).chat.messages();
 
 /** The API still answers a read, so the process is up and serving. */
 async function apiAnswers(): Promise<void> {
@@ -63,13 +65,14 @@ async function apiAnswers(): Promise<void> {
   expect([200, 201]).toContain(env.code);
 }
 
-describe('relay under a database that refuses writes', () => {
+// SQLite's own ways to refuse a write; on PostgreSQL the relay meets its server stopped instead.
+describe.skipIf(onPostgres())('relay under a database that refuses writes', () => {
   let lock: Database.Database | undefined;
   afterEach(() => {
     if (lock?.inTransaction) lock.exec('ROLLBACK');
     lock?.close();
     lock = undefined;
-    server.db.pragma(`max_page_count = ${2 ** 31 - 2}`);
+    server.engine.sqlite!.pragma(`max_page_count = ${2 ** 31 - 2}`);
   });
 
   it('closes the sender with a reason while another connection holds the write lock, and keeps serving', async () => {
@@ -78,14 +81,14 @@ describe('relay under a database that refuses writes', () => {
     const spare = await ticketOf(A);
     lock = new Database(path.join(server.deps.config.dataDir, 'tovrin.sqlite'));
     lock.exec('BEGIN IMMEDIATE');
-    const before = messages();
+    const before = await messages();
     a.ws.send(`${B}${SEPARATOR}被锁住的消息`);
     expect(await a.closed).toEqual({ code: 1013, reason: REASON_BUSY });
     // A new connection cannot spend its ticket either: refused, not crashed.
     expect(await open(A, spare)).toBe(503);
     await apiAnswers();
     lock.exec('ROLLBACK');
-    expect(messages()).toBe(before);
+    expect(await messages()).toBe(before);
     expect(b.frames).toEqual([]);
     // Once the lock is gone the relay works as before.
     const again = await member(A);
@@ -99,8 +102,8 @@ describe('relay under a database that refuses writes', () => {
   it('closes the sender with a reason when the database is full, and keeps serving', async () => {
     const a = await member(A);
     const b = await member(B);
-    const pages = server.db.pragma('page_count', { simple: true }) as number;
-    server.db.pragma(`max_page_count = ${pages}`);
+    const pages = server.engine.sqlite!.pragma('page_count', { simple: true }) as number;
+    server.engine.sqlite!.pragma(`max_page_count = ${pages}`);
     a.ws.send(`${B}${SEPARATOR}${'满'.repeat(8000)}`);
     expect(await a.closed).toEqual({ code: 1011, reason: REASON_FAILED });
     await apiAnswers();
@@ -117,11 +120,11 @@ describe('relay and forged senders', () => {
   ])('drops a frame with %s: nothing stored, nothing delivered', async (_name, frame) => {
     const victim = await member(A);
     const attacker = await member(B);
-    const before = messages();
+    const before = await messages();
     attacker.ws.send(frame);
     await settle();
     expect(victim.frames).toEqual([]);
-    expect(messages()).toBe(before);
+    expect(await messages()).toBe(before);
     // The attacker's connection stays usable for ordinary messages.
     attacker.ws.send(`${A}${SEPARATOR}普通消息`);
     await settle();

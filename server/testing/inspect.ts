@@ -1,6 +1,7 @@
 // What server tests read and arrange in the stored data, the same on every engine: portable SQL
 // through the engine's probe, grouped by area, so no test ties itself to SQLite or PostgreSQL.
 import crypto from 'node:crypto';
+import { sha256 } from '../auth';
 import { demoLabelRows, type OpenedStores } from '../stores/open';
 import type { Probe } from '../stores/probe';
 
@@ -169,6 +170,47 @@ function points(t: Tables) {
   };
 }
 
+function chat(t: Tables, probe: Probe) {
+  return {
+    /** A message as the relay stores one: the pair's conversation opened on its first. */
+    message: async (senderId: number, receiverId: number, content: string): Promise<number> => {
+      const [low, high] = [Math.min(senderId, receiverId), Math.max(senderId, receiverId)];
+      const conversation =
+        (await probe.value<number | undefined>(
+          'SELECT id FROM chat_conversations WHERE low_id = ? AND high_id = ?',
+          low,
+          high,
+        )) ??
+        (await t.add('chat_conversations', {
+          sender_id: senderId,
+          receiver_id: receiverId,
+          low_id: low,
+          high_id: high,
+        }));
+      const id = await t.add('chat_messages', {
+        conversation_id: conversation,
+        sender_id: senderId,
+        receiver_id: receiverId,
+        content,
+      });
+      await t.set('chat_conversations', conversation, { last_message_id: id });
+      return id;
+    },
+    /** A relay ticket that runs out at `expiresAt` (ms); answers the ticket itself. */
+    ticket: async (memberId: number, expiresAt: number): Promise<string> => {
+      const ticket = crypto.randomBytes(24).toString('base64url');
+      await probe.run(
+        'INSERT INTO chat_tickets (ticket_hash, member_id, expires_at) VALUES (?, ?, ?)',
+        sha256(ticket),
+        memberId,
+        expiresAt,
+      );
+      return ticket;
+    },
+    messages: () => t.count('chat_messages'),
+  };
+}
+
 function labels(t: Tables) {
   return {
     /** The demo label tree, as the seed writes it. */
@@ -202,6 +244,7 @@ export function inspect(server: { engine: Pick<OpenedStores, 'probe' | 'engine'>
     wallet: wallet(t, probe),
     points: points(t),
     labels: labels(t),
+    chat: chat(t, probe),
   };
 }
 
