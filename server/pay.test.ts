@@ -8,6 +8,7 @@ import { paySettingsFromEnv } from './pay/settings';
 import { sign, signed, signingText, verify, type SignType } from './pay/sign';
 import { parseXml, toXml } from './pay/xml';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 
 /** The refusals the server logs are expected here. */
 const quiet = () => ({ logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });
@@ -112,13 +113,9 @@ describe('against the sandbox provider', () => {
   afterAll(() => server.close());
 
   const merchant = () => server.deps.config.payment.merchant;
-  const balance = (id: number) =>
-    (server.db.prepare('SELECT money FROM members WHERE id = ?').get(id) as { money: number }).money;
+  const balance = (id: number) => inspect(server).wallet.balance(id);
   const ledger = (id: number) =>
-    server.db.prepare('SELECT delta, reason FROM coin_ledger WHERE member_id = ?').all(id) as {
-      delta: number;
-      reason: string;
-    }[];
+    inspect(server).wallet.ledger<{ delta: number; reason: string }>(id, ['delta', 'reason']);
   const client = (transport?: Transport, key = merchant().key) =>
     payClient({
       merchant: { ...merchant(), key },
@@ -130,7 +127,7 @@ describe('against the sandbox provider', () => {
 
   /** A member's order for package 2 (133 coins, 500 fen) as rechargePay makes it. */
   async function order() {
-    const member = server.member(String(++phone));
+    const member = await server.member(String(++phone));
     const reply = (await server.post('Recharge/Usercharge/rechargePay', {
       token: member.token,
       type: 2,
@@ -140,9 +137,11 @@ describe('against the sandbox provider', () => {
     };
     expect(reply.errorMsg).toBe('success');
     const app = reply.responseData.app_response;
-    const row = server.db
-      .prepare('SELECT out_trade_no, amount_fen FROM recharge_orders WHERE prepay_id = ?')
-      .get(app.prepayid) as { out_trade_no: string; amount_fen: number };
+    const row = (await inspect(server).row<{ out_trade_no: string; amount_fen: number }>(
+      'recharge_orders',
+      { prepay_id: app.prepayid },
+      ['out_trade_no', 'amount_fen'],
+    ))!;
     return { member, app, outTradeNo: row.out_trade_no, fee: row.amount_fen };
   }
 
@@ -211,16 +210,16 @@ describe('against the sandbox provider', () => {
     expect(fee).toBe(500);
     const xml = notification(outTradeNo, fee);
     for (let i = 0; i < 5; i++) expect((await notify(xml)).return_code).toBe('SUCCESS');
-    expect(balance(member.id)).toBe(133);
-    expect(ledger(member.id)).toEqual([{ delta: 133, reason: 'recharge' }]);
+    expect(await balance(member.id)).toBe(133);
+    expect(await ledger(member.id)).toEqual([{ delta: 133, reason: 'recharge' }]);
   });
 
   it('credits once when 50 copies arrive at the same time', async () => {
     const { member, outTradeNo, fee } = await order();
     const replies = await Promise.all(Array.from({ length: 50 }, () => notify(notification(outTradeNo, fee))));
     expect(replies.every((r) => r.return_code === 'SUCCESS')).toBe(true);
-    expect(balance(member.id)).toBe(133);
-    expect(ledger(member.id)).toHaveLength(1);
+    expect(await balance(member.id)).toBe(133);
+    expect(await ledger(member.id)).toHaveLength(1);
   });
 
   it.each<[string, (no: string, fee: number) => string]>([
@@ -236,11 +235,9 @@ describe('against the sandbox provider', () => {
   ])('credits nothing for %s', async (_case, make) => {
     const { member, outTradeNo, fee } = await order();
     await notify(make(outTradeNo, fee)).catch(() => undefined);
-    expect(balance(member.id)).toBe(0);
-    expect(ledger(member.id)).toEqual([]);
-    expect(server.db.prepare('SELECT state FROM recharge_orders WHERE out_trade_no = ?').pluck().get(outTradeNo)).toBe(
-      'created',
-    );
+    expect(await balance(member.id)).toBe(0);
+    expect(await ledger(member.id)).toEqual([]);
+    expect(await inspect(server).field('recharge_orders', { out_trade_no: outTradeNo }, 'state')).toBe('created');
   });
 
   it('answers FAIL to what it refuses, so the provider sends it again', async () => {
@@ -270,9 +267,9 @@ describe('against the sandbox provider', () => {
     ).json();
     expect(info).toMatchObject({ code: 200, data: { total_fee: 500, trade_state: 'NOTPAY' } });
     expect(await pay(app)).toMatchObject({ code: 200 });
-    expect(balance(member.id)).toBe(133);
+    expect(await balance(member.id)).toBe(133);
     expect(await pay(app)).toMatchObject({ code: 409 });
-    expect(balance(member.id)).toBe(133);
+    expect(await balance(member.id)).toBe(133);
   });
 
   it.each([
@@ -282,7 +279,7 @@ describe('against the sandbox provider', () => {
   ])('refuses payment parameters with %s', async (_case, change) => {
     const { member, app } = await order();
     expect((await pay(change(app))).code).not.toBe(200);
-    expect(balance(member.id)).toBe(0);
+    expect(await balance(member.id)).toBe(0);
   });
 
   it('leaves an order nobody paid unpaid when the history is asked', async () => {
@@ -292,7 +289,7 @@ describe('against the sandbox provider', () => {
       count: 0,
       data: [],
     });
-    expect(balance(member.id)).toBe(0);
+    expect(await balance(member.id)).toBe(0);
   });
 });
 
@@ -302,21 +299,21 @@ describe('HMAC-SHA256 as the sign type', () => {
     const server = await testServer({ payment: config.payment }, quiet());
     try {
       await server.app.listen({ host: '127.0.0.1', port: 0 });
-      const member = server.member('13600000002');
+      const member = await server.member('13600000002');
       const reply = (await server.post('Recharge/Usercharge/rechargePay', {
         token: member.token,
         type: 3,
       })) as unknown as { responseData: { app_response: Record<string, string> } };
       const app = reply.responseData.app_response;
       expect(app.sign).toMatch(/^[0-9A-F]{64}$/);
-      expect(server.db.prepare('SELECT sign_type FROM sandbox_pay_orders').pluck().get()).toBe('HMAC-SHA256');
+      expect(await inspect(server).field('sandbox_pay_orders', {}, 'sign_type')).toBe('HMAC-SHA256');
       const paid = await fetch(`${selfOrigin(server.app)}${SANDBOX_PREFIX}/cashier/pay`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(app).toString(),
       });
       expect(await paid.json()).toMatchObject({ code: 200, data: { notified: 1 } });
-      expect(server.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(member.id)).toBe(616);
+      expect(await inspect(server).wallet.balance(member.id)).toBe(616);
     } finally {
       await server.close();
     }
@@ -330,7 +327,7 @@ describe('a lost notification', () => {
     const server = await testServer({ payment: config.payment }, quiet());
     try {
       await server.app.listen({ host: '127.0.0.1', port: 0 });
-      const member = server.member('13600000001');
+      const member = await server.member('13600000001');
       const reply = (await server.post('Recharge/Usercharge/rechargePay', {
         token: member.token,
         type: 1,
@@ -343,11 +340,11 @@ describe('a lost notification', () => {
         body: new URLSearchParams(reply.responseData.app_response).toString(),
       });
       expect(await paid.json()).toMatchObject({ code: 200, data: { notified: 0 } });
-      const money = () => server.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(member.id);
-      expect(money()).toBe(0);
+      const money = () => inspect(server).wallet.balance(member.id);
+      expect(await money()).toBe(0);
       const history = await server.post('Recharge/Usercharge/payList', { token: member.token, page: 1, size: 10 });
       expect(history).toMatchObject({ code: 200, count: 1, data: [{ currency: 24 }] });
-      expect(money()).toBe(24);
+      expect(await money()).toBe(24);
     } finally {
       await server.close();
     }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOperator } from './operator/cli';
 import { keptLog, testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 import { identityNumber, maskIdentity } from './verification/identity';
 import { PHOTO_TTL_MS, signedPhotoPath } from './verification/photos';
 
@@ -26,13 +27,11 @@ afterAll(() => server.close());
 const uploadsDir = () => path.join(server.deps.config.dataDir, 'uploads');
 
 /** An upload row and its file, made by `member`. */
-function upload(member: Member): { name: string; url: string } {
+async function upload(member: Member): Promise<{ name: string; url: string }> {
   const name = `v${++seq}-photo.png`;
   fs.mkdirSync(uploadsDir(), { recursive: true });
   fs.writeFileSync(path.join(uploadsDir(), name), 'png bytes');
-  server.db
-    .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/png', 9, ?)")
-    .run(name, member.id);
+  await inspect(server).add('uploads', { name, mime: 'image/png', bytes: 9, member_id: member.id });
   return { name, url: `${origin}/uploads/${name}` };
 }
 
@@ -51,26 +50,23 @@ async function operator(...argv: string[]): Promise<{ code: number; out: string 
   return { code, out: out.join('\n') };
 }
 
-const realName = (m: Member, over: Record<string, string> = {}) =>
+const realName = async (m: Member, over: Record<string, string> = {}) =>
   server.post('User/Authenti/userAuthentiName', {
     token: m.token,
     type: 1,
-    zm_url: upload(m).url,
-    bm_url: upload(m).url,
+    zm_url: (await upload(m)).url,
+    bm_url: (await upload(m)).url,
     user_name: '张三',
     user_num: ID_X,
     ...over,
   });
 
-const pendingId = (m: Member, level: string): number =>
-  server.db
-    .prepare("SELECT id FROM verifications WHERE member_id = ? AND level = ? AND state = '1'")
-    .pluck()
-    .get(m.id, level) as number;
+const pendingId = (m: Member, level: string) =>
+  inspect(server).field<number>('verifications', { member_id: m.id, level, state: '1' }, 'id');
 
 describe('autherFour', () => {
   it('answers "0" for every level and the progress text for a new member; 202 without a session', async () => {
-    const m = server.member(phone());
+    const m = await server.member(phone());
     expect(await states(m)).toMatchObject({
       code: 200,
       data: { real_status: '0', student_status: '0', talent_status: '0', lamp_status: '0', num: '已完成 0/4 项认证' },
@@ -82,12 +78,12 @@ describe('autherFour', () => {
 
 describe('the life of an application', () => {
   it('applies, refuses a second one under review, is rejected, applies again, passes, refuses once passed', async () => {
-    const m = server.member(phone());
+    const m = await server.member(phone());
     expect(await realName(m)).toMatchObject({ code: 200 });
     expect((await states(m)).data).toMatchObject({ real_status: '1', num: '已完成 0/4 项认证' });
     expect(await realName(m)).toMatchObject({ code: 400, msg: '您的实名认证正在审核中，请耐心等待' });
 
-    const first = pendingId(m, 'real');
+    const first = await pendingId(m, 'real');
     expect((await operator('reject', String(first))).code).toBe(2);
     expect(await operator('reject', String(first), '照片模糊')).toMatchObject({ code: 0 });
     expect((await states(m)).data).toMatchObject({ real_status: '3' });
@@ -96,7 +92,7 @@ describe('the life of an application', () => {
     });
 
     expect(await realName(m)).toMatchObject({ code: 200 });
-    const second = pendingId(m, 'real');
+    const second = await pendingId(m, 'real');
     expect(second).not.toBe(first);
     expect((await operator('approve', String(first))).out).toMatch(/not under review/);
     expect(await operator('approve', String(second))).toMatchObject({ code: 0 });
@@ -108,9 +104,13 @@ describe('the life of an application', () => {
       data: { real_name: '张三', identity: '110***********002X' },
     });
 
-    const decided = server.db
-      .prepare('SELECT state, reason, decided_by, decided_at FROM verification_decisions ORDER BY id DESC LIMIT 2')
-      .all() as Row[];
+    const decided = (
+      await inspect(server).rows(
+        'verification_decisions',
+        {},
+        { columns: ['state', 'reason', 'decided_by', 'decided_at'], order: 'id DESC' },
+      )
+    ).slice(0, 2);
     expect(decided.map((d) => [d.state, d.reason, d.decided_by])).toEqual([
       ['2', '', 'reviewer-a'],
       ['3', '照片模糊', 'reviewer-a'],
@@ -119,14 +119,14 @@ describe('the life of an application', () => {
   });
 
   it('takes one of two applications sent at once', async () => {
-    const m = server.member(phone());
+    const m = await server.member(phone());
     const replies = await Promise.all([realName(m), realName(m), realName(m)]);
     expect(replies.map((r) => r.code).sort()).toEqual([200, 400, 400]);
-    expect(server.db.prepare('SELECT COUNT(*) FROM verifications WHERE member_id = ?').pluck().get(m.id)).toBe(1);
+    expect(await inspect(server).count('verifications', { member_id: m.id })).toBe(1);
   });
 
   it('keeps the levels apart and lets only the operator set the lamp level', async () => {
-    const m = server.member(phone());
+    const m = await server.member(phone());
     await realName(m);
     const student = await server.post('User/Authenti/studentAutheni', {
       token: m.token,
@@ -137,12 +137,12 @@ describe('the life of an application', () => {
       student_school: '深圳大学',
       student_edacation: '本科',
       student_time: '2019-09',
-      studentzm_url: upload(m).url,
-      studentbm_url: upload(m).url,
+      studentzm_url: (await upload(m)).url,
+      studentbm_url: (await upload(m)).url,
     });
     expect(student.code).toBe(200);
-    await operator('approve', String(pendingId(m, 'student')));
-    const row = server.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(m.id) as string;
+    await operator('approve', String(await pendingId(m, 'student')));
+    const row = await inspect(server).members.phone(m.id);
     expect((await operator('lamp', row, 'revoke')).code).toBe(2);
     expect(await operator('lamp', row, 'pass')).toMatchObject({ code: 0 });
     expect((await states(m)).data).toMatchObject({
@@ -201,13 +201,13 @@ describe('form checks on the server', () => {
     [{ zm_url: `${origin}/static/auth1.png` }, '正面照无效，请重新上传'],
     [{ zm_url: `${origin}/uploads/nothing-here.png` }, '照片无效，请重新上传'],
   ])('real-name %o: %s', async (over, msg) => {
-    const m = server.member(phone());
+    const m = await server.member(phone());
     expect(await realName(m, over)).toMatchObject({ code: 400, msg });
     expect((await states(m)).data).toMatchObject({ real_status: '0' });
   });
 
   it('checks the student and talent forms in their order, photos last', async () => {
-    const m = server.member(phone());
+    const m = await server.member(phone());
     const talent = (fields: Record<string, string>) =>
       server.post('User/Authenti/talentAutheni', { token: m.token, type: 1, ...fields });
     expect((await talent({})).msg).toBe('证书名称不能为空！');
@@ -216,7 +216,7 @@ describe('form checks on the server', () => {
     const texts = { talent_titile: '证书', talent_grade: '一级', talent_industry: '教育' };
     expect((await talent(texts)).msg).toBe('时间不能为空！');
     expect((await talent({ ...texts, talent_time: '2020' })).msg).toBe('正面照不能为空！');
-    const same = upload(m).url;
+    const same = (await upload(m)).url;
     expect((await talent({ ...texts, talent_time: '2020', talentzm_url: same, talentbm_url: same })).msg).toBe(
       '正面照和反面照不能是同一张照片',
     );
@@ -225,15 +225,18 @@ describe('form checks on the server', () => {
       type: 1,
       user_name: '王五',
       user_num: ID_X,
-      studentzm_url: upload(m).url,
+      studentzm_url: (await upload(m)).url,
     });
     expect(student.msg).toBe('地区不能为空！');
   });
 
   it('refuses another member’s upload', async () => {
-    const m = server.member(phone());
-    const other = server.member(phone());
-    expect(await realName(m, { zm_url: upload(other).url })).toMatchObject({ code: 400, msg: '照片无效，请重新上传' });
+    const m = await server.member(phone());
+    const other = await server.member(phone());
+    expect(await realName(m, { zm_url: (await upload(other)).url })).toMatchObject({
+      code: 400,
+      msg: '照片无效，请重新上传',
+    });
   });
 });
 
@@ -241,9 +244,9 @@ describe('photos of an application', () => {
   const tileOf = (name: string) => path.join(server.deps.config.dataDir, 'tiles', 'uploads', `${name}.webp`);
 
   async function talentPassed(): Promise<{ m: Member; front: string; back: string; reply: Row }> {
-    const m = server.member(phone());
-    const front = upload(m);
-    const back = upload(m);
+    const m = await server.member(phone());
+    const front = await upload(m);
+    const back = await upload(m);
     // The feed's small copy an upload gets.
     fs.mkdirSync(path.dirname(tileOf(front.name)), { recursive: true });
     fs.writeFileSync(tileOf(front.name), 'webp');
@@ -258,7 +261,7 @@ describe('photos of an application', () => {
       talentbm_url: back.url,
     });
     expect(applied.code).toBe(200);
-    await operator('approve', String(pendingId(m, 'talent')));
+    await operator('approve', String(await pendingId(m, 'talent')));
     const reply = await server.post('User/Authenti/talentAutheni', { token: m.token, type: 2 });
     return { m, front: front.name, back: back.name, reply };
   }
@@ -291,7 +294,7 @@ describe('photos of an application', () => {
     const expiredPath = signedPhotoPath(key, front, Date.now() - PHOTO_TTL_MS - 1000);
     const tampered = `${route}?e=${address.searchParams.get('e')}&s=${'A'.repeat(43)}`;
     const longer = `${route}?e=${Math.ceil((Date.now() + 3600_000) / 1000)}&s=${address.searchParams.get('s')}`;
-    const other = server.member(phone());
+    const other = await server.member(phone());
     const withSession = `${route}?token=${other.token}`;
     for (const url of [route, withSession, tampered, longer, expiredPath, `/private/verification/${front}`])
       expect((await get(url)).statusCode, url).toBe(404);
@@ -306,17 +309,17 @@ describe('photos of an application', () => {
     expect((await server.post('User/Personal_center/accountDel', { token: m.token })).code).toBe(200);
     await new Promise((resolve) => setImmediate(resolve));
     expect(fs.existsSync(file)).toBe(false);
-    expect(server.db.prepare('SELECT COUNT(*) FROM verifications WHERE member_id = ?').pluck().get(m.id)).toBe(0);
+    expect(await inspect(server).count('verifications', { member_id: m.id })).toBe(0);
   });
 });
 
 describe('the operator’s review', () => {
   it('lists what is under review with the full number and photo addresses that work', async () => {
-    const m = server.member(phone());
+    const m = await server.member(phone());
     await realName(m, { user_num: ID_DIGIT });
     const listed = await operator();
     expect(listed.code).toBe(0);
-    expect(listed.out).toContain(`#${pendingId(m, 'real')}  实名认证`);
+    expect(listed.out).toContain(`#${await pendingId(m, 'real')}  实名认证`);
     expect(listed.out).toContain(`身份证号: ${ID_DIGIT}`);
     const address = /正面照 \(5 min\): (\S+)/.exec(listed.out)?.[1];
     expect(address).toBeDefined();
@@ -327,7 +330,7 @@ describe('the operator’s review', () => {
     expect((await operator('approve', 'x')).code).toBe(2);
     expect((await operator('approve', '999999')).out).toMatch(/no application/);
     expect((await operator('nonsense', '1')).code).toBe(2);
-    const shown = await operator('show', String(pendingId(m, 'real')));
+    const shown = await operator('show', String(await pendingId(m, 'real')));
     expect(shown.out).toContain('under review');
   });
 
