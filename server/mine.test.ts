@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storeMessage } from './chat-store';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 
 type Row = Record<string, unknown>;
 type Member = { id: number; token: string };
@@ -19,21 +19,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** An upload row (and its file) made by `member`. */
-function upload(member: Member): { name: string; url: string } {
+async function upload(member: Member): Promise<{ name: string; url: string }> {
   const name = `t${++seq}-abc.png`;
   fs.mkdirSync(path.join(server.deps.config.dataDir, 'uploads'), { recursive: true });
   fs.writeFileSync(path.join(server.deps.config.dataDir, 'uploads', name), 'png');
-  server.db
-    .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/png', 3, ?)")
-    .run(name, member.id);
+  await inspect(server).add('uploads', { name, mime: 'image/png', bytes: 3, member_id: member.id });
   return { name, url: `${origin}/uploads/${name}` };
 }
 
-function addPost(kind: 'wishes' | 'skills', member: Member, content = '一条帖子', imgs = ''): number {
-  return Number(
-    server.db.prepare(`INSERT INTO ${kind} (member_id, content, imgs) VALUES (?, ?, ?)`).run(member.id, content, imgs)
-      .lastInsertRowid,
-  );
+function addPost(kind: 'wishes' | 'skills', member: Member, content = '一条帖子', imgs = ''): Promise<number> {
+  return inspect(server).add(kind, { member_id: member.id, content, imgs });
 }
 
 const publishWish = (m: Member, type: number, contents: string, imgs = '') =>
@@ -45,9 +40,9 @@ const profile = async (m: Member) =>
 describe('own posts', () => {
   let a: Member;
   let b: Member;
-  beforeEach(() => {
-    a = server.member(phone());
-    b = server.member(phone());
+  beforeEach(async () => {
+    a = await server.member(phone());
+    b = await server.member(phone());
   });
 
   it.each([
@@ -55,9 +50,9 @@ describe('own posts', () => {
     ['User/Personal_center/mySkill', 'skills'],
   ] as const)('%s answers 201 without posts and only the member’s own, newest first', async (action, table) => {
     expect((await server.post(action, { token: a.token })).code).toBe(201);
-    addPost(table, a, '第一条', '/uploads/x1.png,/static/y.png');
-    addPost(table, b, '别人的');
-    addPost(table, a, '第二条');
+    await addPost(table, a, '第一条', '/uploads/x1.png,/static/y.png');
+    await addPost(table, b, '别人的');
+    await addPost(table, a, '第二条');
     const reply = await server.post(action, { token: a.token });
     expect(reply.code).toBe(200);
     const list = rows(reply);
@@ -74,8 +69,8 @@ describe('own posts', () => {
     ['User_area/UserWish/wishDel', 'wishes', 1, 'User_area/UserWish/wish_list'],
     ['User_area/UserSkill/skillDel', 'skills', 2, 'User_area/UserSkill/skill_list'],
   ] as const)('%s deletes only the owner’s post, with what hangs on it', async (action, table, kind, feed) => {
-    const post = addPost(table, a, '要删的');
-    const kept = addPost(table, a, '留着的');
+    const post = await addPost(table, a, '要删的');
+    const kept = await addPost(table, a, '留着的');
     const idField = kind === 1 ? 'wishId' : 'skillId';
     await server.post('User_area/UserWish/commentInsert', {
       token: b.token,
@@ -86,17 +81,16 @@ describe('own posts', () => {
     await server.post('User_area/UserWish/startDj', { token: b.token, type: kind, [idField]: post });
     await server.post('User_area/UserWish/collectSc', { token: b.token, type: kind, [idField]: post });
     await server.post('User_area/UserWish/collectSc', { token: b.token, type: kind, [idField]: kept });
-    const count = (sql: string) => server.db.prepare(sql).pluck().get(kind, post) as number;
-    expect(count('SELECT COUNT(*) FROM comments WHERE kind = ? AND target_id = ?')).toBe(1);
+    const count = (table: string) => inspect(server).count(table, { kind, target_id: post });
+    expect(await count('comments')).toBe(1);
 
     expect((await server.post(action, { token: b.token, id: post })).code).not.toBe(200);
     expect((await server.post(action, { id: post })).code).toBe(202);
-    expect(server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE id = ?`).pluck().get(post)).toBe(1);
+    expect(await inspect(server).count(table, { id: post })).toBe(1);
 
     expect(await server.post(action, { token: a.token, id: post })).toMatchObject({ code: 200, msg: '删除成功' });
-    expect(server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE id = ?`).pluck().get(post)).toBe(0);
-    for (const t of ['comments', 'likes', 'collects'])
-      expect(count(`SELECT COUNT(*) FROM ${t} WHERE kind = ? AND target_id = ?`), t).toBe(0);
+    expect(await inspect(server).count(table, { id: post })).toBe(0);
+    for (const t of ['comments', 'likes', 'collects']) expect(await count(t), t).toBe(0);
     // no ghost: neither the feed nor the collection nor the counter shows it
     const feedIds = rows(await server.post(feed, { token: b.token, page: 1, size: 50 })).map((r) => r.id);
     expect(feedIds).toContain(kept);
@@ -117,15 +111,15 @@ describe('own posts', () => {
 
 describe('collectList', () => {
   it('pages the collected posts of one kind, latest collected first, as the card list reads them', async () => {
-    const a = server.member(phone());
-    const author = server.member(phone(), { name: '作者' });
+    const a = await server.member(phone());
+    const author = await server.member(phone(), { name: '作者' });
     const ask = (type: number, page = 1, size = 2) =>
       server.post('User/Personal_center/collectList', { token: a.token, type, page, size });
     expect(await ask(1)).toMatchObject({ code: 201, total: 0, data: [] });
-    const wishes = [1, 2, 3].map((i) =>
-      addPost('wishes', author, `心愿${i}`, i === 2 ? '/uploads/p.png,/uploads/q.png' : ''),
-    );
-    const skill = addPost('skills', author, '技能');
+    const wishes: number[] = [];
+    for (const i of [1, 2, 3])
+      wishes.push(await addPost('wishes', author, `心愿${i}`, i === 2 ? '/uploads/p.png,/uploads/q.png' : ''));
+    const skill = await addPost('skills', author, '技能');
     for (const w of [wishes[1], wishes[0], wishes[2]])
       await server.post('User_area/UserWish/collectSc', { token: a.token, type: 1, wishId: w! });
     await server.post('User_area/UserWish/collectSc', { token: a.token, type: 2, skillId: skill });
@@ -148,9 +142,9 @@ describe('collectList', () => {
 describe('userinfoUpdate', () => {
   let a: Member;
   let b: Member;
-  beforeEach(() => {
-    a = server.member(phone(), { name: '原名' });
-    b = server.member(phone());
+  beforeEach(async () => {
+    a = await server.member(phone(), { name: '原名' });
+    b = await server.member(phone());
   });
   const update = (m: Member, fields: Row) =>
     server.post('User/Personal_center/userinfoUpdate', {
@@ -178,11 +172,11 @@ describe('userinfoUpdate', () => {
   });
 
   it('saves 20-character names, 15-character signatures (counted as characters) and an own upload', async () => {
-    const mine = upload(a);
+    const mine = await upload(a);
     const reply = await update(a, { name: '😀'.repeat(20), content: '签'.repeat(15), photo: mine.url });
     expect(reply).toMatchObject({ code: 200, msg: '修改成功' });
     expect((await profile(a)).data).toMatchObject({ name: '😀'.repeat(20), content: '签'.repeat(15), photo: mine.url });
-    expect(server.db.prepare('SELECT photo FROM members WHERE id = ?').pluck().get(a.id)).toBe(`/uploads/${mine.name}`);
+    expect(await inspect(server).members.field(a.id, 'photo')).toBe(`/uploads/${mine.name}`);
     // sending the current photo back (as the settings screen does) keeps it
     expect((await update(a, { name: '又改', photo: mine.url })).code).toBe(200);
     expect((await profile(a)).data).toMatchObject({ name: '又改', photo: mine.url });
@@ -191,7 +185,7 @@ describe('userinfoUpdate', () => {
   });
 
   it('refuses another member’s upload as the avatar', async () => {
-    const theirs = upload(b);
+    const theirs = await upload(b);
     expect((await update(a, { photo: theirs.url })).msg).toBe('头像无效，请重新上传');
     expect((await update(b, { photo: theirs.url })).code).toBe(200);
   });
@@ -202,32 +196,35 @@ describe('userinfoUpdate', () => {
 });
 
 describe('points', () => {
-  const imgsOf = (m: Member, n: number) => Array.from({ length: n }, () => upload(m).url).join(',');
-  const points = (m: Member) =>
-    server.db.prepare('SELECT integral FROM members WHERE id = ?').pluck().get(m.id) as number;
-  const ledger = (m: Member, table = 'points_ledger') =>
-    server.db.prepare(`SELECT COALESCE(SUM(delta), 0) FROM ${table} WHERE member_id = ?`).pluck().get(m.id) as number;
+  const imgsOf = async (m: Member, n: number) => {
+    const urls: string[] = [];
+    for (let i = 0; i < n; i++) urls.push((await upload(m)).url);
+    return urls.join(',');
+  };
+  const points = (m: Member) => inspect(server).points.balance(m.id);
+  const ledger = (m: Member, table: 'points_ledger' | 'coin_ledger' = 'points_ledger') =>
+    inspect(server).sum(table, 'delta', { member_id: m.id });
 
   it('awards 18 for a text post and 90 for one with pictures, once per post, and takes them back on delete', async () => {
-    const a = server.member(phone());
+    const a = await server.member(phone());
     const wish = await publishWish(a, 1, '文字心愿');
     expect(wish.code).toBe(200);
-    expect(points(a)).toBe(18);
+    expect(await points(a)).toBe(18);
     await publishWish(a, 1, '文字心愿');
-    expect(points(a)).toBe(18);
+    expect(await points(a)).toBe(18);
     const skill = await server.post('User_area/UserSkill/skill_wish', {
       token: a.token,
       type: 2,
       contents: '带图技能',
       labelId: '',
-      imgs: imgsOf(a, 2),
+      imgs: await imgsOf(a, 2),
     });
     expect(skill.code).toBe(200);
-    expect(points(a)).toBe(108);
-    expect(ledger(a)).toBe(108);
+    expect(await points(a)).toBe(108);
+    expect(await ledger(a)).toBe(108);
     await server.post('User_area/UserSkill/skillDel', { token: a.token, id: (skill.data as { id: number }).id });
-    expect(points(a)).toBe(18);
-    expect(ledger(a)).toBe(18);
+    expect(await points(a)).toBe(18);
+    expect(await ledger(a)).toBe(18);
   });
 
   it.each([
@@ -239,60 +236,59 @@ describe('points', () => {
   ])(
     'a %i-coin wish with %i coins and %i points pays %i–%i coins with points',
     async (price, money, pts, least, most) => {
-      const a = server.member(phone(), { money });
-      server.db.prepare('UPDATE members SET integral = ? WHERE id = ?').run(pts, a.id);
+      const a = await server.member(phone(), { money });
+      await inspect(server).members.set(a.id, { integral: pts });
       const tier = { 99: 4, 521: 5 }[price]!;
       const reply = await publishWish(a, tier, `付费${seq}`);
       expect(reply.code).toBe(200);
-      const paid = money - (server.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(a.id) as number);
+      const paid = money - (await inspect(server).wallet.balance(a.id));
       const byPoints = price - paid;
       expect(byPoints).toBeGreaterThanOrEqual(least);
       expect(byPoints).toBeLessThanOrEqual(most);
-      expect(ledger(a, 'coin_ledger')).toBe(-paid);
+      expect(await ledger(a, 'coin_ledger')).toBe(-paid);
       // the discount's points, then the new post's 18
-      expect(points(a)).toBe(pts - byPoints * 10 + 18);
-      expect(ledger(a)).toBe(points(a) - pts);
+      expect(await points(a)).toBe(pts - byPoints * 10 + 18);
+      expect(await ledger(a)).toBe((await points(a)) - pts);
     },
   );
 
   it('refuses a wish whose price coins and points cannot make, charging nothing', async () => {
-    const a = server.member(phone(), { money: 80 });
-    server.db.prepare('UPDATE members SET integral = 500 WHERE id = ?').run(a.id);
+    const a = await server.member(phone(), { money: 80 });
+    await inspect(server).members.set(a.id, { integral: 500 });
     const reply = await publishWish(a, 4, '太贵');
     expect(reply.code).not.toBe(200);
-    expect(points(a)).toBe(500);
-    expect(ledger(a)).toBe(0);
+    expect(await points(a)).toBe(500);
+    expect(await ledger(a)).toBe(0);
   });
 });
 
 describe('unread messages', () => {
   it('counts per member what arrived since each conversation was last opened', async () => {
-    const x = server.member(phone());
-    const y = server.member(phone());
-    const z = server.member(phone());
+    const x = await server.member(phone());
+    const y = await server.member(phone());
+    const z = await server.member(phone());
     const unread = async (m: Member) =>
       ((await server.post('User/Personal_center/sendNum', { token: m.token })).data as { send_num: number }).send_num;
-    const phoneOf = (m: Member) =>
-      server.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(m.id) as string;
-    storeMessage(server.db, x.id, y.id, '1');
-    storeMessage(server.db, x.id, y.id, '2');
-    storeMessage(server.db, y.id, x.id, '3');
-    storeMessage(server.db, z.id, y.id, '4');
+    const phoneOf = (m: Member) => inspect(server).members.phone(m.id);
+    await inspect(server).chat.message(x.id, y.id, '1');
+    await inspect(server).chat.message(x.id, y.id, '2');
+    await inspect(server).chat.message(y.id, x.id, '3');
+    await inspect(server).chat.message(z.id, y.id, '4');
     expect([await unread(x), await unread(y)]).toEqual([1, 3]);
-    await server.post('User/Chat_user/sendInfo', { token: y.token, page: 1, size: 20, phone: phoneOf(x) });
+    await server.post('User/Chat_user/sendInfo', { token: y.token, page: 1, size: 20, phone: await phoneOf(x) });
     expect([await unread(x), await unread(y)]).toEqual([1, 1]);
-    storeMessage(server.db, x.id, y.id, '5');
+    await inspect(server).chat.message(x.id, y.id, '5');
     expect(await unread(y)).toBe(2);
-    await server.post('User/Chat_user/sendInfo', { token: x.token, page: 1, size: 20, phone: phoneOf(y) });
+    await server.post('User/Chat_user/sendInfo', { token: x.token, page: 1, size: 20, phone: await phoneOf(y) });
     expect([await unread(x), await unread(y)]).toEqual([0, 2]);
   });
 });
 
 describe('logout', () => {
   it('ends the token at once and only that one', async () => {
-    const a = server.member(phone());
+    const a = await server.member(phone());
     const login = await server.post('User/User_center/logon', {
-      phone: server.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(a.id) as string,
+      phone: await inspect(server).members.phone(a.id),
       pwd: 'secret12',
     });
     const other = String(login.data);
@@ -306,10 +302,10 @@ describe('logout', () => {
 describe('account deletion', () => {
   it('leaves nothing of the person, keeps the ledgers’ sums, and frees the phone', async () => {
     const aPhone = phone();
-    const a = server.member(aPhone, { name: '将要离开的人', money: 200 });
-    const b = server.member(phone(), { name: '留下的人' });
-    const avatar = upload(a);
-    const picture = upload(a);
+    const a = await server.member(aPhone, { name: '将要离开的人', money: 200 });
+    const b = await server.member(phone(), { name: '留下的人' });
+    const avatar = await upload(a);
+    const picture = await upload(a);
     const token2 = String((await server.post('User/User_center/logon', { phone: aPhone, pwd: 'secret12' })).data);
     expect(
       (
@@ -321,11 +317,11 @@ describe('account deletion', () => {
         })
       ).code,
     ).toBe(200);
-    server.db.prepare("UPDATE members SET label_ids = '1,2' WHERE id = ?").run(a.id);
+    await inspect(server).members.set(a.id, { label_ids: '1,2' });
     const paid = await publishWish(a, 2, '离开者的付费心愿', picture.url);
     expect(paid.code).toBe(200);
-    const aSkill = addPost('skills', a, '离开者的技能');
-    const bWish = addPost('wishes', b, '留下者的心愿');
+    const aSkill = await addPost('skills', a, '离开者的技能');
+    const bWish = await addPost('wishes', b, '留下者的心愿');
     const post = (m: Member, action: string, fields: Row) =>
       server.post(action, { token: m.token, ...fields } as Record<string, string>);
     await post(b, 'User_area/UserWish/commentInsert', {
@@ -356,16 +352,14 @@ describe('account deletion', () => {
     });
     await post(a, 'User_area/UserWish/startDj', { type: 1, wishId: bWish });
     await post(a, 'User_area/UserWish/collectSc', { type: 1, wishId: bWish });
-    server.db
-      .prepare("INSERT INTO videos (member_id, title, url) VALUES (?, '离开者的视频', ?)")
-      .run(a.id, `/uploads/${picture.name}`);
-    storeMessage(server.db, a.id, b.id, '离开者的私信');
-    storeMessage(server.db, b.id, a.id, '写给离开者');
+    await inspect(server).add('videos', { member_id: a.id, title: '离开者的视频', url: `/uploads/${picture.name}` });
+    await inspect(server).chat.message(a.id, b.id, '离开者的私信');
+    await inspect(server).chat.message(b.id, a.id, '写给离开者');
     await server.post('User/User_center/codeNum', { phone: aPhone });
 
-    const coinRows = server.db.prepare('SELECT * FROM coin_ledger ORDER BY id').all();
-    const pointRows = server.db.prepare('SELECT * FROM points_ledger ORDER BY id').all();
-    const before = server.db.prepare('SELECT money, integral FROM members WHERE id = ?').get(a.id);
+    const coinRows = await inspect(server).rows('coin_ledger');
+    const pointRows = await inspect(server).rows('points_ledger');
+    const before = await inspect(server).row('members', a.id, ['money', 'integral']);
 
     expect((await server.post('User/Personal_center/accountDel', {})).code).toBe(202);
     expect(await server.post('User/Personal_center/accountDel', { token: a.token })).toMatchObject({ code: 200 });
@@ -377,22 +371,7 @@ describe('account deletion', () => {
 
     // nothing personal anywhere: search every text column of every table
     const secrets = [aPhone, '将要离开的人', '独一无二的签名', '离开者', avatar.name, picture.name];
-    const tables = server.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    for (const table of tables) {
-      const columns = server.db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[];
-      for (const column of columns)
-        for (const secret of secrets)
-          expect(
-            server.db
-              .prepare(`SELECT COUNT(*) FROM "${table}" WHERE CAST("${column}" AS TEXT) LIKE ?`)
-              .pluck()
-              .get(`%${secret}%`),
-            `${table}.${column} holds ${secret}`,
-          ).toBe(0);
-    }
+    for (const secret of secrets) expect(await inspect(server).holding(secret), secret).toEqual([]);
     for (const name of [avatar.name, picture.name])
       expect(fs.existsSync(path.join(server.deps.config.dataDir, 'uploads', name))).toBe(false);
     for (const [table, column] of [
@@ -405,15 +384,12 @@ describe('account deletion', () => {
       ['wishes', 'member_id'],
       ['skills', 'member_id'],
     ])
-      expect(
-        server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`).pluck().get(a.id),
-        `${table}.${column}`,
-      ).toBe(0);
+      expect(await inspect(server).count(table!, { [column!]: a.id }), `${table}.${column}`).toBe(0);
 
     // ledgers untouched, the balances still theirs
-    expect(server.db.prepare('SELECT * FROM coin_ledger ORDER BY id').all()).toEqual(coinRows);
-    expect(server.db.prepare('SELECT * FROM points_ledger ORDER BY id').all()).toEqual(pointRows);
-    expect(server.db.prepare('SELECT money, integral FROM members WHERE id = ?').get(a.id)).toEqual(before);
+    expect(await inspect(server).rows('coin_ledger')).toEqual(coinRows);
+    expect(await inspect(server).rows('points_ledger')).toEqual(pointRows);
+    expect(await inspect(server).row('members', a.id, ['money', 'integral'])).toEqual(before);
 
     // the other member's things stay, counted again without the departed
     const wish = rows(await post(b, 'User_area/UserWish/commentList', { type: 1, wishId: bWish }))[0]!;
@@ -445,30 +421,27 @@ describe('account deletion', () => {
 
 describe('official content in the personal center', () => {
   const addActivity = (name: string, img = '/static/official/a.jpg,/static/official/b.jpg') =>
-    Number(
-      server.db
-        .prepare(
-          "INSERT INTO activities (activity_name, activity_title, activity_label, activity_img, starts_at, ends_at) VALUES (?, '标题', '户外', ?, '2026-12-01', '2026-12-02')",
-        )
-        .run(name, img).lastInsertRowid,
-    );
+    inspect(server).add('activities', {
+      activity_name: name,
+      activity_title: '标题',
+      activity_label: '户外',
+      activity_img: img,
+      starts_at: '2026-12-01',
+      ends_at: '2026-12-02',
+    });
   const addVideo = (title: string) =>
-    Number(
-      server.db
-        .prepare("INSERT INTO videos (title, img, url) VALUES (?, '/static/official/p.jpg', '/static/official/v.mp4')")
-        .run(title).lastInsertRowid,
-    );
+    inspect(server).add('videos', { title, img: '/static/official/p.jpg', url: '/static/official/v.mp4' });
   const media = (...paths: string[]) => JSON.stringify(paths.map((p) => ({ url: `${origin}${p}` })));
 
   it('collects activities and videos as rows whose media lists are percent-encoded', async () => {
-    const a = server.member(phone());
-    const activity = addActivity('徒步');
-    const video = addVideo('小猫');
-    const gone = addVideo('下架的');
+    const a = await server.member(phone());
+    const activity = await addActivity('徒步');
+    const video = await addVideo('小猫');
+    const gone = await addVideo('下架的');
     await server.post('User_area/UserWish/collectSc', { token: a.token, type: 3, activeId: activity });
     for (const v of [video, gone])
       await server.post('User_area/UserWish/collectSc', { token: a.token, type: 4, viewId: v });
-    server.db.prepare('UPDATE videos SET deleted = 1 WHERE id = ?').run(gone);
+    await inspect(server).set('videos', gone, { deleted: 1 });
 
     const activities = await server.post('User/Personal_center/collectList', {
       token: a.token,
@@ -502,15 +475,15 @@ describe('official content in the personal center', () => {
   });
 
   it('myselfActive pages the activities the member signed up for, latest first, each shown', async () => {
-    const a = server.member(phone());
-    const b = server.member(phone());
-    const ids = ['一', '二', '三'].map((n) => addActivity(`活动${n}`, ''));
-    const sign = server.db.prepare(
-      'INSERT INTO activity_signups (activity_id, member_id, created_at) VALUES (?, ?, ?)',
-    );
-    sign.run(ids[0], a.id, '2026-12-01 10:00:00');
-    sign.run(ids[2], a.id, '2026-12-03 10:00:00');
-    sign.run(ids[1], b.id, '2026-12-02 10:00:00');
+    const a = await server.member(phone());
+    const b = await server.member(phone());
+    const ids: number[] = [];
+    for (const n of ['一', '二', '三']) ids.push(await addActivity(`活动${n}`, ''));
+    const sign = (activity: number, member: number, at: string) =>
+      inspect(server).add('activity_signups', { activity_id: activity, member_id: member, created_at: at });
+    await sign(ids[0]!, a.id, '2026-12-01 10:00:00');
+    await sign(ids[2]!, a.id, '2026-12-03 10:00:00');
+    await sign(ids[1]!, b.id, '2026-12-02 10:00:00');
     expect(
       (await server.post('User/Personal_center/myselfActive', { token: b.token, page: 2, size: 10 })).data,
     ).toEqual([]);
@@ -521,7 +494,7 @@ describe('official content in the personal center', () => {
     ]);
     const second = await server.post('User/Personal_center/myselfActive', { token: a.token, page: 2, size: 1 });
     expect(rows(second).map((r) => r.id)).toEqual([ids[0]]);
-    const nobody = server.member(phone());
+    const nobody = await server.member(phone());
     expect(
       await server.post('User/Personal_center/myselfActive', { token: nobody.token, page: 1, size: 10 }),
     ).toMatchObject({
@@ -532,19 +505,23 @@ describe('official content in the personal center', () => {
   });
 
   it('an account with a withdrawal under review cannot be deleted yet; a decided one is emptied', async () => {
-    const a = server.member(phone());
-    const add = server.db.prepare(
-      "INSERT INTO withdrawals (member_id, num, name, bank_num, bank_name, state) VALUES (?, 10, '张三', '6222000011112222', '某银行', ?)",
-    );
-    const pending = Number(add.run(a.id, 'pending').lastInsertRowid);
+    const a = await server.member(phone());
+    const pending = await inspect(server).add('withdrawals', {
+      member_id: a.id,
+      num: 10,
+      name: '张三',
+      bank_num: '6222000011112222',
+      bank_name: '某银行',
+      state: 'pending',
+    });
     const reply = await server.post('User/Personal_center/accountDel', { token: a.token });
     expect(reply.code).not.toBe(200);
     expect(reply.msg).toBe('您有提现正在审核，审核完成后才能注销');
     expect((await profile(a)).code).toBe(200);
-    server.db.prepare("UPDATE withdrawals SET state = 'paid' WHERE id = ?").run(pending);
+    await inspect(server).set('withdrawals', pending, { state: 'paid' });
     expect((await server.post('User/Personal_center/accountDel', { token: a.token })).code).toBe(200);
     expect(
-      server.db.prepare('SELECT num, name, bank_num, bank_name, state FROM withdrawals WHERE id = ?').get(pending),
+      await inspect(server).row('withdrawals', pending, ['num', 'name', 'bank_num', 'bank_name', 'state']),
     ).toEqual({
       num: 10,
       name: '',

@@ -11,6 +11,8 @@ export interface Probe {
   run(sql: string, ...values: unknown[]): Promise<number>;
   /** Runs an INSERT into a table with an `id` column and answers the new id. */
   insert(sql: string, ...values: unknown[]): Promise<number>;
+  /** Every table of the data and its columns. */
+  schema(): Promise<Record<string, string[]>>;
   /** Runs `fn` on a connection of its own, as another process would write. */
   apart<R>(fn: (probe: Probe) => Promise<R>): Promise<R>;
 }

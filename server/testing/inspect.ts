@@ -238,6 +238,19 @@ export function inspect(server: { engine: Pick<OpenedStores, 'probe' | 'engine'>
   return {
     engine: server.engine.engine,
     ...t,
+    /** Every table and column where a text holds `needle`, as "table.column". */
+    holding: async (needle: string): Promise<string[]> => {
+      const found: string[] = [];
+      for (const [table, columns] of Object.entries(await probe.schema()))
+        for (const column of columns) {
+          const n = await probe.value(
+            `SELECT COUNT(*) FROM ${ident(table)} WHERE CAST(${ident(column)} AS TEXT) LIKE ?`,
+            `%${needle}%`,
+          );
+          if (Number(n) > 0) found.push(`${table}.${column}`);
+        }
+      return found;
+    },
     /** Runs `fn` on another connection, as another process would. */
     apart: <R>(fn: (probe: Probe) => Promise<R>) => probe.apart(fn),
     members: members(t),

@@ -28,13 +28,22 @@ const plain = (row: Record<string, unknown>) => {
 export function postgresProbe(db: PgDb): Probe {
   const probe: Probe = {
     ...statements(db),
+    schema: async () => {
+      const rows = await db.sql.all<{ t: string; c: string }>(
+        `SELECT table_name AS t, column_name AS c FROM information_schema.columns
+          WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`,
+      );
+      const tables: Record<string, string[]> = {};
+      for (const { t, c } of rows) (tables[t] ??= []).push(c);
+      return tables;
+    },
     // Every statement takes a pool connection of its own already.
     apart: (fn) => fn(probe),
   };
   return probe;
 }
 
-function statements(db: PgDb): Omit<Probe, 'apart'> {
+function statements(db: PgDb): Omit<Probe, 'apart' | 'schema'> {
   const all = async (sql: string, values: unknown[]) =>
     (await db.sql.all(numbered(sql), values)).map(plain) as Record<string, unknown>[];
   return {

@@ -15,6 +15,18 @@ export function sqliteProbe(db: DB): Probe {
     },
     run: async (sql, ...values) => db.prepare(sql).run(...values).changes,
     insert: async (sql, ...values) => Number(db.prepare(sql).run(...values).lastInsertRowid),
+    schema: async () => {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[];
+      return Object.fromEntries(
+        tables.map((table) => [
+          table,
+          db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[],
+        ]),
+      );
+    },
     apart: async (fn) => {
       const other = new Database(db.name);
       other.pragma('busy_timeout = 5000');
