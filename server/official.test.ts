@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test-helpers';
+import { inspect } from './testing/inspect';
 import { sweepUploads } from './uploads/sweep';
 
 let server: TestServer;
@@ -12,7 +13,7 @@ const first = (reply: Row): Row => rows(reply)[0] ?? {};
 const ours = (path: string) => expect.stringMatching(new RegExp(`^http://[^/]+${path.replace(/[.]/g, '\\.')}$`));
 const media = (reply: unknown): string[] => (JSON.parse(String(reply)) as { url: string }[]).map((m) => m.url);
 
-const insert = (sql: string, ...values: unknown[]) => Number(server.db.prepare(sql).run(...values).lastInsertRowid);
+const insert = (sql: string, ...values: unknown[]) => inspect(server).sql.insert(sql, ...values);
 
 function addTrack(over: { title?: string; hot?: number; img?: string; url?: string } = {}) {
   return insert(
@@ -42,10 +43,10 @@ function addVideo(over: { category?: number | null; member?: number | null; titl
   );
 }
 
-function addNews(over: { title?: string; content?: string; category?: string } = {}) {
+async function addNews(over: { title?: string; content?: string; category?: string } = {}) {
   const label = over.category ?? '官方公告';
-  server.db.prepare('INSERT OR IGNORE INTO news_categories (label_name) VALUES (?)').run(label);
-  const category = server.db.prepare('SELECT id FROM news_categories WHERE label_name = ?').pluck().get(label);
+  await inspect(server).sql.run('INSERT INTO news_categories (label_name) VALUES (?) ON CONFLICT DO NOTHING', label);
+  const category = await inspect(server).field('news_categories', { label_name: label }, 'id');
   return insert(
     'INSERT INTO news (category_id, title, author, img, content, views) VALUES (?, ?, ?, ?, ?, ?)',
     category,
@@ -87,18 +88,17 @@ function addShop(over: { name?: string; pictures?: string; remark?: string; reco
   );
 }
 
-const money = (memberId: number) => server.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(memberId);
-const setMoney = (memberId: number, coins: number) =>
-  server.db.prepare('UPDATE members SET money = ? WHERE id = ?').run(coins, memberId);
+const money = (memberId: number) => inspect(server).wallet.balance(memberId);
+const setMoney = (memberId: number, coins: number) => inspect(server).members.set(memberId, { money: coins });
 
 beforeAll(async () => {
   server = await testServer();
-  alice = server.member('13900000011', { name: '阿青' });
-  bob = server.member('13900000012', { name: '小北' });
+  alice = await server.member('13900000011', { name: '阿青' });
+  bob = await server.member('13900000012', { name: '小北' });
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   for (const table of [
     'comments',
     'collects',
@@ -118,9 +118,9 @@ beforeEach(() => {
     'wishes',
     'skills',
   ])
-    server.db.prepare(`DELETE FROM ${table}`).run();
-  setMoney(alice.id, 0);
-  setMoney(bob.id, 0);
+    await inspect(server).remove(table);
+  await setMoney(alice.id, 0);
+  await setMoney(bob.id, 0);
 });
 
 describe('who may ask', () => {
@@ -147,7 +147,7 @@ describe('who may ask', () => {
   });
 
   it('serves the news to anyone', async () => {
-    const id = addNews();
+    const id = await addNews();
     expect(await server.post('User_area/User_official/real_list', { page: 1, size: 10 })).toMatchObject({ code: 200 });
     expect(await server.post('User_area/User_official/real_info', { id })).toMatchObject({ code: 200 });
   });
@@ -159,9 +159,9 @@ describe('music', () => {
       code: 201,
       data: [],
     });
-    server.db
-      .prepare("INSERT INTO audio_banners (img, sort) VALUES ('/static/b2.jpg', 2), ('/static/b1.jpg', 1)")
-      .run();
+    await inspect(server).sql.run(
+      "INSERT INTO audio_banners (img, sort) VALUES ('/static/b2.jpg', 2), ('/static/b1.jpg', 1)",
+    );
     const reply = await server.post('User_area/User_official/audioBanner', { token: alice.token, type: 1 });
     expect(reply).toMatchObject({
       code: 200,
@@ -170,8 +170,12 @@ describe('music', () => {
   });
 
   it('recommends only the hot tracks, with cover and file as media lists of full addresses', async () => {
-    addTrack({ title: '冷门' });
-    const hot = addTrack({ title: '热门', hot: 1, url: '/static/official/music/02.mp3,https://cdn.example/b.mp3' });
+    await addTrack({ title: '冷门' });
+    const hot = await addTrack({
+      title: '热门',
+      hot: 1,
+      url: '/static/official/music/02.mp3,https://cdn.example/b.mp3',
+    });
     const reply = await server.post('User_area/User_official/audioHostList', { token: alice.token });
     expect(reply).toMatchObject({ code: 200 });
     expect(rows(reply)).toEqual([expect.objectContaining({ id: hot, title: '热门', content: '拨弦 · 清晨' })]);
@@ -180,7 +184,7 @@ describe('music', () => {
   });
 
   it('answers 201 when nothing is recommended', async () => {
-    addTrack();
+    await addTrack();
     expect(await server.post('User_area/User_official/audioHostList', { token: alice.token })).toMatchObject({
       code: 201,
       data: [],
@@ -188,7 +192,8 @@ describe('music', () => {
   });
 
   it('pages all tracks newest first with total, and 201 past the end', async () => {
-    const ids = Array.from({ length: 12 }, (_, i) => addTrack({ title: `曲${i}` }));
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await addTrack({ title: `曲${i}` }));
     const page = (n: number) =>
       server.post('User_area/User_official/audioList', { token: alice.token, page: n, size: 10 });
     const one = await page(1);
@@ -203,18 +208,18 @@ describe('music', () => {
     [{ size: -1 }, 400],
     [{ page: 1, size: 1000 }, 200],
   ])('bounds paging fields %o', async (fields, code) => {
-    addTrack();
+    await addTrack();
     expect((await server.post('User_area/User_official/audioList', { token: alice.token, ...fields })).code).toBe(code);
   });
 });
 
 describe('videos', () => {
   it('lists by category, every video for 0, and the member’s own without id, counting in count', async () => {
-    const art = addCategory('创意动画');
-    const city = addCategory('同城生活', '');
-    const a = addVideo({ category: art, title: 'A' });
-    const b = addVideo({ category: city, title: 'B', member: bob.id });
-    const c = addVideo({ category: art, title: 'C' });
+    const art = await addCategory('创意动画');
+    const city = await addCategory('同城生活', '');
+    const a = await addVideo({ category: art, title: 'A' });
+    const b = await addVideo({ category: city, title: 'B', member: bob.id });
+    const c = await addVideo({ category: art, title: 'C' });
     const list = (fields: Record<string, string | number>) =>
       server.post('User_area/User_official/viewList', { token: bob.token, page: 1, size: 10, ...fields });
 
@@ -238,16 +243,16 @@ describe('videos', () => {
   });
 
   it('shows a member publisher’s own picture', async () => {
-    server.db.prepare("UPDATE members SET photo = '/uploads/bob.png' WHERE id = ?").run(bob.id);
-    addVideo({ member: bob.id });
+    await inspect(server).members.set(bob.id, { photo: '/uploads/bob.png' });
+    await addVideo({ member: bob.id });
     const reply = await server.post('User_area/User_official/viewList', { token: bob.token, id: 0 });
     expect(first(reply).user_photo).toEqual(ours('/uploads/bob.png'));
   });
 
   it('lists the other videos beneath one', async () => {
-    const a = addVideo();
-    const b = addVideo();
-    const c = addVideo();
+    const a = await addVideo();
+    const b = await addVideo();
+    const c = await addVideo();
     const reply = await server.post('User_area/User_official/viewList_info', { token: alice.token, id: b, page: 1 });
     expect(reply).toMatchObject({ code: 200, count: 2 });
     expect(rows(reply).map((r) => r.id)).toEqual([c, a]);
@@ -255,9 +260,9 @@ describe('videos', () => {
   });
 
   it('gives one video with its totals, top giver, collect mark and comment threads', async () => {
-    const id = addVideo({ category: addCategory() });
-    setMoney(alice.id, 100);
-    setMoney(bob.id, 100);
+    const id = await addVideo({ category: await addCategory() });
+    await setMoney(alice.id, 100);
+    await setMoney(bob.id, 100);
     const reward = (token: string, m: number) =>
       server.post('User_area/User_view/viewReward', { token, viewId: id, money: m });
     expect(await reward(alice.token, 30)).toMatchObject({ code: 200, msg: '打赏成功' });
@@ -292,7 +297,7 @@ describe('videos', () => {
     expect(await server.post('User_area/User_official/viewsInfo', { token: alice.token, id: 999 })).toMatchObject({
       code: 201,
     });
-    const id = addVideo();
+    const id = await addVideo();
     expect(first(await server.post('User_area/User_official/viewsInfo', { token: alice.token, id }))).toMatchObject({
       first_name: '',
       money_sum: 0,
@@ -304,8 +309,8 @@ describe('videos', () => {
       code: 201,
       data: [],
     });
-    const art = addCategory('创意动画');
-    const city = addCategory('同城生活', '');
+    const art = await addCategory('创意动画');
+    const city = await addCategory('同城生活', '');
     expect((await server.post('User_area/User_view/viewLabel', { token: alice.token })).data).toEqual([
       { id: art, view_label_name: '创意动画', img: ours('/static/official/video/category-1.jpg') },
       { id: city, view_label_name: '同城生活', img: '0' },
@@ -318,22 +323,22 @@ describe('viewReward', () => {
     server.post('User_area/User_view/viewReward', { token: alice.token, ...fields });
 
   it('takes the coins, writes the ledger and adds to the video’s total in one go', async () => {
-    const id = addVideo();
-    setMoney(alice.id, 10);
+    const id = await addVideo();
+    await setMoney(alice.id, 10);
     expect(await reward({ viewId: id, money: '6' })).toMatchObject({ code: 200 });
-    expect(money(alice.id)).toBe(4);
-    expect(server.db.prepare('SELECT delta, balance_after FROM coin_ledger WHERE member_id = ?').all(alice.id)).toEqual(
-      [{ delta: -6, balance_after: 4 }],
-    );
-    expect(server.db.prepare('SELECT money_sum FROM videos WHERE id = ?').pluck().get(id)).toBe(6);
+    expect(await money(alice.id)).toBe(4);
+    expect(await inspect(server).wallet.ledger(alice.id, ['delta', 'balance_after'])).toEqual([
+      { delta: -6, balance_after: 4 },
+    ]);
+    expect(await inspect(server).field('videos', id, 'money_sum')).toBe(6);
   });
 
   it('credits a member publisher with the coins given, in the same ledger', async () => {
-    const id = addVideo({ member: bob.id });
-    setMoney(alice.id, 10);
+    const id = await addVideo({ member: bob.id });
+    await setMoney(alice.id, 10);
     expect(await reward({ viewId: id, money: 7 })).toMatchObject({ code: 200 });
-    expect([money(alice.id), money(bob.id)]).toEqual([3, 7]);
-    const rows = server.db.prepare('SELECT member_id, delta, reason, ref FROM coin_ledger ORDER BY id').all() as Row[];
+    expect([await money(alice.id), await money(bob.id)]).toEqual([3, 7]);
+    const rows = await inspect(server).wallet.ledger(undefined, ['member_id', 'delta', 'reason', 'ref']);
     expect(rows).toEqual([
       { member_id: alice.id, delta: -7, reason: 'video_reward', ref: expect.stringMatching(`^video:${id}:`) },
       { member_id: bob.id, delta: 7, reason: 'video_reward_received', ref: rows[0]?.ref },
@@ -349,42 +354,42 @@ describe('viewReward', () => {
     ['empty', '', '打赏金额需为不小于1的整数'],
     ['too many digits', '99999999999', '打赏金额需为不小于1的整数'],
   ])('refuses %s with 202 and its reason, moving nothing', async (_name, amount, msg) => {
-    const id = addVideo();
-    setMoney(alice.id, 10);
+    const id = await addVideo();
+    await setMoney(alice.id, 10);
     expect(await reward({ viewId: id, money: amount })).toEqual({ code: 202, msg });
-    expect(money(alice.id)).toBe(10);
-    expect(server.db.prepare('SELECT COUNT(*) FROM video_rewards').pluck().get()).toBe(0);
-    expect(server.db.prepare('SELECT money_sum FROM videos WHERE id = ?').pluck().get(id)).toBe(0);
+    expect(await money(alice.id)).toBe(10);
+    expect(await inspect(server).count('video_rewards')).toBe(0);
+    expect(await inspect(server).field('videos', id, 'money_sum')).toBe(0);
   });
 
   it('refuses a reward to one’s own video', async () => {
-    const id = addVideo({ member: alice.id });
-    setMoney(alice.id, 10);
+    const id = await addVideo({ member: alice.id });
+    await setMoney(alice.id, 10);
     expect(await reward({ viewId: id, money: 6 })).toEqual({ code: 202, msg: '不能给自己的视频打赏' });
-    expect(money(alice.id)).toBe(10);
-    expect(server.db.prepare('SELECT COUNT(*) FROM coin_ledger').pluck().get()).toBe(0);
+    expect(await money(alice.id)).toBe(10);
+    expect(await inspect(server).count('coin_ledger')).toBe(0);
   });
 
   it.each([['999'], ['x'], ['']])('refuses video %j as missing', async (viewId) => {
-    setMoney(alice.id, 10);
+    await setMoney(alice.id, 10);
     expect(await reward({ viewId, money: 6 })).toEqual({ code: 202, msg: '视频不存在' });
-    expect(money(alice.id)).toBe(10);
+    expect(await money(alice.id)).toBe(10);
   });
 
   it('lets only as many rewards through as the balance covers when they arrive together', async () => {
-    const id = addVideo();
-    setMoney(alice.id, 20);
+    const id = await addVideo();
+    await setMoney(alice.id, 20);
     const replies = await Promise.all(Array.from({ length: 5 }, () => reward({ viewId: id, money: 6 })));
     expect(replies.filter((r) => r.code === 200)).toHaveLength(3);
-    expect(money(alice.id)).toBe(2);
-    expect(server.db.prepare('SELECT money_sum FROM videos WHERE id = ?').pluck().get(id)).toBe(18);
+    expect(await money(alice.id)).toBe(2);
+    expect(await inspect(server).field('videos', id, 'money_sum')).toBe(18);
   });
 });
 
 describe('news', () => {
   it('pages articles newest first with total, category and views', async () => {
-    const old = addNews({ title: '旧闻', category: '社区活动' });
-    const recent = addNews({ title: '新闻' });
+    const old = await addNews({ title: '旧闻', category: '社区活动' });
+    const recent = await addNews({ title: '新闻' });
     const reply = await server.post('User_area/User_official/real_list', { page: 1, size: 10 });
     expect(reply).toMatchObject({ code: 200, total: 2 });
     expect(rows(reply).map((r) => [r.id, r.title, r.label_name, r.view])).toEqual([
@@ -407,7 +412,7 @@ describe('news', () => {
   });
 
   it('gives one article as a record, counting each reading', async () => {
-    const id = addNews();
+    const id = await addNews();
     const once = await server.post('User_area/User_official/real_info', { id });
     expect(once).toMatchObject({ code: 200, data: { id, title: '春季版本上线', author: '运营组', view: 8 } });
     expect(Array.isArray(once.data)).toBe(false);
@@ -420,7 +425,7 @@ describe('news', () => {
     const html =
       '<p>上</p><img src="/static/official/news/01-1.jpg" alt=""><IMG class="x" SRC=\'/static/a.png\'>' +
       '<img src="https://cdn.example/c.jpg"><script>alert(1)</script><p>下</p>';
-    const id = addNews({ content: html });
+    const id = await addNews({ content: html });
     const content = String(((await server.post('User_area/User_official/real_info', { id })).data as Row).content);
     expect(content).toMatch(/^<p>上<\/p><img src="http:\/\/[^/"]+\/static\/official\/news\/01-1\.jpg" alt="">/);
     expect(content).toMatch(/<IMG class="x" SRC='http:\/\/[^/']+\/static\/a\.png'>/);
@@ -438,9 +443,9 @@ describe('news', () => {
 
 describe('activities', () => {
   it('lists activities with their time joined by a comma, the fee as text and the member’s sign-up', async () => {
-    const free = addActivity({ name: '免费的' });
-    const paid = addActivity({ name: '收费的', money: 30 });
-    const ended = addActivity({ name: '结束的', status: 2 });
+    const free = await addActivity({ name: '免费的' });
+    const paid = await addActivity({ name: '收费的', money: 30 });
+    const ended = await addActivity({ name: '结束的', status: 2 });
     await server.post('User_area/User_active/activeSignUp', { token: alice.token, activeId: free });
     const reply = await server.post('User_area/User_official/activ_list', { token: alice.token, page: 1, size: 10 });
     expect(reply).toMatchObject({ code: 200, total: 3 });
@@ -460,14 +465,16 @@ describe('activities', () => {
   });
 
   it('gives one activity with guests, detail HTML, collect mark and comments', async () => {
-    const id = addActivity({
+    const id = await addActivity({
       img: '<img src="/static/official/activity/01-1.jpg"><p>中间</p><img src=\'/static/x.jpg\'>',
     });
-    const guest = server.db.prepare(
-      'INSERT INTO activity_guests (activity_id, spec_name, spec_img, spec_title, spec_content, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    guest.run(id, '林老师', '/static/official/people/02.jpg', '领队', '十年经验', 1);
-    guest.run(id, '无图嘉宾', '', '助理', '', 2);
+    const guest = (...values: unknown[]) =>
+      insert(
+        'INSERT INTO activity_guests (activity_id, spec_name, spec_img, spec_title, spec_content, sort) VALUES (?, ?, ?, ?, ?, ?)',
+        ...values,
+      );
+    await guest(id, '林老师', '/static/official/people/02.jpg', '领队', '十年经验', 1);
+    await guest(id, '无图嘉宾', '', '助理', '', 2);
     await server.post('User_area/UserWish/collectSc', { token: alice.token, type: 3, activeId: id });
     const reply = await server.post('User_area/User_official/act_infos', { token: alice.token, id });
     expect(reply).toMatchObject({ code: 200, info: [] });
@@ -500,39 +507,39 @@ describe('activeSignUp', () => {
     server.post('User_area/User_active/activeSignUp', { token, activeId });
 
   it('signs up for a free activity once', async () => {
-    const id = addActivity();
+    const id = await addActivity();
     expect(await signUp(alice.token, id)).toMatchObject({ code: 200, msg: '报名成功' });
     expect(await signUp(alice.token, id)).toMatchObject({ code: 201, msg: '您已报名该活动' });
     expect(
       first(await server.post('User_area/User_official/act_infos', { token: alice.token, id })).active_myself,
     ).toBe(1);
-    expect(server.db.prepare('SELECT COUNT(*) FROM coin_ledger').pluck().get()).toBe(0);
+    expect(await inspect(server).count('coin_ledger')).toBe(0);
   });
 
   it('charges the activity’s own fee once, whatever else the request carries', async () => {
-    const id = addActivity({ money: 30 });
-    setMoney(alice.id, 50);
+    const id = await addActivity({ money: 30 });
+    await setMoney(alice.id, 50);
     const reply = await server.post('User_area/User_active/activeSignUp', {
       token: alice.token,
       activeId: id,
       money: 1,
     });
     expect(reply).toMatchObject({ code: 200 });
-    expect(money(alice.id)).toBe(20);
+    expect(await money(alice.id)).toBe(20);
     expect(await signUp(alice.token, id)).toMatchObject({ code: 201 });
-    expect(money(alice.id)).toBe(20);
-    expect(server.db.prepare('SELECT paid FROM activity_signups WHERE member_id = ?').pluck().get(alice.id)).toBe(30);
+    expect(await money(alice.id)).toBe(20);
+    expect(await inspect(server).field('activity_signups', { member_id: alice.id }, 'paid')).toBe(30);
   });
 
   it.each([
     ['short of coins', { money: 30 }, 'Kesh币余额不足，请先充值'],
     ['ended', { status: 2 }, '活动已结束'],
   ])('refuses when %s with 201 and its reason, signing up nobody', async (_name, over, msg) => {
-    const id = addActivity(over);
-    setMoney(alice.id, 10);
+    const id = await addActivity(over);
+    await setMoney(alice.id, 10);
     expect(await signUp(alice.token, id)).toMatchObject({ code: 201, msg });
-    expect(money(alice.id)).toBe(10);
-    expect(server.db.prepare('SELECT COUNT(*) FROM activity_signups').pluck().get()).toBe(0);
+    expect(await money(alice.id)).toBe(10);
+    expect(await inspect(server).count('activity_signups')).toBe(0);
   });
 
   it.each([
@@ -556,7 +563,7 @@ describe('commentInsert on videos and activities', () => {
     [1, 'viewId', () => addVideo(), 'videos'],
     [2, 'activeId', () => addActivity(), 'activities'],
   ] as const)('type %s comments and replies on the %s named', async (type, field, add, table) => {
-    const id = add();
+    const id = await add();
     expect(await comment({ type, [field]: id, content: '第一条' })).toMatchObject({ code: 200 });
     const top = (await detailOf(type, id)).info as Row[];
     expect(top).toEqual([expect.objectContaining({ username: '阿青', content: '第一条', comment_sencond: [] })]);
@@ -565,7 +572,7 @@ describe('commentInsert on videos and activities', () => {
     expect(((await detailOf(type, id)).info as Row[])[0]?.comment_sencond).toEqual([
       expect.objectContaining({ username: '阿青', comment_sencond: '回复你' }),
     ]);
-    expect(server.db.prepare(`SELECT comments FROM ${table} WHERE id = ?`).pluck().get(id)).toBe(2);
+    expect(await inspect(server).field(table, id, 'comments')).toBe(2);
   });
 
   it.each([
@@ -582,23 +589,23 @@ describe('commentInsert on videos and activities', () => {
       404,
     ],
   ])('refuses %s', async (_name, fields, code) => {
-    const video = addVideo();
-    const other = addVideo();
+    const video = await addVideo();
+    const other = await addVideo();
     await comment({ type: 1, viewId: video, content: '顶' });
     await comment({ type: 1, viewId: other, content: '别处' });
-    const ids = server.db.prepare('SELECT id FROM comments ORDER BY id').pluck().all() as number[];
+    const ids = await inspect(server).column<number>('comments', 'id');
     const swap = (v: unknown) => (v === 'VIDEO' ? video : v === 'TOP' ? ids[0]! : v === 'ELSEWHERE' ? ids[1]! : v);
     const sent = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, swap(v)])) as Record<string, string>;
     expect((await comment(sent)).code).toBe(code);
-    expect(server.db.prepare('SELECT COUNT(*) FROM comments').pluck().get()).toBe(2);
+    expect(await inspect(server).count('comments')).toBe(2);
   });
 });
 
 describe('shop', () => {
   it('pages every item newest first with count, and the feed’s strip reads the same items', async () => {
-    const cup = addShop({ name: '马克杯' });
-    const bag = addShop({ name: '帆布包', recommended: 0 });
-    server.db.prepare('UPDATE shop_items SET buy_num = 12 WHERE id = ?').run(bag);
+    const cup = await addShop({ name: '马克杯' });
+    const bag = await addShop({ name: '帆布包', recommended: 0 });
+    await inspect(server).set('shop_items', bag, { buy_num: 12 });
     const reply = await server.post('User_area/User_official/shopQy_list', { token: alice.token, page: 1, size: 10 });
     expect(reply).toMatchObject({ code: 200, count: 2 });
     expect(reply).not.toHaveProperty('total');
@@ -623,7 +630,7 @@ describe('shop', () => {
   });
 
   it('gives one item as a record with every picture and its description', async () => {
-    const id = addShop({
+    const id = await addShop({
       pictures: '/static/s1.jpg,/static/s2.jpg,https://cdn.example/s3.jpg',
       remark: '<p>说明</p><img src="/static/s1.jpg" style="x" onerror="alert(1)">',
     });
@@ -660,9 +667,9 @@ describe('hot wishes and skills', () => {
     ['User_area/UserSkill/skillIsHot', 'skills'],
   ] as const)('%s gives the hottest first as post rows, at most size', async (path, table) => {
     expect(await server.post(path, { token: alice.token, page: 1, size: 20 })).toMatchObject({ code: 201, data: [] });
-    const calm = addPost(table, '安静的', 1, 0);
-    const hot = addPost(table, '热闹的', 3, 4, '/uploads/a.jpg,/uploads/b.jpg');
-    const tie = addPost(table, '同样热闹', 5, 2);
+    const calm = await addPost(table, '安静的', 1, 0);
+    const hot = await addPost(table, '热闹的', 3, 4, '/uploads/a.jpg,/uploads/b.jpg');
+    const tie = await addPost(table, '同样热闹', 5, 2);
     const reply = await server.post(path, { token: alice.token, page: 1, size: 20 });
     expect(reply).toMatchObject({ code: 200 });
     expect(rows(reply).map((r) => r.id)).toEqual([tie, hot, calm]);
@@ -677,7 +684,7 @@ describe('collecting videos and activities', () => {
     [4, 'viewId', () => addVideo(), 'User_area/User_official/viewsInfo'],
     [3, 'activeId', () => addActivity(), 'User_area/User_official/act_infos'],
   ] as const)('kind %s switches the member’s mark', async (type, field, add, detail) => {
-    const id = add();
+    const id = await add();
     const collect = () => server.post('User_area/UserWish/collectSc', { token: alice.token, type, [field]: id });
     const mark = async () => first(await server.post(detail, { token: alice.token, id })).collect_myself;
     expect(await collect()).toMatchObject({ code: 200, msg: '收藏成功' });
@@ -688,26 +695,23 @@ describe('collecting videos and activities', () => {
 });
 
 describe('uploads the operators use', () => {
-  it('keeps every upload official content names when the sweep runs', () => {
+  it('keeps every upload official content names when the sweep runs', async () => {
     const names = Array.from({ length: 10 }, (_, i) => `lz0off-${String(i).padStart(12, 'A')}.png`);
-    const addUpload = server.db.prepare(
-      "INSERT INTO uploads (name, mime, bytes, created_at) VALUES (?, 'image/png', 1, datetime('now', '-3 days'))",
-    );
-    for (const name of names) addUpload.run(name);
+    const threeDaysAgo = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
+    for (const name of names)
+      await inspect(server).add('uploads', { name, mime: 'image/png', bytes: 1, created_at: threeDaysAgo });
     const [banner, cover, category, poster, newsImg, newsHtml, activityHtml, guest, remark] = names.map(
       (name) => `/uploads/${name}`,
     );
-    server.db.prepare('INSERT INTO audio_banners (img) VALUES (?)').run(banner);
-    addTrack({ img: cover });
-    addCategory('分类', category);
-    server.db.prepare("INSERT INTO videos (title, user_photo) VALUES ('v', ?)").run(poster);
-    addNews({ content: `<p><img src="${newsHtml}"></p>` });
-    server.db.prepare('UPDATE news SET img = ?').run(newsImg);
-    const activity = addActivity({ img: `<img src='${activityHtml}'>` });
-    server.db
-      .prepare("INSERT INTO activity_guests (activity_id, spec_name, spec_img) VALUES (?, 'g', ?)")
-      .run(activity, guest);
-    addShop({ remark: `<img src="http://x${remark}">` });
+    await inspect(server).add('audio_banners', { img: banner });
+    await addTrack({ img: cover });
+    await addCategory('分类', category);
+    await inspect(server).add('videos', { title: 'v', user_photo: poster });
+    await addNews({ content: `<p><img src="${newsHtml}"></p>` });
+    await inspect(server).set('news', 'all', { img: newsImg });
+    const activity = await addActivity({ img: `<img src='${activityHtml}'>` });
+    await inspect(server).add('activity_guests', { activity_id: activity, spec_name: 'g', spec_img: guest });
+    await addShop({ remark: `<img src="http://x${remark}">` });
 
     expect(sweepUploads(server.deps).removed).toEqual([names[9]]);
   });
@@ -717,7 +721,7 @@ describe('demo content on a fresh data folder', () => {
   it('holds music, videos, news, activities and a shop whose every address and picture loads', async () => {
     const seeded = await testServer({ seed: true });
     try {
-      const me = seeded.member('13911113333');
+      const me = await seeded.member('13911113333');
       const ask = (path: string, fields: Record<string, string | number> = {}) =>
         seeded.post(path, { token: me.token, page: 1, size: 50, ...fields });
       const loads = async (url: string) => {

@@ -237,6 +237,8 @@ export function inspect(server: { engine: Pick<OpenedStores, 'probe' | 'engine'>
   const t = tables(probe);
   return {
     engine: server.engine.engine,
+    /** Portable statements (`?` placeholders) for what no helper names. */
+    sql: probe,
     ...t,
     /** Every table and column where a text holds `needle`, as "table.column". */
     holding: async (needle: string): Promise<string[]> => {
