@@ -1,11 +1,10 @@
-// Two server processes on one data folder, as an operator runs them on one machine.
+// Two server processes on one data folder (and on PostgreSQL one database), as an operator runs them.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, newInvitationCode } from './auth';
 import { freePort, post, serve, start, type Reply, type Started } from './test-processes';
+import { sharedData, type SharedData } from './testing/shared-data';
 
 /** Runs the jobs with at most `width` in flight. */
 async function inFlight<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {
@@ -23,40 +22,37 @@ async function inFlight<T>(jobs: (() => Promise<T>)[], width: number): Promise<T
 }
 
 describe('two processes on one data folder', () => {
-  let dataDir: string;
+  let shared: SharedData;
   let servers: { base: string; started: Started }[];
-  let db: Database.Database;
   let phone = 13600000000;
 
-  const member = (money: number) => {
-    const id = Number(
-      db
-        .prepare('INSERT INTO members (phone, name, money, invitation_code) VALUES (?, ?, ?, ?)')
-        .run(String(++phone), `进程${phone % 1000}`, money, newInvitationCode(db)).lastInsertRowid,
-    );
-    return { id, phone: String(phone), token: createSession(db, id) };
+  /** Coins arrive as they do in the app: with their ledger row. */
+  const member = async (money: number) => {
+    const made = await shared.member(String(++phone), { name: `进程${phone % 1000}` });
+    if (money > 0) await shared.data.wallet.move(made.id, money, 'recharge', 'test');
+    return made;
   };
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-two-'));
-    // Both start at once on a fresh folder: it is migrated and seeded once.
-    servers = await Promise.all([serve(dataDir), serve(dataDir)]);
-    db = new Database(path.join(dataDir, 'tovrin.sqlite'));
-    db.pragma('busy_timeout = 5000');
+    shared = await sharedData('tovrin-two-');
+    // Both start at once on fresh data: it is migrated and seeded once.
+    servers = await Promise.all([serve(shared.env), serve(shared.env)]);
+    await shared.open();
   }, 30_000);
 
   afterAll(async () => {
-    db?.close();
     for (const server of servers ?? []) {
       server.started.child.kill('SIGTERM');
       await server.started.exited;
     }
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await shared?.close();
   });
 
   it('answers mixed traffic from both with no error', async () => {
-    const members = Array.from({ length: 12 }, () => member(1000));
-    const wishes = db.prepare('SELECT id FROM wishes ORDER BY id DESC LIMIT 5').pluck().all() as number[];
+    const members = await Promise.all(Array.from({ length: 12 }, () => member(1000)));
+    const wishes = (await shared.data.rows<{ id: number }>('wishes', {}, { columns: ['id'], order: 'id DESC' }))
+      .slice(0, 5)
+      .map((r) => r.id);
     expect(wishes.length).toBe(5);
     const jobs: (() => Promise<Reply>)[] = [];
     for (let round = 0; round < 25; round++) {
@@ -85,7 +81,7 @@ describe('two processes on one data folder', () => {
   }, 60_000);
 
   it('forgets a token in both at once when it logs out in one', async () => {
-    const m = member(0);
+    const m = await member(0);
     const [a, b] = [servers[0]!.base, servers[1]!.base];
     const profile = (base: string) => post(base, 'User/Personal_center/userinfo_list', { token: m.token });
     expect([(await profile(a)).code, (await profile(b)).code]).toEqual([200, 200]);
@@ -94,7 +90,7 @@ describe('two processes on one data folder', () => {
   });
 
   it('never lets parallel paid publishes through both overdraw one balance', async () => {
-    const payer = member(100);
+    const payer = await member(100);
     const replies = await inFlight(
       Array.from(
         { length: 40 },
@@ -114,12 +110,12 @@ describe('two processes on one data folder', () => {
     expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(
       Array(20).fill('Kesh币余额不足，本次发布需要5Kesh币，请先充值'),
     );
-    expect(db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(payer.id)).toBe(0);
-    const ledger = db
-      .prepare('SELECT delta, balance_after FROM coin_ledger WHERE member_id = ? ORDER BY id')
-      .all(payer.id) as { delta: number; balance_after: number }[];
-    expect(ledger.map((row) => row.balance_after)).toEqual(Array.from({ length: 20 }, (_, i) => 95 - 5 * i));
-    expect(db.prepare('SELECT COUNT(*) FROM wishes WHERE member_id = ?').pluck().get(payer.id)).toBe(20);
+    expect(await shared.data.wallet.balance(payer.id)).toBe(0);
+    const ledger = await shared.data.wallet.ledger<{ balance_after: number }>(payer.id, ['balance_after']);
+    // The recharge, then twenty tiers of 5 in turn.
+    expect(ledger.map((row) => row.balance_after)).toEqual([100, ...Array.from({ length: 20 }, (_, i) => 95 - 5 * i)]);
+    expect(await shared.data.count('wishes', { member_id: payer.id })).toBe(20);
+    expect(await shared.data.wallet.offLedger()).toEqual([]);
   }, 60_000);
 });
 

@@ -32,13 +32,15 @@ export function start(env: Record<string, string>): Started {
   return { child, output: () => text, exited };
 }
 
-export async function serve(dataDir: string): Promise<{ base: string; started: Started }> {
+/** A server process on the shared data (`env` from sharedData, or a data folder alone). */
+export async function serve(data: string | Record<string, string>): Promise<{ base: string; started: Started }> {
+  const env = typeof data === 'string' ? { DATA_DIR: data } : data;
   const port = await freePort();
   const started = start({
     PORT: String(port),
     CHAT_PORT: String(await freePort()),
-    DATA_DIR: dataDir,
-    DIST_DIR: path.join(dataDir, 'no-build'),
+    DIST_DIR: path.join(env.DATA_DIR!, 'no-build'),
+    ...env,
   });
   const ready = new Promise<void>((resolve, reject) => {
     const check = setInterval(() => {
