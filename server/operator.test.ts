@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveCoins } from './coins';
 import { runOperator } from './operator/cli';
 import { SUSPENDED } from './operator/moderation';
 import { operatorStore } from './operator/store';
 import { REPORT_ACTION } from './routes/operator-reports';
 import { verifyPassword } from './security/passwords';
 import { REWARD_RECEIVED } from './stores/wallet';
+import { inspect } from './testing/inspect';
 import { testServer, type TestServer } from './test-helpers';
 import { multipart, png } from './uploads/fixtures';
 
@@ -76,9 +76,7 @@ async function api(
 }
 
 const wish = (memberId: number, content = '想学吉他') =>
-  Number(
-    server.db.prepare('INSERT INTO wishes (member_id, content) VALUES (?, ?)').run(memberId, content).lastInsertRowid,
-  );
+  inspect(server).add('wishes', { member_id: memberId, content });
 const auditRows = async (who: Session) => (await api(who, 'GET', '/audit?size=100')).body.rows as Json[];
 
 let admin: Session;
@@ -127,8 +125,8 @@ describe('operator accounts', () => {
     }
   }, 30_000);
 
-  it('stores the password as a scrypt hash only', () => {
-    const stored = server.db.prepare("SELECT password_hash FROM operators WHERE name = 'admin'").pluck().get();
+  it('stores the password as a scrypt hash only', async () => {
+    const stored = await inspect(server).field('operators', { name: 'admin' }, 'password_hash');
     expect(String(stored)).toMatch(/^scrypt\$[0-9a-f]+\$[0-9a-f]+$/);
     expect(String(stored)).not.toContain(PASSWORD);
   });
@@ -159,16 +157,23 @@ describe('operator accounts', () => {
     expect(String(right.body.msg)).toMatch(/^密码错误次数过多，请\d+分钟后再试$/);
   });
 
-  it.each<[string, () => Partial<Session> | undefined, 'GET' | 'POST', number]>([
-    ['no cookie', () => undefined, 'GET', 401],
-    ['a wrong cookie', () => ({ cookie: 'tovrin_operator=not-a-session' }), 'GET', 401],
-    ['a member token as cookie', () => ({ cookie: `tovrin_operator=${server.member(phone()).token}` }), 'GET', 401],
-    ['a change without CSRF token', () => ({ cookie: admin.cookie }), 'POST', 403],
-    ['a change with a wrong CSRF token', () => ({ cookie: admin.cookie, csrf: 'x'.repeat(43) }), 'POST', 403],
-    ['the CSRF token without the cookie', () => ({ csrf: admin.csrf }), 'POST', 401],
-  ])('%s is refused', async (_case, who, method, status) => {
+  it.each<[string, () => Promise<Partial<Session> | undefined> | Partial<Session> | undefined, 'GET' | 'POST', number]>(
+    [
+      ['no cookie', () => undefined, 'GET', 401],
+      ['a wrong cookie', () => ({ cookie: 'tovrin_operator=not-a-session' }), 'GET', 401],
+      [
+        'a member token as cookie',
+        async () => ({ cookie: `tovrin_operator=${(await server.member(phone())).token}` }),
+        'GET',
+        401,
+      ],
+      ['a change without CSRF token', () => ({ cookie: admin.cookie }), 'POST', 403],
+      ['a change with a wrong CSRF token', () => ({ cookie: admin.cookie, csrf: 'x'.repeat(43) }), 'POST', 403],
+      ['the CSRF token without the cookie', () => ({ csrf: admin.csrf }), 'POST', 401],
+    ],
+  )('%s is refused', async (_case, who, method, status) => {
     const reply = await api(
-      who(),
+      await who(),
       method,
       method === 'GET' ? '/me' : '/settings',
       method === 'POST' ? { recommend: 1 } : undefined,
@@ -195,11 +200,11 @@ describe('reports', () => {
     server.post(REPORT_ACTION, { token, ...(fields as Record<string, string>) });
 
   it('stores one report per member and post, and the operator sees the post with its count', async () => {
-    const author = server.member(phone(), { name: '作者甲' });
-    const [a, b] = [server.member(phone()), server.member(phone())];
-    const id = wish(author.id, '被举报的心愿');
+    const author = await server.member(phone(), { name: '作者甲' });
+    const [a, b] = [await server.member(phone()), await server.member(phone())];
+    const id = await wish(author.id, '被举报的心愿');
     for (const who of [a, a, b]) expect(await report(who.token, { type: 1, wishId: id })).toMatchObject({ code: 200 });
-    expect(server.db.prepare('SELECT COUNT(*) FROM reports WHERE target_id = ? AND kind = 1').pluck().get(id)).toBe(2);
+    expect(await inspect(server).count('reports', { target_id: id, kind: 1 })).toBe(2);
     const open = (await api(admin, 'GET', '/reports')).body.rows as Json[];
     expect(open.find((r) => r.target_id === id)).toMatchObject({
       kind: 1,
@@ -215,7 +220,7 @@ describe('reports', () => {
     ['a post that does not exist', 'token', { type: 2, skillId: 999999 }, 201],
     ['no id field of the kind', 'token', { type: 1, skillId: 1 }, 201],
   ])('%s is refused', async (_case, token, fields, code) => {
-    const member = server.member(phone());
+    const member = await server.member(phone());
     expect(await report(token ? member.token : '', fields)).toMatchObject({ code });
   });
 });
@@ -227,8 +232,8 @@ describe('moderation reaches the members', () => {
     );
 
   it('a hidden post leaves the feed and refuses likes and reports; restored it is back; each step is audited', async () => {
-    const member = server.member(phone());
-    const id = wish(member.id);
+    const member = await server.member(phone());
+    const id = await wish(member.id);
     await server.post(REPORT_ACTION, { token: member.token, type: 1, wishId: id });
     expect(await api(admin, 'POST', '/posts/hide', { kind: 1, id, hidden: true })).toMatchObject({
       status: 200,
@@ -256,8 +261,8 @@ describe('moderation reaches the members', () => {
   });
 
   it('a hidden comment leaves the thread with its replies, and the count with them; restored they return', async () => {
-    const member = server.member(phone());
-    const id = wish(member.id);
+    const member = await server.member(phone());
+    const id = await wish(member.id);
     const say = (content: string, extra: Json = {}) =>
       server.post('User_area/UserWish/commentInsert', {
         token: member.token,
@@ -275,12 +280,12 @@ describe('moderation reaches the members', () => {
       const info = ((detail.data as Json[])[0]?.info ?? []) as Json[];
       return JSON.stringify(info);
     };
-    const count = () => server.db.prepare('SELECT comments FROM wishes WHERE id = ?').pluck().get(id);
-    expect([await thread(), count()]).toEqual([expect.stringContaining('回复第一条'), 3]);
+    const count = () => inspect(server).field('wishes', id, 'comments');
+    expect([await thread(), await count()]).toEqual([expect.stringContaining('回复第一条'), 3]);
 
     expect((await api(admin, 'POST', '/comments/hide', { id: first?.id, hidden: true })).status).toBe(200);
     const hidden = await thread();
-    expect([hidden.includes('第一条'), hidden.includes('回复第一条'), hidden.includes('第二条'), count()]).toEqual([
+    expect([hidden.includes('第一条'), hidden.includes('回复第一条'), hidden.includes('第二条'), await count()]).toEqual([
       false,
       false,
       true,
@@ -288,20 +293,20 @@ describe('moderation reaches the members', () => {
     ]);
 
     expect((await api(admin, 'POST', '/comments/hide', { id: first?.id, hidden: false })).status).toBe(200);
-    expect([await thread(), count()]).toEqual([expect.stringContaining('回复第一条'), 3]);
+    expect([await thread(), await count()]).toEqual([expect.stringContaining('回复第一条'), 3]);
   });
 
   it("an owner's own deletion is not undone by a restore", async () => {
-    const member = server.member(phone());
-    const id = wish(member.id);
-    server.db.prepare('UPDATE wishes SET deleted = 1 WHERE id = ?').run(id);
+    const member = await server.member(phone());
+    const id = await wish(member.id);
+    await inspect(server).set('wishes', id, { deleted: 1 });
     expect((await api(admin, 'POST', '/posts/hide', { kind: 1, id, hidden: false })).status).toBe(404);
   });
 
   it('a suspended member loses every session and cannot log in; restored, the login works again', async () => {
     const number = phone();
-    const member = server.member(number);
-    const second = server.member(phone());
+    const member = await server.member(number);
+    const second = await server.member(phone());
     expect((await api(admin, 'POST', '/members/suspend', { id: member.id, suspended: true })).status).toBe(200);
     expect(await server.post('User/Personal_center/userinfo_list', { token: member.token })).toMatchObject({
       code: 202,
@@ -333,7 +338,7 @@ describe('moderation reaches the members', () => {
 
 describe('settings', () => {
   it('the flags and the withdrawal rules change the replies at once, with the environment as default', async () => {
-    const member = server.member(phone());
+    const member = await server.member(phone());
     expect((await server.post('Other/Label/hideCenter')).data).toEqual({ recommend: 2, userCenter: 2 });
     const changed = await api(admin, 'POST', '/settings', {
       recommend: 1,
@@ -389,24 +394,22 @@ describe('settings', () => {
 });
 
 describe('reviews', () => {
-  function upload(memberId: number): string {
+  async function upload(memberId: number): Promise<string> {
     const name = `op${++seq}.png`;
     const dir = path.join(server.deps.config.dataDir, 'uploads');
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, name), 'png bytes');
-    server.db
-      .prepare("INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, 'image/png', 9, ?)")
-      .run(name, memberId);
+    await inspect(server).add('uploads', { name, mime: 'image/png', bytes: 9, member_id: memberId });
     return `http://localhost:80/uploads/${name}`;
   }
 
   it('shows an application with its whole number and photos, and a rejection needs a reason', async () => {
-    const m = server.member(phone());
+    const m = await server.member(phone());
     const filed = await server.post('User/Authenti/userAuthentiName', {
       token: m.token,
       type: 1,
-      zm_url: upload(m.id),
-      bm_url: upload(m.id),
+      zm_url: await upload(m.id),
+      bm_url: await upload(m.id),
       user_name: '张三',
       user_num: '11010519491231002X',
     });
@@ -435,10 +438,10 @@ describe('reviews', () => {
   });
 
   it('a rejected withdrawal returns the coins, a paid one is recorded; neither twice', async () => {
-    const balance = (id: number) => server.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(id);
+    const balance = (id: number) => inspect(server).wallet.balance(id);
     const apply = async () => {
-      const m = server.member(phone());
-      moveCoins(server.db, m.id, 20000, REWARD_RECEIVED, 'video:1');
+      const m = await server.member(phone());
+      await inspect(server).wallet.move(m.id, 20000, REWARD_RECEIVED, 'video:1');
       const filed = await server.post('User/Personal_center/withdrawal', {
         token: m.token,
         num: '10000',
@@ -453,16 +456,16 @@ describe('reviews', () => {
     };
     const rejected = await apply();
     expect(rejected.row).toMatchObject({ bankNum: '6222020200112233445', num: 10000, state: 'pending' });
-    expect(balance(rejected.m.id)).toBe(10000);
+    expect(await balance(rejected.m.id)).toBe(10000);
     expect(
       (await api(admin, 'POST', '/withdrawals/reject', { id: rejected.row.id, reason: '账户信息有误' })).status,
     ).toBe(200);
-    expect(balance(rejected.m.id)).toBe(20000);
+    expect(await balance(rejected.m.id)).toBe(20000);
     expect((await api(admin, 'POST', '/withdrawals/paid', { id: rejected.row.id })).status).toBe(409);
 
     const paid = await apply();
     expect((await api(admin, 'POST', '/withdrawals/paid', { id: paid.row.id })).status).toBe(200);
-    expect(balance(paid.m.id)).toBe(10000);
+    expect(await balance(paid.m.id)).toBe(10000);
     const audit = (await auditRows(admin)).filter((r) => String(r.action).startsWith('withdrawal.'));
     expect(audit.map((r) => [r.action, r.before, r.after])).toEqual([
       ['withdrawal.paid', { state: 'pending' }, { state: 'paid' }],
@@ -478,8 +481,8 @@ describe('overview', () => {
       daily: Record<string, number[]>;
       days: string[];
     };
-    const m = server.member(phone());
-    wish(m.id);
+    const m = await server.member(phone());
+    await wish(m.id);
     const after = (await api(admin, 'GET', '/overview')).body as typeof before;
     expect(after.days).toHaveLength(30);
     expect(Number(after.totals.members) - Number(before.totals.members)).toBe(1);
@@ -535,10 +538,8 @@ describe('official content', () => {
   });
 
   it("a published article is in the members' news list at once, hidden it is gone, every step audited", async () => {
-    const member = server.member(phone());
-    const category = Number(
-      server.db.prepare("INSERT INTO news_categories (label_name) VALUES ('测试分类')").run().lastInsertRowid,
-    );
+    const member = await server.member(phone());
+    const category = await inspect(server).add('news_categories', { label_name: '测试分类' });
     const cover = (await upload('image', png())).body.url;
     const save = (values: Json, id?: number) => api(admin, 'POST', '/content/news/save', { id, values });
     const news = async () =>
