@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auditLines } from './audit';
+import { auditLines, targetText } from './audit';
 
 describe('audit lines', () => {
   it.each([
@@ -55,5 +55,10 @@ describe('audit lines', () => {
       { label: '标题', before: '旧标题', after: '新标题' },
       { label: '嘉宾', before: '甲', after: '甲、乙' },
     ]);
+  });
+
+  it('a settings change names what it changed', () => {
+    expect(targetText('settings.change', 'recommend,smsPerMinute')).toBe('推荐内容、全站每分钟短信数');
+    expect(targetText('post.hide', '心愿 26')).toBe('心愿 26');
   });
 });

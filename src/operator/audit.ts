@@ -51,6 +51,15 @@ export function valueText(action: string, key: string, value: unknown): string {
 const fieldsOf = (value: unknown): Record<string, unknown> | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
+/** A settings change names its keys as its target; the operator reads their names. */
+export function targetText(action: string, target: string): string {
+  if (action !== 'settings.change') return target;
+  return target
+    .split(',')
+    .map((key) => FIELDS[key] ?? key)
+    .join('、');
+}
+
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
