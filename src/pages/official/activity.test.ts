@@ -242,7 +242,7 @@ describe('the activity detail', () => {
     expect(screen.enterFor.money).toBe(0);
   });
 
-  it('finds the pictures' addresses whatever the case of the tag', () => {
+  it('finds the addresses of the pictures whatever the case of the tag', () => {
     expect(pictureAddresses('<IMG SRC="a"><img class="x" src=\'b\'>')).toEqual(['a', 'b']);
   });
 
