@@ -8,9 +8,10 @@ import { seedIfFresh } from './db/seed/index';
 import { startRelay, type Relay } from './relay';
 import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
-import type { Deps } from './routes/kit';
+import type { Deps } from './deps';
 import { sqliteStores } from './stores/index';
 import { withLiveSettings } from './operator/settings';
+import { removePhotoFiles } from './verification/photos';
 import { registerCompression, registerFiles } from './web';
 
 export interface BuiltServer {
@@ -45,7 +46,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   };
   // Flags, withdrawal rules and SMS limits as the operators last set them.
   const live = withLiveSettings(db, config);
-  const deps: Deps = { db, config: live, absolute, stores: sqliteStores(db, live.limits) };
+  const stores = sqliteStores(db, { limits: live.limits, removePhotos: (names) => removePhotoFiles(config, names) });
+  const deps: Deps = { config: live, absolute, stores };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });

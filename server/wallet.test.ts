@@ -200,7 +200,6 @@ describe('withdrawal', () => {
 
     const printed: string[] = [];
     const context = {
-      db: server.db,
       stores: sqliteStores(server.db),
       operator: 'tester',
       print: (l: string) => printed.push(l),

@@ -3,11 +3,10 @@
 // Each area's commands live in server/operator/<area>.ts and work on the data folder of DATA_DIR.
 import { pathToFileURL } from 'node:url';
 import { configFromEnv, type ServerConfig } from '../config';
-import { openDatabase, type DB } from '../db/index';
+import { openDatabase } from '../db/index';
 import { sqliteStores, type Stores } from '../stores/index';
 
 export interface OperatorContext {
-  db: DB;
   stores: Stores;
   /** Where the server listens and keeps its files; from the environment unless given. */
   config?: ServerConfig;
@@ -41,7 +40,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const config = configFromEnv();
   const db = openDatabase(config.dataDir);
   const status = await runOperator(process.argv.slice(2), {
-    db,
     config,
     stores: sqliteStores(db),
     operator: process.env.OPERATOR || process.env.USER || 'operator',

@@ -5,7 +5,8 @@ import { hashPassword } from '../security/passwords';
 import { ConsoleSmsSender, type SmsSender } from '../sms/index';
 import { PHONE_RULE } from '../sms/codes';
 import { smsRefusal } from '../sms/limits';
-import { body, fail, memberAction, ok, openAction, S, text, type Deps, type Envelope } from './kit';
+import { body, fail, memberAction, ok, openAction, S, text, type Envelope } from './kit';
+import type { Deps } from '../deps';
 
 export const CODE_SENT = '验证码已发送';
 

@@ -21,9 +21,9 @@ import {
   paging,
   S,
   text,
-  type Deps,
   type JsonSchema,
 } from './kit';
+import type { Deps } from '../deps';
 import { feedItem, feedItemOf, labelNamer } from './wishes';
 
 export const NAME_MOST = 20;

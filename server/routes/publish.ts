@@ -4,7 +4,8 @@ import type { MemberRow } from '../auth';
 import type { LabelUse } from '../stores/labels';
 import type { NewPost } from '../stores/publish';
 import { ownUploadPaths } from '../uploads/own';
-import { body, fail, memberAction, ok, S, text, type Deps, type Envelope } from './kit';
+import { body, fail, memberAction, ok, S, text, type Envelope } from './kit';
+import type { Deps } from '../deps';
 import { parseIdList } from './labels';
 
 /** Coins each wish tier costs, by the `type` the app sends. */

@@ -1,7 +1,8 @@
 // Switches and texts the app reads at start, and the member's own profile.
 import type { FastifyInstance } from 'fastify';
 import type { FeatureFlagsRecord, UserProfile } from '../../src/net/wire/user';
-import { addressing, body, memberAction, ok, openAction, S, type Deps } from './kit';
+import { addressing, body, memberAction, ok, openAction, S } from './kit';
+import type { Deps } from '../deps';
 
 const profile = S.obj({
   name: S.str,

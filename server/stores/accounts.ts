@@ -1,4 +1,4 @@
-import type { Taken } from '../security/hits';
+import type { Taken } from './hits';
 import type { LoginVerdict } from '../security/login';
 import type { Checked, Issued } from '../sms/codes';
 

@@ -3,22 +3,32 @@ import type { DB } from '../db/index';
 import { limitsFromEnv, type Limits } from '../security/limits';
 import type { AccountStore } from './accounts';
 import type { ChatStore } from './chat';
+import type { HitStore } from './hits';
 import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
 import type { OfficialStore } from './official';
 import type { MineStore } from './mine';
 import type { PostStore } from './posts';
+import type { ContentStore } from './operator-content';
+import type { OverviewStore } from './operator-overview';
+import type { OperatorStore } from './operator';
 import type { PublishStore } from './publish';
+import type { SandboxStore } from './sandbox';
 import { sqliteAccounts } from './sqlite/accounts';
 import { sqliteChat } from './sqlite/chat';
+import { sqliteHits } from './sqlite/hits';
 import { sqliteLabels } from './sqlite/labels';
 import { sqliteMembers, sqliteSessions } from './sqlite/members';
 import { sqliteOfficial } from './sqlite/official';
 import { sqliteMine } from './sqlite/mine';
+import { sqliteOperator } from './sqlite/operator';
+import { sqliteContent } from './sqlite/operator-content';
+import { sqliteOverview } from './sqlite/operator-overview';
 import { sqlitePosts } from './sqlite/posts';
 import { sqlitePublish } from './sqlite/publish';
+import { sqliteSandbox } from './sqlite/sandbox';
 import { sqliteUploads } from './sqlite/uploads';
-import { sqliteVerification } from './sqlite/verification';
+import { removePhotosWith, sqliteVerification } from './sqlite/verification';
 import { sqliteWallet } from './sqlite/wallet';
 import type { UploadStore } from './uploads';
 import type { VerificationStore } from './verification';
@@ -37,10 +47,23 @@ export interface Stores {
   accounts: AccountStore;
   chat: ChatStore;
   uploads: UploadStore;
+  hits: HitStore;
+  operator: OperatorStore;
+  overview: OverviewStore;
+  content: ContentStore;
+  sandbox: SandboxStore;
+}
+
+export interface StoreOptions {
+  limits?: Limits;
+  /** Removes the verification photo files of an erased account, once its erasing has committed. */
+  removePhotos?(names: string[]): void;
 }
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
-export function sqliteStores(db: DB, limits: Limits = limitsFromEnv({})): Stores {
+export function sqliteStores(db: DB, options: StoreOptions = {}): Stores {
+  const limits = options.limits ?? limitsFromEnv({});
+  if (options.removePhotos) removePhotosWith(db, options.removePhotos);
   return {
     members: sqliteMembers(db),
     sessions: sqliteSessions(db),
@@ -54,5 +77,10 @@ export function sqliteStores(db: DB, limits: Limits = limitsFromEnv({})): Stores
     accounts: sqliteAccounts(db, limits),
     chat: sqliteChat(db),
     uploads: sqliteUploads(db),
+    hits: sqliteHits(db),
+    operator: sqliteOperator(db),
+    overview: sqliteOverview(db),
+    content: sqliteContent(db),
+    sandbox: sqliteSandbox(db),
   };
 }

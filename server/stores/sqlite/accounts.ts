@@ -1,12 +1,12 @@
 import { createSession, newInvitationCode, type MemberRow } from '../../auth';
 import type { DB } from '../../db/index';
-import { releaseHits } from '../../security/hits';
 import type { Limits } from '../../security/limits';
 import { checkLogin } from '../../security/login';
 import { checkCode, dropCode, issueCode, spendCode } from '../../sms/codes';
 import { takeSmsSend } from '../../sms/limits';
 import type { AccountStore } from '../accounts';
 import { memberByPhone } from './members';
+import { sqliteHits } from './hits';
 import { writing } from './kit';
 
 export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
@@ -45,13 +45,14 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
     if (!spendCode(db, codeId)) return 'code-used' as const;
     return createSession(db, addMember(phone, passwordHash, inviterId));
   });
+  const hits = sqliteHits(db);
   const issue = writing(db, (phone: string) => issueCode(db, phone));
   const check = writing(db, (phone: string, code: string) => checkCode(db, phone, code));
 
   return {
-    takeSmsSend: async (address) => takeSmsSend(db, limits, address),
-    releaseSmsSend: async (ids) => releaseHits(db, ids),
-    checkLogin: async (attempt) => checkLogin(db, limits, attempt),
+    takeSmsSend: (address) => takeSmsSend(hits, limits, address),
+    releaseSmsSend: (ids) => hits.release(ids),
+    checkLogin: (attempt) => checkLogin(hits, limits, attempt),
     issueCode: async (phone) => issue(phone),
     dropCode: async (id) => dropCode(db, id),
     checkCode: async (phone, code) => check(phone, code),

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../../db/index';
-import { uploadsOfMember } from '../../uploads/own';
+import { uploadsOfMember } from './uploads';
 import { eraseOnAccountDeletion } from './mine';
 import {
   LEVELS,
