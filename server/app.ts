@@ -1,23 +1,21 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { startCheckpoints } from './checkpoints';
 import type { ServerConfig } from './config';
-import { openDatabase, type DB } from './db/index';
-import { seedIfFresh } from './db/seed/index';
 import { startRelay, type Relay } from './relay';
 import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
 import type { Deps } from './deps';
-import { sqliteStores } from './stores/index';
-import { withLiveSettings } from './operator/settings';
+import { defaultsOf } from './operator/settings';
+import { openStores, type OpenedStores } from './stores/open';
 import { removePhotoFiles } from './verification/photos';
 import { registerCompression, registerFiles } from './web';
 
 export interface BuiltServer {
   app: FastifyInstance;
-  db: DB;
   deps: Deps;
+  /** The engine behind `deps.stores`; closes with the app. */
+  engine: OpenedStores;
   /** Starts the chat relay (on config.chatPort unless told); it closes with the app. */
   startRelay(listen?: { host?: string; port?: number }): Promise<Relay>;
 }
@@ -28,9 +26,11 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
-  const db = openDatabase(config.dataDir, config.busyTimeoutMs);
-  if (config.seed) seedIfFresh(db, config);
-  const checkpoints = startCheckpoints(db);
+  const engine = await openStores(config, {
+    limits: config.limits,
+    defaults: defaultsOf(config),
+    removePhotos: (names) => removePhotoFiles(config, names),
+  });
 
   const app = Fastify({
     logger: { level: 'warn', stream: options.logStream ?? process.stderr },
@@ -44,10 +44,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
-  // Flags, withdrawal rules and SMS limits as the operators last set them.
-  const live = withLiveSettings(db, config);
-  const stores = sqliteStores(db, { limits: live.limits, removePhotos: (names) => removePhotoFiles(config, names) });
-  const deps: Deps = { config: live, absolute, stores };
+  const deps: Deps = { config, absolute, stores: engine.stores };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });
@@ -59,6 +56,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const relays: Relay[] = [];
   const relay = async (listen?: { host?: string; port?: number }): Promise<Relay> => {
+    // The relay still reads the SQLite connection itself.
+    const db = engine.sqlite as Parameters<typeof startRelay>[0]['db'];
     const started = await startRelay({ db, config }, listen);
     relays.push(started);
     return started;
@@ -66,8 +65,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.addHook('onClose', async () => {
     await Promise.all(relays.splice(0).map((r) => r.close()));
-    await checkpoints.stop();
-    db.close();
+    await engine.close();
   });
-  return { app, db, deps, startRelay: relay };
+  return { app, deps, engine, startRelay: relay };
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveCoins } from './coins';
+import { moveCoins } from './stores/sqlite/coins';
 import { runOperator } from './operator/cli';
 import { SUSPENDED } from './operator/moderation';
 import { REPORT_ACTION } from './routes/operator-reports';

@@ -31,7 +31,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
   openAction(app, 'User/User_center/codeNum', { body: body({ phone }) }, async (fields, request) => {
     const to = fields.phone ?? '';
     if (!PHONE_RULE.test(to)) return fail('请输入正确的手机号', 202);
-    const taken = await accounts.takeSmsSend(request.ip);
+    const taken = await accounts.takeSmsSend(request.ip, await deps.stores.settings.current());
     if (!taken.ok) return fail(smsRefusal(taken), 202);
     const issued = await accounts.issueCode(to);
     if (!issued.ok) {

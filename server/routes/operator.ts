@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { csrfOf, requireOperator, sessionCookie, signIn, tokenOf } from '../operator/accounts';
-import { settingsOf, SETTING_KEYS, type LiveSettings } from '../operator/settings';
+import { SETTING_KEYS, type LiveSettings } from '../operator/settings';
 import { CONTENT_KINDS, checkContent, contentKind } from '../operator/content';
 import { receiveMedia } from '../operator/media';
 import { POST_KINDS } from '../stores/post-kinds';
@@ -38,7 +38,7 @@ const reasonOk = (reason: string): boolean => reason !== '' && [...reason].lengt
 export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const store = deps.stores.operator;
   const settings = deps.config.operator;
-  const live = () => settingsOf(deps.config);
+  const live = () => deps.stores.settings.current();
   const guard = requireOperator(store);
   const send = (reply: FastifyReply, r: Reply) => reply.status(r.status).send(r.body);
 
@@ -152,7 +152,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   // ---- Settings
 
-  route('GET', '/settings', undefined, async () => done({ values: live() }));
+  route('GET', '/settings', undefined, async () => done({ values: await live() }));
   route(
     'POST',
     '/settings',
@@ -171,7 +171,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
       const values: Record<string, string> = {};
       for (const key of SETTING_KEYS) if (given[key] !== undefined) values[key] = String(given[key]);
       await store.changeSettings(actor, values);
-      return done({ values: live() });
+      return done({ values: await live() });
     },
   );
 

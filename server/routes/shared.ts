@@ -23,15 +23,14 @@ export async function sharedRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     app,
     'Other/Label/hideCenter',
     { body: body({}), data: S.obj({ recommend: S.int, userCenter: S.int }) },
-    () =>
-      ok({
-        recommend: deps.config.flags.recommend,
-        userCenter: deps.config.flags.userCenter,
-      } satisfies FeatureFlagsRecord),
+    async () => {
+      const { recommend, userCenter } = await deps.stores.settings.current();
+      return ok({ recommend, userCenter } satisfies FeatureFlagsRecord);
+    },
   );
 
-  memberAction(app, deps, 'Other/Label/hideXcxCenter', { body: body({}), data: S.obj({ b: S.str }) }, () =>
-    ok({ b: deps.config.withdrawRules }),
+  memberAction(app, deps, 'Other/Label/hideXcxCenter', { body: body({}), data: S.obj({ b: S.str }) }, async () =>
+    ok({ b: (await deps.stores.settings.current()).withdrawRules }),
   );
 
   memberAction(

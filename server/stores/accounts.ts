@@ -1,8 +1,12 @@
+import type { Limits } from '../security/limits';
 import type { Taken } from './hits';
 import type { LoginVerdict } from '../security/login';
 import type { Checked, Issued } from '../sms/codes';
 
 export type { Checked, Issued, LoginVerdict, Taken };
+
+/** The SMS limits in force (`stores.settings.current()`). */
+export type SmsLimits = Pick<Limits, 'smsPerAddressPerMinute' | 'smsPerMinute'>;
 
 export interface SmsLogin {
   token: string;
@@ -22,7 +26,7 @@ export interface LoginAttempt {
 
 export interface AccountStore {
   /** Counts one SMS send for the client's address and the whole server; refused past a limit. */
-  takeSmsSend(address: string): Promise<Taken>;
+  takeSmsSend(address: string, limits: SmsLimits): Promise<Taken>;
   /** Gives back the counts of a send that did not happen. */
   releaseSmsSend(ids: number[]): Promise<void>;
   /** Checks a password under the limits on wrong ones per phone and per client address. */

@@ -1,6 +1,6 @@
-// Every area's data behind its interface. Routes use these and nothing below them.
-import type { DB } from '../db/index';
-import { limitsFromEnv, type Limits } from '../security/limits';
+// Every area's data behind its interface. Routes use these and nothing below them; each method is
+// one whole transaction. `open.ts` builds them for the engine the settings name.
+import type { Limits } from '../security/limits';
 import type { AccountStore } from './accounts';
 import type { ChatStore } from './chat';
 import type { HitStore } from './hits';
@@ -14,22 +14,7 @@ import type { OverviewStore } from './operator-overview';
 import type { OperatorStore } from './operator';
 import type { PublishStore } from './publish';
 import type { SandboxStore } from './sandbox';
-import { sqliteAccounts } from './sqlite/accounts';
-import { sqliteChat } from './sqlite/chat';
-import { sqliteHits } from './sqlite/hits';
-import { sqliteLabels } from './sqlite/labels';
-import { sqliteMembers, sqliteSessions } from './sqlite/members';
-import { sqliteOfficial } from './sqlite/official';
-import { sqliteMine } from './sqlite/mine';
-import { sqliteOperator } from './sqlite/operator';
-import { sqliteContent } from './sqlite/operator-content';
-import { sqliteOverview } from './sqlite/operator-overview';
-import { sqlitePosts } from './sqlite/posts';
-import { sqlitePublish } from './sqlite/publish';
-import { sqliteSandbox } from './sqlite/sandbox';
-import { sqliteUploads } from './sqlite/uploads';
-import { removePhotosWith, sqliteVerification } from './sqlite/verification';
-import { sqliteWallet } from './sqlite/wallet';
+import type { LiveSettings, SettingsStore } from './settings';
 import type { UploadStore } from './uploads';
 import type { VerificationStore } from './verification';
 import type { WalletStore } from './wallet';
@@ -52,35 +37,14 @@ export interface Stores {
   overview: OverviewStore;
   content: ContentStore;
   sandbox: SandboxStore;
+  settings: SettingsStore;
 }
 
 export interface StoreOptions {
+  /** The bounds the environment sets (logins, uploads); the SMS limits come from `settings`. */
   limits?: Limits;
+  /** The settings' values until an operator stores others. */
+  defaults?: LiveSettings;
   /** Removes the verification photo files of an erased account, once its erasing has committed. */
   removePhotos?(names: string[]): void;
-}
-
-/** The SQLite stores of one database; build once per database, as each prepares its statements. */
-export function sqliteStores(db: DB, options: StoreOptions = {}): Stores {
-  const limits = options.limits ?? limitsFromEnv({});
-  if (options.removePhotos) removePhotosWith(db, options.removePhotos);
-  return {
-    members: sqliteMembers(db),
-    sessions: sqliteSessions(db),
-    labels: sqliteLabels(db),
-    posts: sqlitePosts(db),
-    publish: sqlitePublish(db),
-    official: sqliteOfficial(db),
-    mine: sqliteMine(db),
-    verification: sqliteVerification(db),
-    wallet: sqliteWallet(db),
-    accounts: sqliteAccounts(db, limits),
-    chat: sqliteChat(db),
-    uploads: sqliteUploads(db),
-    hits: sqliteHits(db),
-    operator: sqliteOperator(db),
-    overview: sqliteOverview(db),
-    content: sqliteContent(db),
-    sandbox: sqliteSandbox(db),
-  };
 }

@@ -1,8 +1,9 @@
-import { createSession, newInvitationCode, type MemberRow } from '../../auth';
+import type { MemberRow } from '../../auth';
+import { createSession, newInvitationCode } from './sessions';
 import type { DB } from '../../db/index';
 import type { Limits } from '../../security/limits';
 import { checkLogin } from '../../security/login';
-import { checkCode, dropCode, issueCode, spendCode } from '../../sms/codes';
+import { checkCode, dropCode, issueCode, spendCode } from './sms-codes';
 import { takeSmsSend } from '../../sms/limits';
 import type { AccountStore } from '../accounts';
 import { memberByPhone } from './members';
@@ -50,7 +51,7 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
   const check = writing(db, (phone: string, code: string) => checkCode(db, phone, code));
 
   return {
-    takeSmsSend: (address) => takeSmsSend(hits, limits, address),
+    takeSmsSend: (address, sms) => takeSmsSend(hits, sms, address),
     releaseSmsSend: (ids) => hits.release(ids),
     checkLogin: (attempt) => checkLogin(hits, limits, attempt),
     issueCode: async (phone) => issue(phone),

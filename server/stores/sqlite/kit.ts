@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { DB } from '../../db/index';
 
+/** The connection as a store-layer helper (the ledgers) sees it: inside the caller's transaction. */
+export type Tx = DB;
+
 /** Most writes committed together. */
 const MOST_PER_COMMIT = 64;
 

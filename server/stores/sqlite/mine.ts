@@ -1,5 +1,5 @@
 import type { DB } from '../../db/index';
-import { revokePostPoints } from '../../points';
+import { revokePostPoints } from './points';
 import {
   type MineActivityRow,
   type MineStore,
