@@ -1,18 +1,22 @@
-// Refusals every engine's stores throw in the same words, so routes and the error handler never
-// look at an engine's own error codes.
+// Errors a store throws that callers answer without knowing the engine.
+
+/**
+ * The database cannot take the work now (a lock held too long, a connection lost, repeated
+ * conflicts): the caller answers "系统繁忙，请稍后再试" and the member may try again.
+ */
+export class StoreBusyError extends Error {
+  constructor(message = 'database busy', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreBusyError';
+  }
+}
+
+export const isStoreBusy = (error: unknown): error is StoreBusyError => error instanceof StoreBusyError;
 
 /** A coin movement that would take a balance below zero. */
 export class InsufficientCoins extends Error {
   constructor() {
     super('Kesh币余额不足');
     this.name = 'InsufficientCoins';
-  }
-}
-
-/** The data could not be reached in time (a write lock held elsewhere, a database that is down): try again later. */
-export class StoreBusyError extends Error {
-  constructor(cause?: unknown) {
-    super('the store is busy', { cause });
-    this.name = 'StoreBusyError';
   }
 }
