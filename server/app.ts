@@ -8,7 +8,6 @@ import { registerRoutes } from './routes/index';
 import type { Deps } from './deps';
 import { defaultsOf } from './operator/settings';
 import { openStores, type OpenedStores } from './stores/open';
-import { removePhotoFiles } from './verification/photos';
 import { registerCompression, registerFiles } from './web';
 
 export interface BuiltServer {
@@ -29,7 +28,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const engine = await openStores(config, {
     limits: config.limits,
     defaults: defaultsOf(config),
-    removePhotos: (names) => removePhotoFiles(config, names),
   });
 
   const app = Fastify({

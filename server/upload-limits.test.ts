@@ -9,6 +9,7 @@ import { testServer, type TestServer } from './test-helpers';
 import { multipart, png } from './uploads/fixtures';
 import { uploadReferences } from './stores/sqlite/upload-references';
 import { sqliteUploads } from './stores/sqlite/uploads';
+import { tileFiles } from './media/tiles';
 import { pendingDir, uploadsDir } from './uploads/store';
 import { startUploadSweep, sweepUploads } from './uploads/sweep';
 
@@ -189,10 +190,17 @@ describe('upload sweep', () => {
     };
     for (const file of Object.values(files)) fs.writeFileSync(file, 'x');
     for (const file of [files.orphan, files.notOurs, files.part]) fs.utimesSync(file, old, old);
+    // Tiles: one of a picture that is gone, one of a picture that stays.
+    const tileOf = (name: string) => tileFiles(server.deps.config, `uploads/${name}.webp`)!.tile;
+    const [goneTile, keptTile] = [tileOf('lz0abc-DDDDDDDDDDDD.png'), tileOf('lz0abc-BBBBBBBBBBBB.png')];
+    fs.mkdirSync(path.dirname(goneTile), { recursive: true });
+    for (const tile of [goneTile, keptTile]) fs.writeFileSync(tile, 'webp');
     const report = await sweepUploads(server.deps);
     expect(report.unclaimed).toEqual(['lz0abc-AAAAAAAAAAAA.png']);
     expect(report.pending).toEqual(['lz0abc-CCCCCCCCCCCC.png.part']);
-    expect([files.youngOrphan, files.notOurs].every((f) => fs.existsSync(f))).toBe(true);
+    expect(report.tiles).toEqual(['lz0abc-DDDDDDDDDDDD.png.webp']);
+    expect([files.youngOrphan, files.notOurs, keptTile].every((f) => fs.existsSync(f))).toBe(true);
+    expect(fs.existsSync(goneTile)).toBe(false);
   });
 
   it('removes nothing when one of the references cannot be read, and its timer survives the error', async () => {

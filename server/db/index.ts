@@ -30,6 +30,8 @@ export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): 
     // operating-system crash or power loss can undo the last commits, never break the file.
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    // Deleted rows are overwritten, not only unlinked: an erased account leaves no bytes behind.
+    db.pragma('secure_delete = ON');
     migrate(db);
     return db;
   } catch (error) {

@@ -45,6 +45,4 @@ export interface StoreOptions {
   limits?: Limits;
   /** The settings' values until an operator stores others. */
   defaults?: LiveSettings;
-  /** Removes the verification photo files of an erased account, once its erasing has committed. */
-  removePhotos?(names: string[]): void;
 }

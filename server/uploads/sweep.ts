@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Deps } from '../deps';
-import { tileFiles } from '../media/tiles';
+import { tileFiles, tilesDir } from '../media/tiles';
 import { STORED_NAME } from './sniff';
 import { pendingDir, uploadsDir } from './store';
 
@@ -15,6 +15,8 @@ export interface SweepReport {
   removed: string[];
   unclaimed: string[];
   pending: string[];
+  /** Tiles whose picture is gone (an original removed by hand, or while its tile was being made). */
+  tiles: string[];
 }
 
 function oldFiles(dir: string, olderThan: number, match: (name: string) => boolean): string[] {
@@ -53,7 +55,13 @@ export async function sweepUploads(deps: Pick<Deps, 'stores' | 'config'>): Promi
   unclaimed.forEach(remove);
   const pending = oldFiles(pendingDir(deps), graceEnd, (name) => name.endsWith('.part'));
   for (const name of pending) fs.rmSync(path.join(pendingDir(deps), name), { force: true });
-  return { removed, unclaimed, pending };
+  const tileDir = path.join(tilesDir(config), 'uploads');
+  const tiles = oldFiles(tileDir, Infinity, (tile) => {
+    const name = tile.slice(0, -'.webp'.length);
+    return tile.endsWith('.webp') && STORED_NAME.test(name) && !fs.existsSync(path.join(dir, name));
+  });
+  for (const tile of tiles) fs.rmSync(path.join(tileDir, tile), { force: true });
+  return { removed, unclaimed, pending, tiles };
 }
 
 /** Runs the sweep now and then; stops with `stop()`. Never throws out of its timer. */

@@ -8,6 +8,7 @@ import { takeSmsSend } from '../../sms/limits';
 import type { AccountStore } from '../accounts';
 import { memberByPhone } from './members';
 import { sqliteHits } from './hits';
+import { eraseMember } from './erase';
 import { writing } from './kit';
 
 export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
@@ -46,6 +47,7 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
     if (!spendCode(db, codeId)) return 'code-used' as const;
     return createSession(db, addMember(phone, passwordHash, inviterId));
   });
+  const erase = writing(db, (memberId: number) => eraseMember(db, memberId));
   const hits = sqliteHits(db);
   const issue = writing(db, (phone: string) => issueCode(db, phone));
   const check = writing(db, (phone: string, code: string) => checkCode(db, phone, code));
@@ -61,5 +63,23 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
     smsLogin: async (phone, codeId, inviterId) => smsLogin(phone, codeId, inviterId),
     register: async (phone, codeId, passwordHash, inviterId) => register(phone, codeId, passwordHash, inviterId),
     setInviter: async (memberId, inviterId) => keepInviter.run(inviterId, memberId).changes > 0,
+    erase: async (memberId) => {
+      const erased = await erase(memberId);
+      if (erased !== 'withdrawal-pending') truncateLog(db);
+      return erased;
+    },
   };
+}
+
+/**
+ * Empties the write-ahead log into the database file and cuts it to nothing, so the erased rows'
+ * old page versions do not stay in the log (secure_delete has zeroed them in the pages themselves).
+ * A reader holding an old snapshot makes it stop short; the log is then overwritten as it is reused.
+ */
+function truncateLog(db: DB): void {
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch (error) {
+    console.error(`[accounts] log not truncated after a deletion: ${String(error)}`);
+  }
 }

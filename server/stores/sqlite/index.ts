@@ -21,7 +21,7 @@ import { sqlitePosts } from './posts';
 import { sqlitePublish } from './publish';
 import { sqliteSandbox } from './sandbox';
 import { sqliteUploads } from './uploads';
-import { removePhotosWith, sqliteVerification } from './verification';
+import { sqliteVerification } from './verification';
 import { sqliteWallet } from './wallet';
 
 /** The SQLite stores of one database; build once per database, as each prepares its statements. */
@@ -29,7 +29,6 @@ export function sqliteStores(db: DB, options: StoreOptions = {}): Stores {
   const limits = options.limits ?? limitsFromEnv({});
   const operator = sqliteOperator(db);
   const defaults = options.defaults ?? defaultsOf({ ...configFromEnv({}), limits });
-  if (options.removePhotos) removePhotosWith(db, options.removePhotos);
   return {
     members: sqliteMembers(db),
     sessions: sqliteSessions(db),
