@@ -7,6 +7,7 @@ import { limitsFromEnv } from '../../security/limits';
 import type { StoreOptions, Stores } from '../index';
 import { merged } from '../settings';
 import { startCheckpoints } from './checkpoints';
+import { busyAsStoreError } from './kit';
 import { sqliteAccounts } from './accounts';
 import { sqliteChat } from './chat';
 import { sqliteHits } from './hits';
@@ -29,7 +30,7 @@ export function sqliteStores(db: DB, options: StoreOptions = {}): Stores {
   const limits = options.limits ?? limitsFromEnv({});
   const operator = sqliteOperator(db);
   const defaults = options.defaults ?? defaultsOf({ ...configFromEnv({}), limits });
-  return {
+  const stores: Stores = {
     members: sqliteMembers(db),
     sessions: sqliteSessions(db),
     labels: sqliteLabels(db),
@@ -49,6 +50,9 @@ export function sqliteStores(db: DB, options: StoreOptions = {}): Stores {
     sandbox: sqliteSandbox(db),
     settings: { current: async () => merged(defaults, await operator.settings()) },
   };
+  for (const key of Object.keys(stores) as (keyof Stores)[])
+    (stores as Record<keyof Stores, object>)[key] = busyAsStoreError(stores[key]);
+  return stores;
 }
 
 export interface SqliteEngine {
