@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StoreOpenError } from '../stores/errors';
 import { migrations } from './migrations/index';
 
 export type DB = Database.Database;
@@ -9,7 +10,7 @@ export type DB = Database.Database;
 export const BUSY_TIMEOUT_MS = 5000;
 
 /** The data folder cannot be used; the message names the folder and the cause, on one line. */
-export class DataDirError extends Error {
+export class DataDirError extends StoreOpenError {
   constructor(dataDir: string, cause: unknown) {
     const reason = cause instanceof Error ? cause.message : String(cause);
     super(`Tovrin cannot use the data folder ${dataDir}: ${reason.replace(/\s+/g, ' ')}`);

@@ -20,3 +20,11 @@ export class InsufficientCoins extends Error {
     this.name = 'InsufficientCoins';
   }
 }
+
+/** The stores cannot be opened (a data folder that cannot be used, a database out of reach): one line, naming where and why. */
+export class StoreOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreOpenError';
+  }
+}
