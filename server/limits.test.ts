@@ -1,5 +1,6 @@
 // Logins that do not stall the server, wrong passwords and SMS sends that are bounded.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { checkLogin } from './security/login';
 import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from './security/limits';
 import { hashPasswordSync } from './security/passwords';
 import { testServer, type TestServer } from './test-helpers';
@@ -110,30 +111,21 @@ describe('password logins', () => {
     const phone = freshPhone();
     const attempt = (password: string) => ({ phone, address: freshAddress(), password, stored });
     const t0 = Date.now();
-    const at = (ms: number) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(ms);
-    };
-    const check = server.deps.stores.accounts.checkLogin;
     for (let i = 0; i < LIMITS.loginFailsPerPhone; i++) {
-      at(t0 + i * 60_000);
-      expect(await check(attempt('wrong'))).toEqual({
+      expect(await checkLogin(server.deps.stores.hits, LIMITS, attempt('wrong'), t0 + i * 60_000)).toEqual({
         ok: true,
         right: false,
       });
     }
     // The first failure ages out 15 minutes after it was made: 11 minutes after the last one.
-    at(t0 + 4 * 60_000);
-    expect(await check(attempt('right-one'))).toEqual({
+    expect(await checkLogin(server.deps.stores.hits, LIMITS, attempt('right-one'), t0 + 4 * 60_000)).toEqual({
       ok: false,
       msg: '密码错误次数过多，请11分钟后再试',
     });
-    at(t0 + 15 * 60_000 + 1);
-    expect(await check(attempt('right-one'))).toEqual({
+    expect(await checkLogin(server.deps.stores.hits, LIMITS, attempt('right-one'), t0 + 15 * 60_000 + 1)).toEqual({
       ok: true,
       right: true,
     });
-    vi.useRealTimers();
   });
 });
 

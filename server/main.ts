@@ -1,6 +1,5 @@
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
-import { DataDirError } from './db/index';
 import { StoreOpenError } from './stores/errors';
 import { redactedUrl } from './stores/open';
 import { warmDemoTiles } from './media/tiles';
@@ -21,8 +20,8 @@ function startBanner(config: ServerConfig): string {
 
 const config = configFromEnv();
 const { app, startRelay } = await buildServer(config).catch((error: unknown) => {
-  // One line naming the folder or the database and the cause, not a stack.
-  if (!(error instanceof DataDirError) && !(error instanceof StoreOpenError)) throw error;
+  // One line naming the folder (or database) and the cause, not a stack.
+  if (!(error instanceof StoreOpenError)) throw error;
   console.error(error.message);
   process.exit(1);
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tileFiles } from './media/tiles';
 import { testServer, type TestServer } from './test-helpers';
 import { inspect } from './testing/inspect';
 
@@ -416,6 +417,43 @@ describe('account deletion', () => {
     const fresh = (await server.post('User/Personal_center/userinfo_list', { token: String(again.data) })).data as Row;
     expect(fresh.u).not.toBe(String(a.id));
     expect(fresh).toMatchObject({ money: 0, integral: 0, collect_num: 0, wishCount: 0, skillCount: 0 });
+  });
+  it('leaves no byte of the person in the database file or its log, and takes the pictures’ tiles along', async () => {
+    const marker = 'Zq8vLeaving';
+    const aPhone = '13988776655';
+    const a = await server.member(aPhone, { name: `${marker}名字` });
+    const b = await server.member(phone());
+    const picture = await upload(a);
+    const tile = tileFiles(server.deps.config, `uploads/${picture.name}.webp`)!.tile;
+    fs.mkdirSync(path.dirname(tile), { recursive: true });
+    fs.writeFileSync(tile, 'webp');
+    await inspect(server).members.set(a.id, { content: `${marker}签名` });
+    const wish = await addPost('wishes', a, `${marker}心愿`, `/uploads/${picture.name}`);
+    await inspect(server).add('comments', { kind: 1, target_id: wish, member_id: a.id, content: `${marker}评论` });
+    await inspect(server).chat.message(a.id, b.id, `${marker}私信`);
+    await inspect(server).add('verifications', {
+      member_id: a.id,
+      level: 'real',
+      state: '1',
+      fields: JSON.stringify({ name: `${marker}真名` }),
+      identity: '110101199003077777',
+    });
+
+    expect(await server.post('User/Personal_center/accountDel', { token: a.token })).toMatchObject({ code: 200 });
+
+    for (const secret of [marker, aPhone, '110101199003077777'])
+      expect(await inspect(server).holding(secret), secret).toEqual([]);
+    // SQLite keeps what a row held in free pages unless told to clear them: the file is read too.
+    const file = path.join(server.deps.config.dataDir, 'tovrin.sqlite');
+    for (const part of inspect(server).engine === 'sqlite' ? [file, `${file}-wal`] : []) {
+      const bytes = fs.existsSync(part) ? fs.readFileSync(part) : Buffer.alloc(0);
+      for (const secret of [marker, aPhone, '110101199003077777'])
+        expect(bytes.includes(Buffer.from(secret)), `${path.basename(part)} holds ${secret}`).toBe(false);
+    }
+    expect([
+      fs.existsSync(path.join(server.deps.config.dataDir, 'uploads', picture.name)),
+      fs.existsSync(tile),
+    ]).toEqual([false, false]);
   });
 });
 

@@ -177,7 +177,7 @@ describe('in one process', () => {
   });
 });
 
-// ---- Two server processes on one data folder.
+// Two server processes on one data folder.
 
 describe('in two processes on one data folder', () => {
   let shared: SharedData;

@@ -713,7 +713,7 @@ describe('uploads the operators use', () => {
     await inspect(server).add('activity_guests', { activity_id: activity, spec_name: 'g', spec_img: guest });
     await addShop({ remark: `<img src="http://x${remark}">` });
 
-    expect(sweepUploads(server.deps).removed).toEqual([names[9]]);
+    expect((await sweepUploads(server.deps)).removed).toEqual([names[9]]);
   });
 });
 

@@ -6,7 +6,6 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runOperator } from './operator/cli';
 import { SUSPENDED } from './operator/moderation';
-import { operatorStore } from './operator/store';
 import { REPORT_ACTION } from './routes/operator-reports';
 import { verifyPassword } from './security/passwords';
 import { REWARD_RECEIVED } from './stores/wallet';
@@ -31,7 +30,6 @@ afterAll(() => server.close());
 async function addOperator(name: string, password = PASSWORD): Promise<number> {
   const out: string[] = [];
   return runOperator(['add-operator', name], {
-    db: server.db,
     stores: server.deps.stores,
     operator: 'test',
     print: (line) => out.push(line),
@@ -183,7 +181,7 @@ describe('operator accounts', () => {
   });
 
   it('an expired session is refused, and a signed-out one', async () => {
-    const store = operatorStore(server.db);
+    const store = server.deps.stores.operator;
     const op = await store.operatorByName('admin');
     const old = await store.startSession(op?.id ?? 0, 60_000, Date.now() - 120_000);
     expect((await api({ cookie: `tovrin_operator=${old}` }, 'GET', '/me')).status).toBe(401);
@@ -285,12 +283,12 @@ describe('moderation reaches the members', () => {
 
     expect((await api(admin, 'POST', '/comments/hide', { id: first?.id, hidden: true })).status).toBe(200);
     const hidden = await thread();
-    expect([hidden.includes('第一条'), hidden.includes('回复第一条'), hidden.includes('第二条'), await count()]).toEqual([
-      false,
-      false,
-      true,
-      1,
-    ]);
+    expect([
+      hidden.includes('第一条'),
+      hidden.includes('回复第一条'),
+      hidden.includes('第二条'),
+      await count(),
+    ]).toEqual([false, false, true, 1]);
 
     expect((await api(admin, 'POST', '/comments/hide', { id: first?.id, hidden: false })).status).toBe(200);
     expect([await thread(), await count()]).toEqual([expect.stringContaining('回复第一条'), 3]);

@@ -21,7 +21,7 @@ beforeAll(async () => {
   for (const phone of [A, B, C]) ids[phone] = await server.member(phone);
   relay = await server.startRelay({ host: '127.0.0.1', port: 0 });
   // Tests below hold the write lock on purpose; waiting 5 s for it each time says nothing more.
-  server.engine.sqlite?.pragma('busy_timeout = 100');
+  server.db?.pragma('busy_timeout = 100');
 });
 afterAll(() => server.close());
 
@@ -72,7 +72,7 @@ describe.skipIf(onPostgres())('relay under a database that refuses writes', () =
     if (lock?.inTransaction) lock.exec('ROLLBACK');
     lock?.close();
     lock = undefined;
-    server.engine.sqlite!.pragma(`max_page_count = ${2 ** 31 - 2}`);
+    server.db.pragma(`max_page_count = ${2 ** 31 - 2}`);
   });
 
   it('closes the sender with a reason while another connection holds the write lock, and keeps serving', async () => {
@@ -102,8 +102,8 @@ describe.skipIf(onPostgres())('relay under a database that refuses writes', () =
   it('closes the sender with a reason when the database is full, and keeps serving', async () => {
     const a = await member(A);
     const b = await member(B);
-    const pages = server.engine.sqlite!.pragma('page_count', { simple: true }) as number;
-    server.engine.sqlite!.pragma(`max_page_count = ${pages}`);
+    const pages = server.db.pragma('page_count', { simple: true }) as number;
+    server.db.pragma(`max_page_count = ${pages}`);
     a.ws.send(`${B}${SEPARATOR}${'满'.repeat(8000)}`);
     expect(await a.closed).toEqual({ code: 1011, reason: REASON_FAILED });
     await apiAnswers();

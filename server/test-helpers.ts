@@ -5,15 +5,21 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { buildServer, type BuildOptions, type BuiltServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
+import type { DB } from './db/index';
 import { hashPasswordSync } from './security/passwords';
 import { inspect } from './testing/inspect';
 import { freshDatabase, onPostgres, type FreshDatabase } from './testing/postgres';
 
 export interface TestServer extends BuiltServer {
+  /** The SQLite connection, for the tests of SQLite's own faults; undefined on PostgreSQL. */
+  db: DB;
   /** POSTs form fields to /Main/action/<action> and parses the envelope. */
   post(action: string, fields?: Record<string, string | number>): Promise<Record<string, unknown> & { code: unknown }>;
   /** Creates a member (password "secret12" unless given) and returns its id and a session token. */
-  member(phone: string, extra?: { name?: string; money?: number; password?: string }): Promise<{ id: number; token: string }>;
+  member(
+    phone: string,
+    extra?: { name?: string; money?: number; password?: string },
+  ): Promise<{ id: number; token: string }>;
   close(): Promise<void>;
 }
 
@@ -51,8 +57,10 @@ export async function testServer(
     await database?.drop();
     throw error;
   });
+  const db = built.engine.sqlite as DB;
   return {
     ...built,
+    db,
     async post(action, fields = {}) {
       const response = await built.app.inject({
         method: 'POST',

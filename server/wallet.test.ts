@@ -198,7 +198,6 @@ describe('withdrawal', () => {
 
     const printed: string[] = [];
     const context = {
-      db: server.db,
       stores: server.deps.stores,
       operator: 'tester',
       print: (l: string) => printed.push(l),

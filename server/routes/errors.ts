@@ -1,8 +1,8 @@
 // Every refusal the framework makes, and every error a handler throws, answers the envelope with
 // a text for the member; the cause goes to the log only.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isStoreBusy } from '../stores/errors';
 import { BAD_FIELDS, SYSTEM_ERROR, type Envelope, type Refusal } from './kit';
+import { isStoreBusy } from '../stores/errors';
 
 /** Body schemas may name the member's text of a refusal with the `refusal` keyword. */
 export const ajvOptions = { customOptions: { keywords: ['refusal'] } };
@@ -49,10 +49,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       return answer(reply, status, { code: status, msg: MALFORMED });
     }
     request.log.error({ url: request.url, err: error }, 'action failed');
-    // A write lock held past the busy timeout, or the database out of reach: the member may simply try again.
-    const code: unknown = error.code;
-    if (isStoreBusy(error) || (typeof code === 'string' && code.startsWith('SQLITE_BUSY')))
-      return answer(reply, 503, { code: 503, msg: BUSY });
+    // The data out of reach for now (a write lock held elsewhere, a database away): the member may simply try again.
+    if (isStoreBusy(error)) return answer(reply, 503, { code: 503, msg: BUSY });
     return answer(reply, 500, { code: 500, msg: SYSTEM_ERROR });
   });
 

@@ -1,34 +1,43 @@
-// The one place that picks the engine and builds the stores: PostgreSQL when DATABASE_URL names
-// it, else the SQLite file in DATA_DIR.
+// The one place that picks the engine and builds its stores; nothing else names an engine.
+// PostgreSQL when DATABASE_URL names it, else the SQLite file in DATA_DIR.
 import type { ServerConfig } from '../config';
 import { StoreOpenError } from './errors';
-import type { Stores } from './index';
-import { redactedUrl } from './postgres/kit';
+import type { StoreOptions, Stores } from './index';
 import type { PgDb } from './postgres/kit';
-import { seedOnce } from './postgres/load';
-export { redactedUrl } from './postgres/kit';
-import { openPostgres } from './postgres/open';
+import { redactedUrl } from './postgres/kit';
 import { postgresStores } from './postgres/index';
-import type { DB } from '../db/index';
-import type { Probe } from './probe';
+import { seedOnce } from './postgres/load';
+import { openPostgres } from './postgres/open';
 import { postgresProbe } from './postgres/probe';
-import { openSqlite } from './sqlite/open';
-import { sqliteProbe } from './sqlite/probe';
+import type { Probe } from './probe';
 import { seededInMemory, tableSources } from './sqlite/dump';
+import { openSqlite } from './sqlite/index';
+import { sqliteProbe } from './sqlite/probe';
+
+export { redactedUrl } from './postgres/kit';
 export { demoLabelRows } from './sqlite/dump';
+/** Whole databases of a PostgreSQL server, for test runs. */
+export * as postgresAdmin from './postgres/admin';
 
 export type Engine = 'sqlite' | 'postgres';
 
 export interface OpenedStores {
   engine: Engine;
   stores: Stores;
-  /** The SQLite handle, for the parts of the server not yet behind the stores. */
-  sqlite?: DB;
-  /** The PostgreSQL pool, for tools only. */
-  postgres?: PgDb;
+  /**
+   * The SQLite connection, for the chat relay and the tests that still read the database
+   * themselves; undefined on another engine.
+   */
+  sqlite?: unknown;
   /** The stored data itself, for tools and tests that look at it; never for routes. */
   probe: Probe;
+  /** Stops the engine's background work and closes its connections. */
   close(): Promise<void>;
+}
+
+export interface OpenOptions extends StoreOptions {
+  /** Background upkeep of the engine (SQLite's checkpoints); off for one-off commands. */
+  background?: boolean;
 }
 
 export const engineOf = (config: Pick<ServerConfig, 'databaseUrl'>): Engine =>
@@ -36,7 +45,7 @@ export const engineOf = (config: Pick<ServerConfig, 'databaseUrl'>): Engine =>
 
 /** The demo content, made by the SQLite seed in memory and copied over, so both engines show the same. */
 export async function seedPostgres(db: PgDb, config: ServerConfig): Promise<boolean> {
-  let demo: DB | undefined;
+  let demo: ReturnType<typeof seededInMemory> | undefined;
   try {
     return await seedOnce(db, () => {
       demo ??= seededInMemory(config);
@@ -47,26 +56,31 @@ export async function seedPostgres(db: PgDb, config: ServerConfig): Promise<bool
   }
 }
 
-export async function openStores(config: ServerConfig): Promise<OpenedStores> {
-  if (config.databaseUrl) {
-    const db = await openPostgres(config.databaseUrl, { poolSize: config.databasePool });
-    try {
-      if (config.seed) await seedPostgres(db, config);
-    } catch (error) {
-      await db.close();
-      const cause = error instanceof Error ? error.message : String(error);
-      throw new StoreOpenError(
-        `Tovrin cannot put the demo content into PostgreSQL at ${redactedUrl(config.databaseUrl)}: ${cause}`,
-      );
-    }
-    return {
-      engine: 'postgres',
-      stores: postgresStores(db, config.limits),
-      postgres: db,
-      probe: postgresProbe(db),
-      close: () => db.close(),
-    };
+async function openOnPostgres(config: ServerConfig, url: string, options: OpenOptions): Promise<OpenedStores> {
+  const db = await openPostgres(url, { poolSize: config.databasePool });
+  try {
+    if (config.seed) await seedPostgres(db, config);
+  } catch (error) {
+    await db.close();
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new StoreOpenError(`Tovrin cannot put the demo content into PostgreSQL at ${redactedUrl(url)}: ${cause}`);
   }
-  const { db, stores } = openSqlite(config);
-  return { engine: 'sqlite', stores, sqlite: db, probe: sqliteProbe(db), close: async () => void db.close() };
+  return {
+    engine: 'postgres',
+    stores: postgresStores(db, options),
+    probe: postgresProbe(db),
+    close: () => db.close(),
+  };
+}
+
+export async function openStores(config: ServerConfig, options: OpenOptions = {}): Promise<OpenedStores> {
+  if (config.databaseUrl) return openOnPostgres(config, config.databaseUrl, options);
+  const engine = openSqlite(config, { ...options, checkpoints: options.background !== false });
+  return {
+    engine: 'sqlite',
+    stores: engine.stores,
+    sqlite: engine.db,
+    probe: sqliteProbe(engine.db),
+    close: engine.close,
+  };
 }

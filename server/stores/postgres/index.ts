@@ -1,6 +1,5 @@
 // The PostgreSQL stores of one pool.
-import type { Limits } from '../../security/limits';
-import type { Stores } from '../index';
+import type { StoreOptions, Stores } from '../index';
 import type { PgDb } from './kit';
 
 /** Areas whose PostgreSQL store is still to come answer this error on first use. */
@@ -11,8 +10,8 @@ export class NotOnPostgresError extends Error {
   }
 }
 
-export function postgresStores(db: PgDb, limits: Limits): Stores {
-  void limits;
+export function postgresStores(db: PgDb, options: StoreOptions = {}): Stores {
+  void options;
   const built: Partial<Stores> = {};
   void db;
   return new Proxy(built as Stores, {
