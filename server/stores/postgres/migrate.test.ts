@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { pgMigrations } from './migrations/index';
+import { freshDatabase } from './fresh-database';
+import { migratePostgres } from './migrate';
+import { openPostgres, PostgresOpenError } from './open';
+import type { PgDb } from './kit';
+
+const adminUrl = process.env.TEST_DATABASE_URL;
+const opened: PgDb[] = [];
+const drops: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+  await Promise.all(drops.splice(0).map((drop) => drop()));
+});
+
+async function fresh(): Promise<string> {
+  const { url, drop } = await freshDatabase(adminUrl!);
+  drops.push(drop);
+  return url;
+}
+
+describe.skipIf(!adminUrl)('PostgreSQL schema (needs TEST_DATABASE_URL)', () => {
+  it('two processes opening one fresh database apply each migration once', async () => {
+    const url = await fresh();
+    const [a, b] = await Promise.all([openPostgres(url), openPostgres(url)]);
+    opened.push(a, b);
+    const versions = await a.sql.all<{ version: number }>('SELECT version FROM schema_version ORDER BY version');
+    expect(versions.map((v) => v.version)).toEqual(pgMigrations.map((m) => m.version).sort((x, y) => x - y));
+    expect(await migratePostgres(a.pool)).toEqual([]);
+  });
+
+  it('a failing migration leaves the database as it was', async () => {
+    const url = await fresh();
+    const db = await openPostgres(url);
+    opened.push(db);
+    const broken = [...pgMigrations, { version: 999, name: 'broken', sql: 'CREATE TABLE later (x INT); SELECT nope' }];
+    await expect(migratePostgres(db.pool, broken)).rejects.toThrow(/nope/);
+    expect(await db.sql.one("SELECT to_regclass('later') AS t")).toEqual({ t: null });
+    expect(await db.sql.one('SELECT MAX(version) AS v FROM schema_version')).toEqual({ v: 91 });
+  });
+
+  it('keeps the balances, the ledgers and the times in the forms the stores rely on', async () => {
+    const db = await openPostgres(await fresh());
+    opened.push(db);
+    const { id } = (await db.sql.one<{ id: number }>(
+      "INSERT INTO members (phone, invitation_code) VALUES ('13800000000', 'ABCDEF') RETURNING id",
+    ))!;
+    expect(typeof id).toBe('number');
+    await expect(db.sql.run('UPDATE members SET money = -1 WHERE id = $1', [id])).rejects.toThrow(/check/i);
+    await expect(
+      db.sql.run("INSERT INTO coin_ledger (member_id, delta, balance_after, reason) VALUES ($1, -1, -1, 'x')", [id]),
+    ).rejects.toThrow(/check/i);
+    const row = await db.sql.one<{ created_at: string }>('SELECT created_at FROM members WHERE id = $1', [id]);
+    expect(row!.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(Math.abs(Date.parse(row!.created_at.replace(' ', 'T') + 'Z') - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('counts live posts and bumps the feed version as the SQLite triggers do', async () => {
+    const db = await openPostgres(await fresh());
+    opened.push(db);
+    const feed = () =>
+      db.sql.one<{ version: number; live: number }>('SELECT version, live FROM feed_versions WHERE kind = 1');
+    const { id } = (await db.sql.one<{ id: number }>(
+      "INSERT INTO members (phone, invitation_code) VALUES ('13800000001', 'ABCDEG') RETURNING id",
+    ))!;
+    const start = (await feed())!;
+    const wish = (await db.sql.one<{ id: number }>(
+      "INSERT INTO wishes (member_id, content) VALUES ($1, 'hi') RETURNING id",
+      [id],
+    ))!;
+    expect(await feed()).toEqual({ version: start.version + 1, live: start.live + 1 });
+    await db.sql.run('UPDATE wishes SET views = views + 1 WHERE id = $1', [wish.id]);
+    expect((await feed())!.version).toBe(start.version + 1);
+    await db.sql.run('UPDATE wishes SET deleted = 1 WHERE id = $1', [wish.id]);
+    expect(await feed()).toEqual({ version: start.version + 2, live: start.live });
+  });
+
+  it.each([
+    ['a wrong scheme', 'mysql://u:secret@127.0.0.1/x', /must start with postgres/],
+    ['an unknown host', 'postgres://u:secret@no-such-host.invalid/x', /no-such-host\.invalid/],
+  ])('refuses %s in one line without the password', async (_name, url, cause) => {
+    const error = await openPostgres(url, { connectTimeoutMs: 2000 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PostgresOpenError);
+    const message = (error as Error).message;
+    expect(message).toMatch(cause);
+    expect(message).not.toContain('secret');
+    expect(message).not.toContain('\n');
+  });
+});
