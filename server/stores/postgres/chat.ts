@@ -24,12 +24,16 @@ async function storeOne(sql: Sql, item: OutgoingMessage): Promise<StoredMessage>
   const low = Math.min(senderId, receiverId);
   const high = Math.max(senderId, receiverId);
   // Two first messages racing for one pair open one conversation: the loser reads the winner's.
-  const opened = await sql.one<{ id: number }>(
-    `INSERT INTO chat_conversations (sender_id, receiver_id, low_id, high_id) VALUES ($1, $2, $3, $4)
-     ON CONFLICT (low_id, high_id) DO NOTHING RETURNING id`,
-    [senderId, receiverId, low, high],
-  );
-  const conversationId = opened?.id ?? (await conversationOf(sql, low, high))!.id;
+  const conversationId =
+    (await conversationOf(sql, low, high))?.id ??
+    (
+      await sql.one<{ id: number }>(
+        `INSERT INTO chat_conversations (sender_id, receiver_id, low_id, high_id) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (low_id, high_id) DO NOTHING RETURNING id`,
+        [senderId, receiverId, low, high],
+      )
+    )?.id ??
+    (await conversationOf(sql, low, high))!.id;
   const row = (await sql.one<{ id: number; created_at: string }>(
     'INSERT INTO chat_messages (conversation_id, sender_id, receiver_id, content) VALUES ($1, $2, $3, $4) RETURNING id, created_at',
     [conversationId, senderId, receiverId, content],
