@@ -1,5 +1,5 @@
-import { moveCoins } from '../../coins';
 import { REWARD_GIVEN_DEMO, REWARDS } from '../../demo/rewards';
+import { moveCoins } from '../../stores/sqlite/coins';
 import type { DB } from '../index';
 
 /**

@@ -1,4 +1,4 @@
-import { newInvitationCode } from '../../auth';
+import { newInvitationCode } from '../../stores/sqlite/sessions';
 import type { DB } from '../index';
 import { ago, MEMBERS, PLACES, SKILL_COMMENTS, SKILLS, WISH_COMMENTS, WISHES } from '../../demo/posts';
 

@@ -1,17 +1,17 @@
 import crypto from 'node:crypto';
 import type { MemberRow } from '../../auth';
-import type { HitRule, Taken } from '../../security/hits';
+import type { HitRule, HitStore, Taken } from '../hits';
 import type { Limits } from '../../security/limits';
-import { lockedText } from '../../security/login';
-import { verifyPassword } from '../../security/passwords';
+import { checkLogin } from '../../security/login';
+import { takeSmsSend } from '../../sms/limits';
 import { CODE_TTL_MS, MAX_TRIES, RESEND_AFTER_MS, type Checked, type Issued } from '../../sms/codes';
 import type { AccountStore } from '../accounts';
 import type { PgDb, Sql } from './kit';
+import { eraseMember } from './erase';
 import { LOCK, lockOn } from './locks';
 import { createSession, memberByPhone, newInvitationCode } from './members';
 
 const DAY_MS = 86_400_000;
-const MINUTE_MS = 60_000;
 const PRUNE_EVERY_MS = 60_000;
 
 /** Phones and addresses are counted, not kept: the table holds a digest of each. */
@@ -19,7 +19,7 @@ const keyOf = (key: string): string => crypto.createHash('sha256').update(key).d
 const digest = (salt: string, code: string): string => crypto.createHmac('sha256', salt).update(code).digest('hex');
 
 /** Counted events in sliding windows: check-and-count in one transaction, each key serialised. */
-export function pgHits(db: PgDb) {
+export function pgHits(db: PgDb): HitStore {
   let lastPrune = 0;
   let longestWindow = DAY_MS;
   return {
@@ -72,9 +72,7 @@ export function pgHits(db: PgDb) {
 const spendCode = async (sql: Sql, id: number): Promise<boolean> =>
   (await sql.run('DELETE FROM sms_codes WHERE id = $1', [id])) > 0;
 
-export function pgAccounts(db: PgDb, limits: Limits): AccountStore {
-  const hits = pgHits(db);
-
+export function pgAccounts(db: PgDb, limits: Limits, hits: HitStore = pgHits(db)): AccountStore {
   const addMember = async (sql: Sql, phone: string, passwordHash: string | null, inviterId: number | null) =>
     (await sql.one<{ id: number }>(
       'INSERT INTO members (phone, password_hash, name, invitation_code, inviter_id) VALUES ($1, $2, $3, $4, $5) RETURNING id',
@@ -84,25 +82,9 @@ export function pgAccounts(db: PgDb, limits: Limits): AccountStore {
     sql.run('UPDATE members SET inviter_id = $1 WHERE id = $2 AND inviter_id IS NULL', [inviterId, memberId]);
 
   return {
-    takeSmsSend: (address) =>
-      hits.take([
-        { bucket: 'sms-address', key: address, limit: limits.smsPerAddressPerMinute, windowMs: MINUTE_MS },
-        { bucket: 'sms-all', key: '', limit: limits.smsPerMinute, windowMs: MINUTE_MS },
-      ]),
+    takeSmsSend: (address, sms) => takeSmsSend(hits, sms, address),
     releaseSmsSend: (ids) => hits.release(ids),
-    checkLogin: async (attempt) => {
-      const windowMs = limits.loginWindowMinutes * 60_000;
-      // Counted as wrong before the check and taken back when right, so concurrent guesses cannot
-      // all pass the count while their hashes run.
-      const taken = await hits.take([
-        { bucket: 'login-phone', key: attempt.phone, limit: limits.loginFailsPerPhone, windowMs },
-        { bucket: 'login-address', key: attempt.address, limit: limits.loginFailsPerAddress, windowMs },
-      ]);
-      if (!taken.ok) return { ok: false, msg: lockedText(taken.retryMs) };
-      const right = await verifyPassword(attempt.password, attempt.stored);
-      if (right) await hits.release(taken.ids);
-      return { ok: true, right };
-    },
+    checkLogin: (attempt) => checkLogin(hits, limits, attempt),
     issueCode: (phone) =>
       db.write(async (sql): Promise<Issued> => {
         const now = Date.now();
@@ -174,5 +156,6 @@ export function pgAccounts(db: PgDb, limits: Limits): AccountStore {
         return createSession(sql, await addMember(sql, phone, passwordHash, inviterId));
       }),
     setInviter: async (memberId, inviterId) => (await keepInviter(db.sql, memberId, inviterId)) > 0,
+    erase: (memberId) => db.write((sql) => eraseMember(sql, memberId)),
   };
 }

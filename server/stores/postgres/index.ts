@@ -1,7 +1,7 @@
-// The stores on PostgreSQL. Verification and uploads come from their own modules beside these.
-import { limitsFromEnv, type Limits } from '../../security/limits';
-import type { Stores } from '../index';
-import { pgAccounts } from './accounts';
+// The PostgreSQL stores of one pool.
+import { limitsFromEnv } from '../../security/limits';
+import type { StoreOptions, Stores } from '../index';
+import { pgAccounts, pgHits } from './accounts';
 import { pgChat } from './chat';
 import type { PgDb } from './kit';
 import { pgLabels } from './labels';
@@ -12,11 +12,19 @@ import { pgPosts } from './posts';
 import { pgPublish } from './publish';
 import { pgWallet } from './wallet';
 
-export type PostgresStores = Omit<Stores, 'verification' | 'uploads'>;
+/** Areas whose PostgreSQL store is still to come answer this error on first use. */
+export class NotOnPostgresError extends Error {
+  constructor(area: string) {
+    super(`The ${area} store has no PostgreSQL implementation yet`);
+    this.name = 'NotOnPostgresError';
+  }
+}
 
 /** Build once per pool: the feed keeps its pages per store. */
-export function postgresStores(db: PgDb, limits: Limits = limitsFromEnv({})): PostgresStores {
-  return {
+export function postgresStores(db: PgDb, options: StoreOptions = {}): Stores {
+  const limits = options.limits ?? limitsFromEnv({});
+  const hits = pgHits(db);
+  const built: Partial<Stores> = {
     members: pgMembers(db),
     sessions: pgSessions(db),
     labels: pgLabels(db),
@@ -25,7 +33,15 @@ export function postgresStores(db: PgDb, limits: Limits = limitsFromEnv({})): Po
     official: pgOfficial(db),
     mine: pgMine(db),
     wallet: pgWallet(db),
-    accounts: pgAccounts(db, limits),
+    accounts: pgAccounts(db, limits, hits),
     chat: pgChat(db),
+    hits,
   };
+  return new Proxy(built as Stores, {
+    get(target, area: string) {
+      const store = target[area as keyof Stores];
+      if (store === undefined && typeof area === 'string' && area !== 'then') throw new NotOnPostgresError(area);
+      return store;
+    },
+  });
 }

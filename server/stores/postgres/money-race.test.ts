@@ -2,16 +2,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REWARD_RECEIVED } from '../wallet';
 import { freshDatabase } from './fresh-database';
-import { postgresStores, type PostgresStores } from './index';
+import type { Stores } from '../index';
+import { postgresStores } from './index';
 import type { PgDb } from './kit';
-import { moveCoins } from './ledgers';
+import { moveCoins } from './coins';
 import { openPostgres } from './open';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
 
 describe.skipIf(!adminUrl)('money races on PostgreSQL (needs TEST_DATABASE_URL)', () => {
   let dbs: PgDb[] = [];
-  let stores: PostgresStores[] = [];
+  let stores: Stores[] = [];
   let drop: () => Promise<void>;
   let phones = 0;
 
@@ -47,7 +48,7 @@ describe.skipIf(!adminUrl)('money races on PostgreSQL (needs TEST_DATABASE_URL)'
       [memberId],
     ))!;
   /** `n` calls split over both pools, all started at once. */
-  const parallel = <R>(n: number, call: (s: PostgresStores, i: number) => Promise<R>) =>
+  const parallel = <R>(n: number, call: (s: Stores, i: number) => Promise<R>) =>
     Promise.all(Array.from({ length: n }, (_, i) => call(stores[i % 2]!, i)));
 
   it('200 rewards against a balance of 37: exactly 37 go through and the ledger sums to the balance', async () => {

@@ -1,4 +1,4 @@
-import { InsufficientCoins } from '../../coins';
+import { InsufficientCoins } from '../errors';
 import type {
   ActivityDetailRow,
   ActivityRow,
@@ -19,7 +19,7 @@ import type {
 import type { CommentRow, FeedRow } from '../posts';
 import { REWARD_RECEIVED } from '../wallet';
 import type { PgDb } from './kit';
-import { moveCoins } from './ledgers';
+import { moveCoins } from './coins';
 import { FEED_COLUMNS, THREAD } from './posts';
 
 const ACTIVITY = 3;

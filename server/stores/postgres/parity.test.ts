@@ -9,11 +9,12 @@ import type { ServerConfig } from '../../config';
 import { openDatabase, type DB } from '../../db/index';
 import { seedIfFresh } from '../../db/seed/index';
 import { hashPassword } from '../../security/passwords';
-import { sqliteStores } from '../index';
+import type { Stores } from '../index';
+import { sqliteStores } from '../sqlite/index';
 import { POST_KINDS } from '../post-kinds';
 import { pgRelayData } from './chat';
 import { freshDatabase } from './fresh-database';
-import { postgresStores, type PostgresStores } from './index';
+import { postgresStores } from './index';
 import type { PgDb } from './kit';
 import { openPostgres } from './open';
 import { seedPostgresIfFresh } from './seed';
@@ -22,7 +23,7 @@ const adminUrl = process.env.TEST_DATABASE_URL;
 
 interface Engine {
   name: string;
-  stores: PostgresStores;
+  stores: Stores;
   relay: {
     store(items: OutgoingMessage[]): Promise<StoredMessage[]>;
     redeem(ticket: string, phone: string): Promise<{ id: number } | undefined>;
@@ -74,6 +75,7 @@ async function login(e: Engine, phone: string, inviter: number | null = null) {
   return { wrong, login, again };
 }
 
+const SMS = { smsPerAddressPerMinute: 5, smsPerMinute: 30 };
 const A = '13800000001';
 const B = '13800000002';
 const C = '13800000003';
@@ -130,7 +132,7 @@ const steps: Step[] = [
     'sms send limits',
     async (e) => {
       const out = [];
-      for (let i = 0; i < 7; i++) out.push((await e.stores.accounts.takeSmsSend('10.0.0.3')).ok);
+      for (let i = 0; i < 7; i++) out.push((await e.stores.accounts.takeSmsSend('10.0.0.3', SMS)).ok);
       return out;
     },
   ],
@@ -381,9 +383,9 @@ const steps: Step[] = [
   [
     'delete accounts',
     async (e) => [
-      await e.stores.mine.deleteAccount(member(e, A)),
-      await e.stores.mine.deleteAccount(member(e, B)),
-      await e.stores.mine.deleteAccount(member(e, B)),
+      await e.stores.accounts.erase(member(e, A)),
+      await e.stores.accounts.erase(member(e, B)),
+      await e.stores.accounts.erase(member(e, B)),
       await e.stores.members.byPhone(B),
       await e.stores.chat.conversations(member(e, C), 10, 0),
       await e.stores.posts.page(1, member(e, C), 30, 0),

@@ -1,8 +1,9 @@
-import { InsufficientCoins } from '../../coins';
+import { InsufficientCoins } from '../errors';
 import { pointsForPost } from '../../points';
 import { REPEAT_SECONDS, type NewPost, type NewWish, type Published, type PublishStore } from '../publish';
 import type { PgDb, Sql } from './kit';
-import { moveCoins, movePoints, payWithPoints } from './ledgers';
+import { moveCoins } from './coins';
+import { movePoints, payWithPoints } from './points';
 
 // The member's latest post, and whether it is this one sent again within the window (times are
 // local "YYYY-MM-DD HH:MM:SS" texts, which compare as they sort).

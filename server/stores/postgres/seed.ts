@@ -17,7 +17,7 @@ import {
 import { ago, MEMBERS, PLACES, SKILL_COMMENTS, SKILLS, WISH_COMMENTS, WISHES } from '../../demo/posts';
 import { REWARD_GIVEN_DEMO, REWARDS } from '../../demo/rewards';
 import type { PgDb, Sql } from './kit';
-import { moveCoins } from './ledgers';
+import { moveCoins } from './coins';
 import { newInvitationCode } from './members';
 import { SCHEMA_LOCK } from './migrate';
 

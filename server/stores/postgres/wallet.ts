@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { InsufficientCoins } from '../../coins';
+import { InsufficientCoins } from '../errors';
 import {
   LEDGER,
   REWARD_RECEIVED,
@@ -12,7 +12,7 @@ import {
   type WithdrawalRow,
 } from '../wallet';
 import type { PgDb, Sql } from './kit';
-import { moveCoins } from './ledgers';
+import { moveCoins } from './coins';
 
 interface OrderRow {
   id: number;
