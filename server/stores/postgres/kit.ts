@@ -15,6 +15,8 @@ export interface Sql {
   all<T = Record<string, unknown>>(text: string, values?: readonly unknown[]): Promise<T[]>;
   /** Runs a statement and answers how many rows it touched. */
   run(text: string, values?: readonly unknown[]): Promise<number>;
+  /** A script of several statements without parameters (migrations), sent as it is. */
+  exec(script: string): Promise<void>;
 }
 
 /** Conflicts worth running the whole transaction again for. */
@@ -57,6 +59,9 @@ function sqlOn(client: pg.Pool | pg.PoolClient): Sql {
     one: async <T>(text: string, values?: readonly unknown[]) => (await query(text, values)).rows[0] as T | undefined,
     all: async <T>(text: string, values?: readonly unknown[]) => (await query(text, values)).rows as T[],
     run: async (text: string, values?: readonly unknown[]) => (await query(text, values)).rowCount ?? 0,
+    exec: async (script: string) => {
+      await client.query(script);
+    },
   };
 }
 
@@ -74,6 +79,7 @@ export class PgDb {
       one: (text, values) => plain.one(text, values).catch(busy),
       all: (text, values) => plain.all(text, values).catch(busy),
       run: (text, values) => plain.run(text, values).catch(busy),
+      exec: (script) => plain.exec(script).catch(busy),
     } as Sql;
   }
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pgMigrations } from './migrations/index';
 import { freshDatabase } from './fresh-database';
-import { migratePostgres } from './migrate';
-import { openPostgres, PostgresOpenError } from './open';
+import { StoreOpenError } from '../errors';
+import { migrations } from './migrations/index';
 import type { PgDb } from './kit';
+import { migratePostgres } from './migrate';
+import { openPostgres } from './open';
 
-const adminUrl = process.env.TEST_DATABASE_URL;
 const opened: PgDb[] = [];
 const drops: (() => Promise<void>)[] = [];
 
@@ -14,28 +14,38 @@ afterEach(async () => {
   await Promise.all(drops.splice(0).map((drop) => drop()));
 });
 
+const adminUrl = process.env.TEST_DATABASE_URL;
+
 async function fresh(): Promise<string> {
   const { url, drop } = await freshDatabase(adminUrl!);
   drops.push(drop);
   return url;
 }
 
+const urlOf = (base: string, database: string) => {
+  const url = new URL(base);
+  url.pathname = `/${database}`;
+  return url.toString();
+};
+
 describe.skipIf(!adminUrl)('PostgreSQL schema (needs TEST_DATABASE_URL)', () => {
-  it('two processes opening one fresh database apply each migration once', async () => {
+  it('two processes opening one empty database apply each migration once', async () => {
     const url = await fresh();
     const [a, b] = await Promise.all([openPostgres(url), openPostgres(url)]);
     opened.push(a, b);
     const versions = await a.sql.all<{ version: number }>('SELECT version FROM schema_version ORDER BY version');
-    expect(versions.map((v) => v.version)).toEqual(pgMigrations.map((m) => m.version).sort((x, y) => x - y));
-    expect(await migratePostgres(a.pool)).toEqual([]);
+    expect(versions.map((v) => v.version)).toEqual(migrations.map((m) => m.version).sort((x, y) => x - y));
+    expect(await migratePostgres(a)).toEqual([]);
   });
 
   it('a failing migration leaves the database as it was', async () => {
-    const url = await fresh();
-    const db = await openPostgres(url);
+    const db = await openPostgres(await fresh());
     opened.push(db);
-    const broken = [...pgMigrations, { version: 999, name: 'broken', sql: 'CREATE TABLE later (x INT); SELECT nope' }];
-    await expect(migratePostgres(db.pool, broken)).rejects.toThrow(/nope/);
+    const broken = [
+      ...migrations,
+      { version: 999, name: 'broken', up: (sql: PgDb['sql']) => sql.exec('CREATE TABLE later (x INT); SELECT nope') },
+    ];
+    await expect(migratePostgres(db, broken)).rejects.toThrow(/nope/);
     expect(await db.sql.one("SELECT to_regclass('later') AS t")).toEqual({ t: null });
     expect(await db.sql.one('SELECT MAX(version) AS v FROM schema_version')).toEqual({ v: 91 });
   });
@@ -51,9 +61,18 @@ describe.skipIf(!adminUrl)('PostgreSQL schema (needs TEST_DATABASE_URL)', () => 
     await expect(
       db.sql.run("INSERT INTO coin_ledger (member_id, delta, balance_after, reason) VALUES ($1, -1, -1, 'x')", [id]),
     ).rejects.toThrow(/check/i);
-    const row = await db.sql.one<{ created_at: string }>('SELECT created_at FROM members WHERE id = $1', [id]);
-    expect(row!.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(Math.abs(Date.parse(row!.created_at.replace(' ', 'T') + 'Z') - Date.now())).toBeLessThan(60_000);
+    const member = await db.sql.one<{ created_at: string }>('SELECT created_at FROM members WHERE id = $1', [id]);
+    const wish = await db.sql.one<{ created_at: string }>(
+      "INSERT INTO wishes (member_id, content) VALUES ($1, 'x') RETURNING created_at",
+      [id],
+    );
+    // UTC for what SQLite stamps with datetime('now'), the server's local time where it says 'localtime'.
+    const local = (d: Date) => new Date(d.getTime() - d.getTimezoneOffset() * 60_000);
+    const near = (text: string, expected: Date) =>
+      Math.abs(Date.parse(text.replace(' ', 'T') + 'Z') - expected.getTime()) < 60_000;
+    expect(member!.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(near(member!.created_at, new Date())).toBe(true);
+    expect(near(wish!.created_at, local(new Date()))).toBe(true);
   });
 
   it('counts live posts and bumps the feed version as the SQLite triggers do', async () => {
@@ -79,9 +98,11 @@ describe.skipIf(!adminUrl)('PostgreSQL schema (needs TEST_DATABASE_URL)', () => 
   it.each([
     ['a wrong scheme', 'mysql://u:secret@127.0.0.1/x', /must start with postgres/],
     ['an unknown host', 'postgres://u:secret@no-such-host.invalid/x', /no-such-host\.invalid/],
+    ['a database that does not exist', () => urlOf(process.env.TEST_DATABASE_URL!, 'no_such_db'), /no_such_db/],
   ])('refuses %s in one line without the password', async (_name, url, cause) => {
-    const error = await openPostgres(url, { connectTimeoutMs: 2000 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PostgresOpenError);
+    const address = typeof url === 'function' ? url() : url;
+    const error = await openPostgres(address, { connectTimeoutMs: 2000 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreOpenError);
     const message = (error as Error).message;
     expect(message).toMatch(cause);
     expect(message).not.toContain('secret');

@@ -1,47 +1,28 @@
-import type pg from 'pg';
-import { pgMigrations } from './migrations/index';
+// Applies the PostgreSQL migrations newer than the stored version, in one transaction under an
+// advisory lock, so processes starting together on a fresh database migrate it once.
+import type { PgDb } from './kit';
+import { migrations as all } from './migrations/index';
 import type { PgMigration } from './migrations/types';
 
-/** The advisory lock every Tovrin process takes while it migrates or seeds a database. */
-export const SCHEMA_LOCK = 7_160_431_020;
+/** Any number, the same in every process: the key of the migration lock. */
+const MIGRATION_LOCK = 7_370_301;
 
-/**
- * Applies every migration newer than the stored versions in one transaction under an advisory
- * lock, so two processes starting on one fresh database migrate it once and a failed step leaves
- * nothing behind. Answers the versions it applied.
- */
-export async function migratePostgres(
-  pool: pg.Pool,
-  migrations: readonly PgMigration[] = pgMigrations,
-): Promise<number[]> {
-  const client = await pool.connect();
-  let broken = false;
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-    await client.query(
-      'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+export async function migratePostgres(db: PgDb, migrations: readonly PgMigration[] = all): Promise<number[]> {
+  return db.write(async (sql) => {
+    await sql.run('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await sql.run(
+      'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())',
     );
     const done = new Set(
-      (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows.map((r) => r.version),
+      (await sql.all<{ version: number }>('SELECT version FROM schema_version')).map((r) => r.version),
     );
     const applied: number[] = [];
     for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
       if (done.has(migration.version)) continue;
-      await client.query(migration.sql);
-      await client.query('INSERT INTO schema_version (version, name, applied_at) VALUES ($1, $2, $3)', [
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      ]);
+      await migration.up(sql);
+      await sql.run('INSERT INTO schema_version (version, name) VALUES ($1, $2)', [migration.version, migration.name]);
       applied.push(migration.version);
     }
-    await client.query('COMMIT');
     return applied;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => (broken = true));
-    throw error;
-  } finally {
-    client.release(broken);
-  }
+  });
 }

@@ -19,7 +19,9 @@ import { REWARD_GIVEN_DEMO, REWARDS } from '../../demo/rewards';
 import type { PgDb, Sql } from './kit';
 import { moveCoins } from './coins';
 import { newInvitationCode } from './members';
-import { SCHEMA_LOCK } from './migrate';
+
+/** The lock two processes seeding one fresh database take, so one seeds it. */
+const SEED_LOCK = 7_370_302;
 
 const joined = (paths: readonly string[]) => paths.join(',');
 
@@ -283,7 +285,7 @@ async function seedVideoRewards(sql: Sql): Promise<void> {
  */
 export function seedPostgresIfFresh(db: PgDb): Promise<boolean> {
   return db.write(async (sql) => {
-    await sql.run('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+    await sql.run('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
     if ((await sql.one<{ t: string | null }>("SELECT to_regclass('seeded') AS t"))?.t) return false;
     await seedLabels(sql);
     await seedPosts(sql);

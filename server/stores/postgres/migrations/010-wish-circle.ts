@@ -1,10 +1,10 @@
-import { NOW_LOCAL, type PgMigration } from './types';
+import { NOW_LOCAL, script, type PgMigration } from './types';
 
 // The wish circle: one like per member and post, and the shop items of the feed's recommended strip.
 export const wishCircle: PgMigration = {
   version: 10,
   name: 'wish-circle',
-  sql: `
+  up: script(`
     CREATE UNIQUE INDEX likes_once ON likes(member_id, kind, target_id);
     CREATE INDEX comments_member ON comments(member_id);
     CREATE TABLE shop_items (
@@ -22,5 +22,5 @@ export const wishCircle: PgMigration = {
       created_at TEXT NOT NULL DEFAULT ${NOW_LOCAL}
     );
     CREATE INDEX shop_items_list ON shop_items(deleted, recommended, sort, id DESC);
-  `,
+  `),
 };

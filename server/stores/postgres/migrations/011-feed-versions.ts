@@ -1,4 +1,4 @@
-import type { PgMigration } from './types';
+import { script, type PgMigration } from './types';
 
 const live = (row: 'NEW' | 'OLD') => `(CASE WHEN ${row}.deleted = 0 THEN 1 ELSE 0 END)`;
 
@@ -26,7 +26,7 @@ const postTriggers = (table: string, kind: number) => `
 export const feedVersions: PgMigration = {
   version: 11,
   name: 'feed-versions',
-  sql: `
+  up: script(`
     CREATE TABLE feed_versions (
       kind INTEGER PRIMARY KEY,
       version BIGINT NOT NULL DEFAULT 0,
@@ -48,5 +48,5 @@ export const feedVersions: PgMigration = {
     CREATE TRIGGER labels_feed_insert AFTER INSERT ON labels FOR EACH ROW EXECUTE FUNCTION feed_touched();
     CREATE TRIGGER labels_feed_delete AFTER DELETE ON labels FOR EACH ROW EXECUTE FUNCTION feed_touched();
     CREATE TRIGGER labels_feed_update AFTER UPDATE OF label_name ON labels FOR EACH ROW EXECUTE FUNCTION feed_touched();
-  `,
+  `),
 };

@@ -1,10 +1,10 @@
-import type { PgMigration } from './types';
+import { script, type PgMigration } from './types';
 
 // The sandbox provider's own books: the prepaid orders it handed out and whether they were paid.
 export const paySandbox: PgMigration = {
   version: 81,
   name: 'pay-sandbox',
-  sql: `
+  up: script(`
     CREATE TABLE sandbox_pay_orders (
       prepay_id TEXT PRIMARY KEY,
       appid TEXT NOT NULL,
@@ -20,5 +20,5 @@ export const paySandbox: PgMigration = {
       paid_at BIGINT,
       UNIQUE (mch_id, out_trade_no)
     );
-  `,
+  `),
 };

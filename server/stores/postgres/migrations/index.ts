@@ -12,8 +12,10 @@ import { limits } from './090-limits';
 import { operator } from './091-operator';
 import type { PgMigration } from './types';
 
-// The same versions as the SQLite schema's, each the same tables in PostgreSQL's words.
-export const pgMigrations: PgMigration[] = [
+// The same versions as server/db/migrations, each the same tables in PostgreSQL's words: 1–9 core,
+// 10–19 wish circle, 20–29 accounts, 40–49 chat, 50–59 official content, 60–69 personal center,
+// 70–79 verification, 80–89 wallet, 90 limits, 91–99 operator.
+export const migrations: PgMigration[] = [
   core,
   wishCircle,
   feedVersions,
