@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
-import { sha256, type MemberRow } from '../../auth';
+import { sha256 } from '../../auth';
 import { TICKET_MS, type OutgoingMessage, type StoredMessage } from '../../chat-store';
 import type { ChatStore, ConversationRow, MessageRow } from '../chat';
 import type { PgDb, Sql } from './kit';
-import { memberById, memberByPhone } from './members';
+import { memberByPhone } from './members';
 
 const conversationOf = (sql: Sql, a: number, b: number) =>
   sql.one<{ id: number }>('SELECT id FROM chat_conversations WHERE low_id = $1 AND high_id = $2', [
@@ -46,33 +46,39 @@ async function storeOne(sql: Sql, item: OutgoingMessage): Promise<StoredMessage>
   return { id: row.id, conversationId, senderId, receiverId, content, createdAt: row.created_at };
 }
 
-/** What the relay needs of the chat's data on PostgreSQL. */
+/** What the relay needs of the chat's data: tickets redeemed, members by phone, messages stored. */
 export function pgRelayData(db: PgDb) {
   return {
-    /** Stores several messages in one transaction, opening conversations on their first one. */
-    store: (items: OutgoingMessage[]) =>
+    /**
+     * Uses up a relay ticket: the member it was issued to when it is unused, unexpired and theirs
+     * is the phone given. A ticket offered with the wrong phone is spent too.
+     */
+    redeemTicket: async (ticket: unknown, phone: unknown): Promise<{ id: number; phone: string } | undefined> => {
+      if (typeof ticket !== 'string' || ticket === '' || ticket.length > 100) return undefined;
+      // One guarded update: of two connections racing with one ticket, one gets the member.
+      const member = await db.sql.one<{ id: number; phone: string }>(
+        `WITH used AS (
+           UPDATE chat_tickets SET used = 1 WHERE ticket_hash = $1 AND used = 0 AND expires_at > $2 RETURNING member_id
+         )
+         SELECT m.id, m.phone FROM used JOIN members m ON m.id = used.member_id`,
+        [sha256(ticket), Date.now()],
+      );
+      return member && typeof phone === 'string' && member.phone === phone ? member : undefined;
+    },
+    memberByPhone: (phone: string) =>
+      db.sql.one<{ id: number; phone: string }>('SELECT id, phone FROM members WHERE phone = $1', [phone]),
+    /** Stores messages in one transaction, opening conversations on their first message. */
+    storeMessages: (items: OutgoingMessage[]) =>
       db.write(async (sql) => {
         const stored: StoredMessage[] = [];
         for (const item of items) stored.push(await storeOne(sql, item));
         return stored;
       }),
-    /** Uses up a ticket: its member when unused, unexpired and theirs is the phone given. */
-    redeem: async (ticket: unknown, phone: unknown, now = Date.now()): Promise<MemberRow | undefined> => {
-      if (typeof ticket !== 'string' || ticket === '' || ticket.length > 100) return undefined;
-      const used = await db.sql.one<{ member_id: number }>(
-        'UPDATE chat_tickets SET used = 1 WHERE ticket_hash = $1 AND used = 0 AND expires_at > $2 RETURNING member_id',
-        [sha256(ticket), now],
-      );
-      if (!used) return undefined;
-      const member = await memberById(db.sql, used.member_id);
-      return member && typeof phone === 'string' && member.phone === phone ? member : undefined;
-    },
-    memberById: (id: number) => memberById(db.sql, id),
-    memberByPhone: (phone: string) => memberByPhone(db.sql, phone),
   };
 }
 
 export function pgChat(db: PgDb): ChatStore {
+  const relay = pgRelayData(db);
   const page = async (sql: Sql, conversationId: number, size: number, offset: number) => ({
     rows: await sql.all<MessageRow>(
       `SELECT m.id, m.sender_id, m.content, s.photo, m.created_at FROM chat_messages m
@@ -86,6 +92,7 @@ export function pgChat(db: PgDb): ChatStore {
   });
 
   return {
+    ...relay,
     ticket: (memberId) =>
       db.write(async (sql) => {
         const now = Date.now();

@@ -1,5 +1,6 @@
 // Coins under concurrency on PostgreSQL: two pools (as two server processes) spend one balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POST_KINDS } from '../post-kinds';
 import { REWARD_RECEIVED } from '../wallet';
 import { freshDatabase } from './fresh-database';
 import type { Stores } from '../index';
@@ -126,5 +127,35 @@ describe.skipIf(!adminUrl)('money races on PostgreSQL (needs TEST_DATABASE_URL)'
       [me, REWARD_RECEIVED],
     );
     expect(ledger).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['likes', 'like', 'again', 9],
+    ['collect taps', 'collect', 'on', 5],
+  ] as const)('parallel %s of one member count as taps one after the other', async (_name, action, counted, each) => {
+    const me = await newMember();
+    const author = await newMember();
+    const { id } = (await sql().one<{ id: number }>(
+      "INSERT INTO wishes (member_id, content) VALUES ($1, 'w') RETURNING id",
+      [author],
+    ))!;
+    const wish = POST_KINDS.find((k) => k.kind === 1)!;
+    const results = await parallel(10, (s) => s.posts[action](me, wish, id));
+    expect(results.filter((r) => r === counted)).toHaveLength(each);
+    const row = await sql().one(
+      'SELECT likes, (SELECT COUNT(*) FROM collects WHERE target_id = $1) AS collects FROM wishes WHERE id = $1',
+      [id],
+    );
+    expect(row).toEqual(action === 'like' ? { likes: 1, collects: 0 } : { likes: 0, collects: 0 });
+  });
+
+  it('the same publish sent twice at once stores one post', async () => {
+    const me = await newMember();
+    const post = { memberId: me, content: '会修自行车', labels: [], imgs: [] };
+    const results = await parallel(6, (s) => s.publish.skill(post));
+    const ids = new Set(results.map((r) => (typeof r === 'object' ? r.id : r)));
+    expect(ids.size).toBe(1);
+    expect(results.filter((r) => typeof r === 'object' && r.repeated)).toHaveLength(5);
+    expect(await sql().one('SELECT COUNT(*) AS n FROM skills WHERE member_id = $1', [me])).toEqual({ n: 1 });
   });
 });

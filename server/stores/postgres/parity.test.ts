@@ -362,8 +362,8 @@ const steps: Step[] = [
         await c.unread(b),
         await c.history(b, 1, 10, 0, true),
         await c.unread(b),
-        await e.relay.redeem(ticket, A),
-        await e.relay.redeem(ticket, B),
+        await e.relay.redeem(ticket, A).then((m) => m?.id),
+        await e.relay.redeem(ticket, B).then((m) => m?.id),
         await e.relay.redeem((await c.ticket(b)) as string, B).then((m) => m?.id),
       ];
     },
@@ -419,7 +419,12 @@ describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE
         },
         kept: {},
       },
-      { name: 'postgres', stores: postgresStores(pg), relay: { store: relay.store, redeem: relay.redeem }, kept: {} },
+      {
+        name: 'postgres',
+        stores: postgresStores(pg),
+        relay: { store: relay.storeMessages, redeem: relay.redeemTicket },
+        kept: {},
+      },
     );
   });
 
