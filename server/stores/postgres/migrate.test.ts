@@ -75,6 +75,16 @@ describe.skipIf(!adminUrl)('PostgreSQL schema (needs TEST_DATABASE_URL)', () => 
     expect(near(wish!.created_at, local(new Date()))).toBe(true);
   });
 
+  it('stores a text with a NUL, which PostgreSQL cannot hold, without the NUL', async () => {
+    const db = await openPostgres(await fresh());
+    opened.push(db);
+    const row = await db.sql.one(
+      "INSERT INTO members (phone, invitation_code, name) VALUES ('13800000002', 'ABCDEH', $1) RETURNING name",
+      ['小\u0000明'],
+    );
+    expect(row).toEqual({ name: '小明' });
+  });
+
   it('counts live posts and bumps the feed version as the SQLite triggers do', async () => {
     const db = await openPostgres(await fresh());
     opened.push(db);
