@@ -1,5 +1,8 @@
 // The PostgreSQL stores of one pool.
+import { configFromEnv } from '../../config';
+import { defaultsOf } from '../../operator/settings';
 import { limitsFromEnv } from '../../security/limits';
+import { merged } from '../settings';
 import type { StoreOptions, Stores } from '../index';
 import { pgAccounts, pgHits } from './accounts';
 import { pgChat } from './chat';
@@ -24,6 +27,7 @@ export class NotOnPostgresError extends Error {
 export function postgresStores(db: PgDb, options: StoreOptions = {}): Stores {
   const limits = options.limits ?? limitsFromEnv({});
   const hits = pgHits(db);
+  const defaults = options.defaults ?? defaultsOf({ ...configFromEnv({}), limits });
   const built: Partial<Stores> = {
     members: pgMembers(db),
     sessions: pgSessions(db),
@@ -36,6 +40,18 @@ export function postgresStores(db: PgDb, options: StoreOptions = {}): Stores {
     accounts: pgAccounts(db, limits, hits),
     chat: pgChat(db),
     hits,
+    settings: {
+      current: async () =>
+        merged(
+          defaults,
+          Object.fromEntries(
+            (await db.sql.all<{ key: string; value: string }>('SELECT key, value FROM operator_settings')).map((r) => [
+              r.key,
+              r.value,
+            ]),
+          ),
+        ),
+    },
   };
   return new Proxy(built as Stores, {
     get(target, area: string) {

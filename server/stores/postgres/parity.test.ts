@@ -28,6 +28,8 @@ interface Engine {
     store(items: OutgoingMessage[]): Promise<StoredMessage[]>;
     redeem(ticket: string, phone: string): Promise<{ id: number } | undefined>;
   };
+  /** Stores an operator's setting as the console would. */
+  setSetting(key: string, value: string): Promise<void>;
   /** What a step keeps for later steps: tokens, codes, ids. */
   kept: Record<string, unknown>;
 }
@@ -81,6 +83,15 @@ const B = '13800000002';
 const C = '13800000003';
 
 const steps: Step[] = [
+  [
+    'settings',
+    async (e) => {
+      const before = await e.stores.settings.current();
+      await e.setSetting('recommend', '1');
+      await e.setSetting('smsPerMinute', 'many');
+      return [before, await e.stores.settings.current()];
+    },
+  ],
   ['labels', async (e) => [await e.stores.labels.all(), await e.stores.labels.forPosting('skill')]],
   ['known labels', (e) => e.stores.labels.known([30, 1, 9999, 12, 30], 'wish')],
   ['label names', (e) => e.stores.labels.names([1, 12, 9999])],
@@ -417,12 +428,16 @@ describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE
           store: async (items) => storeMessages(sqlite, items),
           redeem: async (ticket, phone) => redeemTicket(sqlite, ticket, phone),
         },
+        setSetting: async (key, value) =>
+          void sqlite.prepare('INSERT INTO operator_settings (key, value) VALUES (?, ?)').run(key, value),
         kept: {},
       },
       {
         name: 'postgres',
         stores: postgresStores(pg),
         relay: { store: relay.storeMessages, redeem: relay.redeemTicket },
+        setSetting: async (key, value) =>
+          void (await pg.sql.run('INSERT INTO operator_settings (key, value) VALUES ($1, $2)', [key, value])),
         kept: {},
       },
     );
