@@ -3,14 +3,12 @@
 import type { ServerConfig } from '../config';
 import { StoreOpenError } from './errors';
 import type { StoreOptions, Stores } from './index';
-import type { PgDb } from './postgres/kit';
 import { redactedUrl } from './postgres/kit';
 import { postgresStores } from './postgres/index';
-import { seedOnce } from './postgres/load';
 import { openPostgres } from './postgres/open';
 import { postgresProbe } from './postgres/probe';
+import { seedPostgresIfFresh } from './postgres/seed';
 import type { Probe } from './probe';
-import { seededInMemory, tableSources } from './sqlite/dump';
 import { openSqlite } from './sqlite/index';
 import { sqliteProbe } from './sqlite/probe';
 
@@ -43,23 +41,10 @@ export interface OpenOptions extends StoreOptions {
 export const engineOf = (config: Pick<ServerConfig, 'databaseUrl'>): Engine =>
   config.databaseUrl ? 'postgres' : 'sqlite';
 
-/** The demo content, made by the SQLite seed in memory and copied over, so both engines show the same. */
-export async function seedPostgres(db: PgDb, config: ServerConfig): Promise<boolean> {
-  let demo: ReturnType<typeof seededInMemory> | undefined;
-  try {
-    return await seedOnce(db, () => {
-      demo ??= seededInMemory(config);
-      return tableSources(demo);
-    });
-  } finally {
-    demo?.close();
-  }
-}
-
 async function openOnPostgres(config: ServerConfig, url: string, options: OpenOptions): Promise<OpenedStores> {
   const db = await openPostgres(url, { poolSize: config.databasePool });
   try {
-    if (config.seed) await seedPostgres(db, config);
+    if (config.seed) await seedPostgresIfFresh(db);
   } catch (error) {
     await db.close();
     const cause = error instanceof Error ? error.message : String(error);

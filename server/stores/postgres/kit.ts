@@ -52,9 +52,16 @@ function nameOf(text: string): string {
   return name;
 }
 
+/**
+ * PostgreSQL's texts cannot hold NUL, which SQLite stores as typed; a member's text keeps
+ * everything else, so a stray NUL in a form does not turn a comment into a server error.
+ */
+const storable = (value: unknown): unknown =>
+  typeof value === 'string' && value.includes('\u0000') ? value.replaceAll('\u0000', '') : value;
+
 function sqlOn(client: pg.Pool | pg.PoolClient): Sql {
   const query = (text: string, values: readonly unknown[] = []) =>
-    client.query({ name: nameOf(text), text, values: values as unknown[] });
+    client.query({ name: nameOf(text), text, values: values.map(storable) });
   return {
     one: async <T>(text: string, values?: readonly unknown[]) => (await query(text, values)).rows[0] as T | undefined,
     all: async <T>(text: string, values?: readonly unknown[]) => (await query(text, values)).rows as T[],

@@ -1,6 +1,6 @@
 // Filling PostgreSQL tables from another engine's rows (the copy tool, the demo seed): parents
 // before children, each batch one statement that PostgreSQL converts to the column types itself.
-import type { PgDb, Sql } from './kit';
+import type { Sql } from './kit';
 
 /** One table's rows as another engine hands them over. */
 export interface RowSource {
@@ -120,18 +120,4 @@ export async function ledgerSumsOf(sql: Sql): Promise<Record<string, number>> {
     sums[table] = Number(row?.n ?? 0);
   }
   return sums;
-}
-
-/** The demo seed on a fresh database, once however many processes start together. */
-export async function seedOnce(db: PgDb, sources: () => readonly RowSource[]): Promise<boolean> {
-  return db.write(async (sql) => {
-    await sql.run('SELECT pg_advisory_xact_lock($1)', [7_370_302]);
-    await sql.exec('CREATE TABLE IF NOT EXISTS seeded (at TIMESTAMPTZ NOT NULL DEFAULT now())');
-    if (await sql.one('SELECT 1 FROM seeded')) return false;
-    // Data copied in from elsewhere is never seeded over.
-    const full = await tablesWithRows(sql);
-    if (full.length === 0) await loadRows(sql, sources());
-    await sql.run('INSERT INTO seeded DEFAULT VALUES');
-    return full.length === 0;
-  });
 }

@@ -16,6 +16,8 @@ export interface PgOptions {
 
 const SCHEMES = new Set(['postgres:', 'postgresql:']);
 
+const processTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+
 /** Why a connection attempt failed, in words an operator acts on. */
 export function connectCause(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -56,6 +58,8 @@ export async function openPostgres(url: string, options: PgOptions = {}): Promis
     max: options.poolSize ?? 10,
     connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
     idleTimeoutMillis: 30_000,
+    // The server's own zone, so the local-time texts the schema writes mean what they mean on SQLite.
+    options: `-c TimeZone=${processTimeZone()}`,
   });
   // A connection dropped while idle (the server restarting) is not fatal: the pool makes a new one
   // on the next request, and requests in between answer busy.

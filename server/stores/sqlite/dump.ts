@@ -1,8 +1,6 @@
 // Reading a SQLite database table by table, for copying it into another engine.
 import Database from 'better-sqlite3';
-import type { ServerConfig } from '../../config';
 import { migrate, type DB } from '../../db/index';
-import { seedIfFresh } from '../../db/seed/index';
 import { seedLabels } from '../../db/seed/labels';
 
 /** Bookkeeping of one engine that the other keeps its own way. */
@@ -70,15 +68,6 @@ export function ledgerSums(db: DB): Record<string, number> {
 /** A SQLite data folder's database, opened for reading only. */
 export function openForReading(file: string): DB {
   return new Database(file, { readonly: true, fileMustExist: true });
-}
-
-/** A fresh in-memory database with the demo content, to copy into an engine that seeds from it. */
-export function seededInMemory(config: ServerConfig): DB {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  seedIfFresh(db, config);
-  return db;
 }
 
 /** The demo label tree as rows, for tests that want it on any engine. */
