@@ -14,21 +14,19 @@ import { pgOfficial } from './official';
 import { pgPosts } from './posts';
 import { pgPublish } from './publish';
 import { pgWallet } from './wallet';
-
-/** Areas whose PostgreSQL store is still to come answer this error on first use. */
-export class NotOnPostgresError extends Error {
-  constructor(area: string) {
-    super(`The ${area} store has no PostgreSQL implementation yet`);
-    this.name = 'NotOnPostgresError';
-  }
-}
+import { pgOperator } from './operator';
+import { pgContent } from './operator-content';
+import { pgOverview } from './operator-overview';
+import { pgSandbox } from './sandbox';
+import { pgUploads } from './uploads';
+import { pgVerification } from './verification';
 
 /** Build once per pool: the feed keeps its pages per store. */
 export function postgresStores(db: PgDb, options: StoreOptions = {}): Stores {
   const limits = options.limits ?? limitsFromEnv({});
   const hits = pgHits(db);
   const defaults = options.defaults ?? defaultsOf({ ...configFromEnv({}), limits });
-  const built: Partial<Stores> = {
+  return {
     members: pgMembers(db),
     sessions: pgSessions(db),
     labels: pgLabels(db),
@@ -40,6 +38,12 @@ export function postgresStores(db: PgDb, options: StoreOptions = {}): Stores {
     accounts: pgAccounts(db, limits, hits),
     chat: pgChat(db),
     hits,
+    verification: pgVerification(db),
+    uploads: pgUploads(db),
+    operator: pgOperator(db),
+    overview: pgOverview(db),
+    content: pgContent(db),
+    sandbox: pgSandbox(db),
     settings: {
       current: async () =>
         merged(
@@ -53,11 +57,4 @@ export function postgresStores(db: PgDb, options: StoreOptions = {}): Stores {
         ),
     },
   };
-  return new Proxy(built as Stores, {
-    get(target, area: string) {
-      const store = target[area as keyof Stores];
-      if (store === undefined && typeof area === 'string' && area !== 'then') throw new NotOnPostgresError(area);
-      return store;
-    },
-  });
 }

@@ -55,7 +55,8 @@ function statements(db: PgDb): Omit<Probe, 'apart' | 'schema'> {
     },
     run: (sql, ...values) => db.sql.run(numbered(sql), values),
     insert: async (sql, ...values) => {
-      const row = await db.sql.one<{ id: number }>(`${numbered(sql)} RETURNING id`, values);
+      // RETURNING * as tables without an id answer nothing for it rather than fail.
+      const row = await db.sql.one<{ id?: number }>(`${numbered(sql)} RETURNING *`, values);
       return Number(row?.id);
     },
   };
