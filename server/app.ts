@@ -54,9 +54,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const relays: Relay[] = [];
   const relay = async (listen?: { host?: string; port?: number }): Promise<Relay> => {
-    // The relay still reads the SQLite connection itself.
-    const db = engine.sqlite as Parameters<typeof startRelay>[0]['db'];
-    const started = await startRelay({ db, config }, listen);
+    const started = await startRelay({ chat: engine.stores.chat, config }, listen);
     relays.push(started);
     return started;
   };

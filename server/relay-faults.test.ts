@@ -1,7 +1,7 @@
 // The relay when the database refuses, when a member forges a sender, and when a reader stops reading.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { REASON_BUSY, REASON_FAILED, SEPARATOR, type Relay } from './relay';
 import { DEFAULT_LIMITS } from './security/limits';
@@ -151,8 +151,8 @@ describe('relay and a reader that does not read', () => {
     expect(relay.connectionsOf(B)).toBe(open - 1);
     expect(relay.stats().slowReaders).toBe(1);
     sender.ws.send(`${B}${SEPARATOR}最后一条`);
-    await settle();
-    expect(reading.frames.at(-1)).toBe(`最后一条${SEPARATOR}${A}`);
+    // After the backlog the senders built up: stored and delivered in turn.
+    await vi.waitFor(() => expect(reading.frames.at(-1)).toBe(`最后一条${SEPARATOR}${A}`), { timeout: 15_000 });
     sender.ws.close();
     reading.ws.close();
     paused.ws.terminate();

@@ -4,14 +4,15 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { MemberRow } from './auth';
-import { MAX_CONTENT_CHARS, memberByPhone, redeemTicket, storeMessages } from './chat-store';
+import { MAX_CONTENT_CHARS } from './chat-store';
 import type { ServerConfig } from './config';
-import type { DB } from './db/index';
+import type { ChatStore, RelayMember } from './stores/chat';
 import { isStoreBusy } from './stores/errors';
 
 export const SEPARATOR = '##@@\u00a5\u00a5';
 export const MAX_FRAME_BYTES = 64 * 1024;
+/** Most messages stored in one transaction. */
+const MOST_PER_BATCH = 50;
 
 export interface Relay {
   port: number;
@@ -84,10 +85,10 @@ export const REASON_BUSY = '消息未送达：服务器繁忙，请稍后再试'
 export const REASON_FAILED = '消息未送达：服务器暂时无法保存消息';
 
 export async function startRelay(
-  deps: { db: DB; config: ServerConfig; log?: (line: string) => void },
+  deps: { chat: ChatStore; config: ServerConfig; log?: (line: string) => void },
   listen: { host?: string; port?: number } = {},
 ): Promise<Relay> {
-  const { db, config } = deps;
+  const { chat, config } = deps;
   const log = deps.log ?? ((line: string) => console.error(line));
   const sendLimit = config.limits.relaySendBufferBytes;
   const byPhone = new Map<string, Set<WebSocket>>();
@@ -102,7 +103,8 @@ export async function startRelay(
 
   // Every handler below catches: a database that is locked, full or gone costs one connection
   // or one message, never the process (the API shares it).
-  server.on('upgrade', (request, socket, head) => {
+  server.on('upgrade', (request, socket, head) => void upgrade(request, socket, head));
+  async function upgrade(request: http.IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     socket.on('error', () => undefined);
     try {
       if (!originAllowed(request.headers.origin, request.headers.host, config)) {
@@ -110,9 +112,9 @@ export async function startRelay(
         return;
       }
       const query = new URL(request.url ?? '/', 'http://relay').searchParams;
-      let member: MemberRow | undefined;
+      let member: RelayMember | undefined;
       try {
-        member = redeemTicket(db, query.get('ticket'), query.get('from'));
+        member = await chat.redeemTicket(query.get('ticket'), query.get('from'));
       } catch (error) {
         stats.storeFailures++;
         log(`[relay] ticket not redeemed: ${String(error)}`);
@@ -129,9 +131,9 @@ export async function startRelay(
       log(`[relay] upgrade failed: ${String(error)}`);
       socket.destroy();
     }
-  });
+  }
 
-  function attach(ws: WebSocket, member: MemberRow): void {
+  function attach(ws: WebSocket, member: RelayMember): void {
     const phone = member.phone;
     const set = byPhone.get(phone) ?? new Set<WebSocket>();
     set.add(ws);
@@ -142,12 +144,12 @@ export async function startRelay(
       set.delete(ws);
       if (!set.size && byPhone.get(phone) === set) byPhone.delete(phone);
     });
+    // One connection's frames are looked at in the order they came.
+    let inOrder = Promise.resolve();
     ws.on('message', (data, isBinary) => {
-      try {
-        accept(ws, member, data, isBinary);
-      } catch (error) {
-        notStored([ws], error);
-      }
+      inOrder = inOrder
+        .then(() => accept(ws, member, data, isBinary))
+        .catch((error: unknown) => notStored([ws], error));
     });
   }
 
@@ -160,15 +162,27 @@ export async function startRelay(
     }
   }
 
-  // Messages that arrive in one turn of the event loop are stored in one transaction: a commit
-  // costs several times what storing a message does.
-  let queue: { ws: WebSocket; sender: MemberRow; addressee: MemberRow; content: string }[] = [];
-  function flush(): void {
-    const batch = queue;
-    queue = [];
+  // Messages that arrive while the last batch is stored (or in one turn of the event loop) are
+  // stored in one transaction: a commit costs several times what storing a message does. One
+  // batch at a time, so messages are delivered in the order they were stored.
+  const queue: { ws: WebSocket; sender: RelayMember; addressee: RelayMember; content: string }[] = [];
+  let storing = false;
+  let scheduled = false;
+  function schedule(): void {
+    if (scheduled || storing || !queue.length) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      flush().catch((error: unknown) => log(`[relay] flush failed: ${String(error)}`));
+    });
+  }
+  async function flush(): Promise<void> {
+    if (storing || !queue.length) return;
+    storing = true;
+    // A bounded batch: what is delivered at once stays a burst a reader in good health takes.
+    const batch = queue.splice(0, MOST_PER_BATCH);
     try {
-      storeMessages(
-        db,
+      await chat.storeMessages(
         batch.map((m) => ({ senderId: m.sender.id, receiverId: m.addressee.id, content: m.content })),
       );
     } catch (error) {
@@ -177,6 +191,9 @@ export async function startRelay(
         error,
       );
       return;
+    } finally {
+      storing = false;
+      schedule();
     }
     for (const message of batch) {
       try {
@@ -188,7 +205,7 @@ export async function startRelay(
   }
 
   /** Frames not in the outgoing form, too long, or to nobody are dropped without reply. */
-  function accept(ws: WebSocket, sender: MemberRow, data: RawData, isBinary: boolean): void {
+  async function accept(ws: WebSocket, sender: RelayMember, data: RawData, isBinary: boolean): Promise<void> {
     if (isBinary) return void stats.refused++;
     const text = Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8');
     const at = text.indexOf(SEPARATOR);
@@ -203,21 +220,13 @@ export async function startRelay(
       content.includes(SEPARATOR)
     )
       return void stats.refused++;
-    const addressee = memberByPhone(db, to);
+    const addressee = await chat.memberByPhone(to);
     if (!addressee || addressee.id === sender.id) return void stats.refused++;
-    if (!queue.length) {
-      setImmediate(() => {
-        try {
-          flush();
-        } catch (error) {
-          log(`[relay] flush failed: ${String(error)}`);
-        }
-      });
-    }
     queue.push({ ws, sender, addressee, content });
+    schedule();
   }
 
-  function deliver(sender: MemberRow, addressee: MemberRow, content: string): void {
+  function deliver(sender: RelayMember, addressee: RelayMember, content: string): void {
     stats.relayed++;
     const frame = content + SEPARATOR + sender.phone;
     for (const peer of byPhone.get(addressee.phone) ?? []) {

@@ -42,4 +42,19 @@ export interface ChatStore {
   /** The member's conversations with their latest message, the most recent first. */
   conversations(memberId: number, size: number, offset: number): Promise<{ rows: ConversationRow[]; total: number }>;
   unread(memberId: number): Promise<number>;
+
+  /**
+   * The relay's: uses up a ticket, answering its member when it is unused, unexpired and theirs is
+   * the phone given (a ticket offered with the wrong phone is spent too).
+   */
+  redeemTicket(ticket: unknown, phone: unknown): Promise<RelayMember | undefined>;
+  memberByPhone(phone: string): Promise<RelayMember | undefined>;
+  /** Stores messages in one transaction, opening conversations on their first message. */
+  storeMessages(items: { senderId: number; receiverId: number; content: string }[]): Promise<unknown[]>;
+}
+
+/** Who is behind a relay connection or a frame's addressee. */
+export interface RelayMember {
+  id: number;
+  phone: string;
 }

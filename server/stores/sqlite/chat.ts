@@ -1,4 +1,4 @@
-import { conversationOf, issueTicket, markRead, unreadCount } from '../../chat-store';
+import { conversationOf, issueTicket, markRead, redeemTicket, storeMessages, unreadCount } from '../../chat-store';
 import type { DB } from '../../db/index';
 import type { ChatStore, ConversationRow, MessageRow } from '../chat';
 import { memberByPhone } from './members';
@@ -66,5 +66,8 @@ export function sqliteChat(db: DB): ChatStore {
       (seen ? history.read : history.peek)(memberId, conversationId, size, offset),
     conversations: async (memberId, size, offset) => conversations(memberId, size, offset),
     unread: async (memberId) => unreadCount(db, memberId),
+    redeemTicket: async (ticket, phone) => redeemTicket(db, ticket, phone),
+    memberByPhone: async (phone) => memberByPhone(db, phone),
+    storeMessages: async (items) => storeMessages(db, items),
   };
 }
