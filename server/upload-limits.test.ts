@@ -9,8 +9,6 @@ import { testServer, type TestServer } from './test-helpers';
 import { inspect } from './testing/inspect';
 import { onPostgres } from './testing/postgres';
 import { multipart, png } from './uploads/fixtures';
-import { uploadReferences } from './stores/sqlite/upload-references';
-import { sqliteUploads } from './stores/sqlite/uploads';
 import { tileFiles } from './media/tiles';
 import { pendingDir, uploadsDir } from './uploads/store';
 import { startUploadSweep, sweepUploads } from './uploads/sweep';
@@ -212,9 +210,9 @@ describe('upload sweep', () => {
   it('removes nothing when one of the references cannot be read, and its timer survives the error', async () => {
     const name = await uploadOne((await newMember()).token);
     await age(name, 25);
-    const broken = [...uploadReferences, { what: 'withdrawals', sql: 'SELECT pictures FROM no_such_table' }];
-    const stores = { ...server.deps.stores, uploads: sqliteUploads(server.db, broken) };
-    await expect(sweepUploads({ ...server.deps, stores })).rejects.toThrow(/no such table/);
+    // A table one of the references reads is gone (the last test of the file: nothing needs it after).
+    await inspect(server).dropTable('activity_guests');
+    await expect(sweepUploads(server.deps)).rejects.toThrow(/activity_guests/);
     expect(stored()).toContain(name);
 
     vi.useFakeTimers();
