@@ -242,6 +242,15 @@ export class Navigator {
     });
   }
 
+  /** Resolves once no step is waiting, those queued by the steps themselves included. */
+  async settled(): Promise<void> {
+    for (;;) {
+      const queued = this.queue;
+      await queued;
+      if (queued === this.queue) return;
+    }
+  }
+
   setTitle(text: string, instance: ScreenInstance | undefined = this.opening ?? this.top): void {
     if (!instance) return;
     instance.title = text;
