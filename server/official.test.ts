@@ -149,10 +149,11 @@ describe('who may ask', () => {
     async (path) => {
       insert('INSERT INTO wishes (member_id, content) VALUES (?, ?)', bob.id, '公开的心愿');
       insert('INSERT INTO skills (member_id, content) VALUES (?, ?)', bob.id, '公开的技能');
-      for (const fields of [
+      const asked: Record<string, string | number>[] = [
         { page: 1, size: 20 },
         { token: '', page: 1, size: 20 },
-      ]) {
+      ];
+      for (const fields of asked) {
         const reply = await server.post(path, fields);
         expect(reply).toMatchObject({ code: 200 });
         expect(rows(reply)).toHaveLength(1);
