@@ -90,12 +90,14 @@ describe('the life of an application', () => {
     const first = pendingId(m, 'real');
     expect((await operator('reject', String(first))).code).toBe(2);
     expect(await operator('reject', String(first), '照片模糊')).toMatchObject({ code: 0 });
-    expect((await states(m)).data).toMatchObject({ real_status: '3' });
+    // The member is told the operator's reason, until the next application.
+    expect((await states(m)).data).toMatchObject({ real_status: '3', real_reason: '照片模糊', student_reason: '' });
     expect(await server.post('User/Authenti/userAuthentiName', { token: m.token, type: 2 })).toMatchObject({
       code: 201,
     });
 
     expect(await realName(m)).toMatchObject({ code: 200 });
+    expect((await states(m)).data).toMatchObject({ real_status: '1', real_reason: '' });
     const second = pendingId(m, 'real');
     expect(second).not.toBe(first);
     expect((await operator('approve', String(first))).out).toMatch(/not under review/);

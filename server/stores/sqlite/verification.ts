@@ -61,7 +61,7 @@ eraseOnAccountDeletion((db, memberId) => {
 
 export function sqliteVerification(db: DB): VerificationStore {
   const latest = db.prepare(`
-    SELECT v.level, v.state FROM verifications v
+    SELECT v.level, v.state, v.reason FROM verifications v
     WHERE v.member_id = ? AND v.id = (SELECT MAX(id) FROM verifications w WHERE w.member_id = v.member_id AND w.level = v.level)`);
   const latestOf = db
     .prepare('SELECT state FROM verifications WHERE member_id = ? AND level = ? ORDER BY id DESC LIMIT 1')
@@ -146,8 +146,16 @@ export function sqliteVerification(db: DB): VerificationStore {
     return out;
   });
 
+  const rejections = reading(db, (memberId: number) => {
+    const out: Record<FormLevel, string> = { real: '', student: '', talent: '' };
+    for (const row of latest.all(memberId) as { level: Level; state: string; reason: string }[])
+      if (row.level !== 'lamp' && row.state === '3') out[row.level] = row.reason;
+    return out;
+  });
+
   return {
     states: async (memberId) => states(memberId),
+    rejections: async (memberId) => rejections(memberId),
     apply: async (memberId, level, application, movePhotos) => apply(memberId, level, application, movePhotos),
     passed: async (memberId, level) => {
       const raw = passedOf.get(memberId, level) as RawRow | undefined;
