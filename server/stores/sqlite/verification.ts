@@ -92,6 +92,14 @@ export function sqliteVerification(db: DB): VerificationStore {
     'SELECT state, reason, decided_by, decided_at FROM verification_decisions WHERE verification_id = ? ORDER BY id',
   );
   const photoOf = db.prepare('SELECT name, member_id, mime FROM verification_photos WHERE name = ?');
+  // The badge on the member's cards is the number of levels passed, at most 3 ("2" and "3" show one);
+  // written only when it changes, since a change renews every kept feed page.
+  const passedCount = `(SELECT CAST(MIN(3, COUNT(*)) AS TEXT) FROM verifications v
+    WHERE v.member_id = members.id AND v.state = '2'
+      AND v.id = (SELECT MAX(id) FROM verifications w WHERE w.member_id = v.member_id AND w.level = v.level))`;
+  const setBadge = db.prepare(
+    `UPDATE members SET cation_status = ${passedCount} WHERE id = ? AND cation_status IS NOT ${passedCount}`,
+  );
 
   const apply = writing(
     db,
@@ -120,6 +128,7 @@ export function sqliteVerification(db: DB): VerificationStore {
     if (row.state !== '1') return 'not-pending' as const;
     setState.run(state, reason, by, id);
     addDecision.run(id, state, reason, by);
+    setBadge.run(row.member_id);
     return 'decided' as const;
   });
 
@@ -128,6 +137,7 @@ export function sqliteVerification(db: DB): VerificationStore {
     const id = row ? row.id : Number(addLamp.run(memberId, state).lastInsertRowid);
     setState.run(state, reason, by, id);
     addDecision.run(id, state, reason, by);
+    setBadge.run(memberId);
     return id;
   });
 
