@@ -132,7 +132,7 @@ export class VideoScreen {
     void this.ctx.nav.push(Paths.officialVideo, { id: String(row.id) });
   }
 
-  // ---- Reward.
+  // Reward.
 
   coinOperated(): void {
     this.rewardPopup.open();
@@ -181,7 +181,7 @@ export class VideoScreen {
     }) as Promise<void>;
   }
 
-  // ---- Comments and collect.
+  // Comments and collect.
 
   getsc(): Promise<void> {
     return collect(this.ctx, this.post, (msg) => {
