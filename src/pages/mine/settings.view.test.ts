@@ -8,7 +8,7 @@ import SettingsView from './settings.vue';
 
 function mount() {
   const ctx = makeTestContext({ token: 'tk' });
-  const screen = reactive(new SettingsScreen(ctx));
+  const screen = reactive(new SettingsScreen(ctx)) as SettingsScreen;
   screen.goEdit();
   const host = document.createElement('div');
   const app = createApp({ render: () => h(SettingsView, { screen }) });
