@@ -1,4 +1,5 @@
-// The operator's commands until the operator console exists:
+// The operator's commands, for what needs no browser: the first operator account, and reviews
+// from a shell or a script (the console at /operator/ does the same with photos in view):
 //   npm run operator -- <area> [words…]
 // Each area's commands live in server/operator/<area>.ts and work on the data folder of DATA_DIR.
 import { pathToFileURL } from 'node:url';
