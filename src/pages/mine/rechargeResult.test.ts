@@ -69,7 +69,7 @@ describe('the result of a payment in the browser', () => {
       (s: RechargeResultScreen) => s.recharge(),
       { op: 'redirect', url: '/pages/mine/recharge' },
     ],
-    ['返回', (s: RechargeResultScreen) => s.navTo(), { op: 'back', url: '1' }],
+    ['完成 and the back arrow', (s: RechargeResultScreen) => s.navTo(), { op: 'back', url: '1' }],
   ])('%s', (_case, tap, call) => {
     const { ctx, screen } = setup();
     tap(screen);

@@ -69,6 +69,7 @@ export class RechargeResultScreen {
     void this.ctx.nav.redirect(Paths.recharge);
   }
 
+  /** The back arrow and "完成". */
   navTo(): void {
     void this.ctx.nav.back();
   }
