@@ -189,7 +189,7 @@ describe('in one process', () => {
   });
 });
 
-// ---- Two server processes on one data folder.
+// Two server processes on one data folder.
 
 describe('in two processes on one data folder', () => {
   let dataDir: string;
