@@ -112,7 +112,7 @@ export function cashierPage(view: CashierView): string {
     view.base,
     `<section class="card" aria-label="订单">
 <p class="merchant">${escape(view.siteName)}</p>
-<p class="amount" aria-label="金额 ${yuan} 元"><span aria-hidden="true">¥</span>${yuan}</p>
+<p class="amount"><span>¥</span>${yuan}</p>
 <p class="item">${escape(view.body)}</p>
 <dl>
 <div><dt>支付方式</dt><dd>微信支付</dd></div>
