@@ -4,8 +4,8 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from './config';
 import { SANDBOX_PREFIX, selfOrigin } from './pay/provider';
-import { verify } from './pay/sign';
-import { parseXml } from './pay/xml';
+import { signed, verify } from './pay/sign';
+import { parseXml, toXml } from './pay/xml';
 import { testServer, type TestServer } from './test-helpers';
 
 const quiet = () => ({ logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });
@@ -275,6 +275,103 @@ describe('an H5 payment whose notification is lost', () => {
       expect(await ask()).toMatchObject({ data: { state: 'paid', money: 24 } });
       expect(money()).toBe(24);
       expect(server.db.prepare('SELECT COUNT(*) FROM coin_ledger WHERE member_id = ?').pluck().get(member.id)).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('H5 payment in real mode', () => {
+  const key = 'k'.repeat(32);
+  let provider: http.Server;
+  let mwebUrl = '';
+  const received: Record<string, string>[] = [];
+
+  beforeAll(async () => {
+    // The provider as far as the unified order goes: a signed SUCCESS with the page it would send the member to.
+    provider = http.createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        const fields = parseXml(body);
+        received.push(fields);
+        const reply = {
+          return_code: 'SUCCESS',
+          result_code: 'SUCCESS',
+          appid: fields.appid ?? '',
+          mch_id: fields.mch_id ?? '',
+          nonce_str: 'n',
+          trade_type: 'MWEB',
+          prepay_id: 'wx20270101prepay',
+          mweb_url: mwebUrl,
+        };
+        response.end(toXml(signed(reply, key)));
+      });
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise((resolve) => provider.close(resolve)));
+
+  async function realServer() {
+    const { payment } = configFromEnv({
+      PAYMENT_MODE: 'wechat',
+      WECHAT_APPID: 'wxreal',
+      WECHAT_MCH_ID: '1230000109',
+      WECHAT_PAY_KEY: key,
+      WECHAT_NOTIFY_URL: 'https://tovrin.example.com/pay/wxpay/notify',
+      WECHAT_PAY_API: `http://127.0.0.1:${(provider.address() as AddressInfo).port}`,
+      PUBLIC_ORIGIN: 'https://tovrin.example.com',
+    });
+    return testServer({ payment, publicOrigin: 'https://tovrin.example.com' }, quiet());
+  }
+
+  it.each([
+    ['the provider’s https page', 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&package=2', true],
+    ['a page over plain http', 'http://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1', false],
+  ])('sends the browser only to the provider’s own page: %s', async (_case, page, sent) => {
+    mwebUrl = page;
+    const server = await realServer();
+    try {
+      const member = server.member('13900001111');
+      const reply = (await server.post('Recharge/Usercharge/rechargePay', {
+        token: member.token,
+        type: 4,
+        trade_type: 'MWEB',
+        redirect_url: 'https://tovrin.example.com/pages/mine/rechargeResult',
+      })) as unknown as H5Reply;
+      expect(JSON.parse(received.at(-1)!.scene_info!)).toMatchObject({
+        h5_info: { wap_url: 'https://tovrin.example.com/', wap_name: 'Tovrin' },
+      });
+      if (!sent) {
+        expect(reply).toMatchObject({ errorMsg: 'fail' });
+        return;
+      }
+      const no = reply.responseData!.out_trade_no;
+      expect(reply.responseData!.mweb_url).toBe(
+        `${page}&redirect_url=${encodeURIComponent(`https://tovrin.example.com/pages/mine/rechargeResult?order=${no}`)}`,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('returns only to the public origin, whatever host the request named', async () => {
+    mwebUrl = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1';
+    const server = await realServer();
+    try {
+      const member = server.member('13900002222');
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/Main/action/Recharge/Usercharge/rechargePay',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
+        payload: new URLSearchParams({
+          token: member.token,
+          type: '1',
+          trade_type: 'MWEB',
+          redirect_url: 'http://evil.example/pages/mine/rechargeResult',
+        }).toString(),
+      });
+      expect(response.json()).toMatchObject({ code: 400, errorMsg: 'fail' });
     } finally {
       await server.close();
     }
