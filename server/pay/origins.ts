@@ -1,7 +1,7 @@
 // Addresses the browser is sent to during an H5 payment: only pages of our own origins, so an order
 // can never carry a member off to somebody else's site.
 import type { FastifyRequest } from 'fastify';
-import type { Deps } from '../routes/kit';
+import type { Deps } from '../deps';
 
 const originOf = (value: string): string | undefined => {
   try {

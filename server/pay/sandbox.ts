@@ -1,12 +1,13 @@
 // The sandbox provider: this server playing WeChat Pay on its own paths with its own test merchant,
 // in the provider's protocol (signed XML in and out, the signed notification sent to the order's
-// notify address). The member app's cashier sheet pays through it in sandbox mode only.
+// notify address). A native shell's app payment and the browser's H5 cashier page pay through it,
+// in sandbox mode only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Deps } from '../routes/kit';
+import type { Deps } from '../deps';
+import type { SandboxOrder } from '../stores/sandbox';
 import { CASHIER_CSS, CASHIER_JS, cashierPage, cashierPolicy, cashierRefusal } from './cashier-page';
 import { ownAddress, ownOrigins } from './origins';
 import { SANDBOX_PREFIX } from './provider';
-import { sandboxStore, type SandboxOrder } from './sandbox-store';
 import { nonce, sign, SIGN_TYPES, verify, type SignType } from './sign';
 import { parseXml, toXml } from './xml';
 import { httpTransport, type Transport } from './client';
@@ -45,7 +46,7 @@ function siteOf(sceneInfo: string): string | undefined {
 
 export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: SandboxOptions): void {
   const merchant = deps.config.payment.sandbox;
-  const store = sandboxStore(deps.db);
+  const store = deps.stores.sandbox;
   const transport = options.transport ?? httpTransport;
   const timers = new Set<NodeJS.Timeout>();
   app.addHook('onClose', async () => {
@@ -141,7 +142,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     if (tradeType === 'MWEB' && !fields.spbill_create_ip)
       return result(signType, {}, ['PARAM_ERROR', 'spbill_create_ip 无效']);
     if (tradeType === 'MWEB' && !site) return result(signType, {}, ['PARAM_ERROR', 'scene_info 无效']);
-    const placed = store.place({
+    const placed = await store.place({
       appid: fields.appid!,
       mch_id: fields.mch_id!,
       out_trade_no: fields.out_trade_no,
@@ -162,7 +163,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     const request_ = checked(request.body);
     if (typeof request_ === 'string') return request_;
     const { fields, signType } = request_;
-    const order = store.byTradeNo(merchant.mchId, fields.out_trade_no ?? '');
+    const order = await store.byTradeNo(merchant.mchId, fields.out_trade_no ?? '');
     if (!order) return result(signType, {}, ['ORDERNOTEXIST', '此交易订单号不存在']);
     return result(signType, {
       trade_state: order.trade_state,
@@ -178,7 +179,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
   app.post('/cashier/order', async (request) => {
     const sent = (request.body ?? {}) as Record<string, unknown>;
     const prepayId = typeof sent.prepayid === 'string' ? sent.prepayid : '';
-    const order = store.byPrepay(prepayId);
+    const order = await store.byPrepay(prepayId);
     if (!order) return { code: 404, msg: '订单不存在' };
     return {
       code: 200,
@@ -192,7 +193,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     const keys = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
     const sent: Record<string, string> = {};
     for (const key of keys) sent[key] = typeof params[key] === 'string' ? (params[key] as string) : '';
-    const order = store.byPrepay(sent.prepayid ?? '');
+    const order = await store.byPrepay(sent.prepayid ?? '');
     if (!order) return { code: 404, msg: '订单不存在' };
     // What the provider's app checks before it lets the member pay: the merchant's own signature.
     if (
@@ -205,7 +206,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     }
     if (order.trade_state === 'SUCCESS') return { code: 409, msg: '订单已支付' };
     if (Date.now() - order.created_at > PREPAY_LIFETIME_MS) return { code: 410, msg: '订单已过期' };
-    const paid = store.pay(order.prepay_id, Date.now());
+    const paid = await store.pay(order.prepay_id, Date.now());
     if (!paid) return { code: 409, msg: '订单已支付' };
     const delivered = await deliver(paid, 'APP');
     return { code: 200, msg: '支付成功', data: { notified: delivered ? 1 : 0 } };
@@ -241,7 +242,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     if (!returnTo(request, referer)) {
       return page(reply, 403, cashierRefusal(base, '请从商户网站发起支付', back.href), back.origin);
     }
-    const order = store.byPrepay(asText(query.prepay_id));
+    const order = await store.byPrepay(asText(query.prepay_id));
     if (!order) return page(reply, 404, cashierRefusal(base, '订单不存在', back.href), back.origin);
     if (order.trade_state === 'SUCCESS')
       return page(reply, 409, cashierRefusal(base, '订单已支付', back.href), back.origin);
@@ -263,13 +264,13 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     const fields = (request.body ?? {}) as Record<string, unknown>;
     const back = returnTo(request, asText(fields.redirect_url));
     if (!back) return page(reply, 400, cashierRefusal(base, '返回地址不是商户网站的地址，无法支付'));
-    const order = store.byPrepay(asText(fields.prepay_id));
+    const order = await store.byPrepay(asText(fields.prepay_id));
     if (!order) return page(reply, 404, cashierRefusal(base, '订单不存在', back.href), back.origin);
     // Cancelled, or paid already: back to the merchant, whose return screen asks how it stands.
     if (asText(fields.action) === 'pay' && order.trade_state === 'NOTPAY') {
       if (Date.now() - order.created_at > PREPAY_LIFETIME_MS)
         return page(reply, 410, cashierRefusal(base, '订单已过期', back.href), back.origin);
-      const paid = store.pay(order.prepay_id, Date.now());
+      const paid = await store.pay(order.prepay_id, Date.now());
       if (paid) await deliver(paid, 'MWEB');
     }
     return reply.redirect(back.href, 303);

@@ -5,16 +5,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { csrfOf, requireOperator, sessionCookie, signIn, tokenOf } from '../operator/accounts';
-import { settingsOf, SETTING_KEYS, type LiveSettings } from '../operator/settings';
+import { SETTING_KEYS, type LiveSettings } from '../operator/settings';
 import { CONTENT_KINDS, checkContent, contentKind } from '../operator/content';
 import { receiveMedia } from '../operator/media';
-import { contentStore, operatorStore, overviewOf } from '../operator/store';
 import { POST_KINDS } from '../stores/post-kinds';
 import type { Actor } from '../stores/operator';
 import type { ReviewRow } from '../stores/verification';
 import { FIELD_LABELS, LEVEL_LABELS } from '../verification/levels';
 import { signedPhotoPath } from '../verification/photos';
-import { addressing, type Deps } from './kit';
+import { addressing } from './kit';
+import type { Deps } from '../deps';
 
 const API = '/operator/api';
 const REASON_MOST = 200;
@@ -36,9 +36,9 @@ const object = (properties: Record<string, unknown>, required: string[]) => ({
 const reasonOk = (reason: string): boolean => reason !== '' && [...reason].length <= REASON_MOST;
 
 export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const store = operatorStore(deps.db);
+  const store = deps.stores.operator;
   const settings = deps.config.operator;
-  const live = () => settingsOf(deps.config);
+  const live = () => deps.stores.settings.current();
   const guard = requireOperator(store);
   const send = (reply: FastifyReply, r: Reply) => reply.status(r.status).send(r.body);
 
@@ -69,7 +69,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
     },
     async (request, reply) => {
       const { name, password } = request.body as { name: string; password: string };
-      const result = await signIn(deps.db, store, settings, { name, password, address: request.ip });
+      const result = await signIn(deps.stores.hits, store, settings, { name, password, address: request.ip });
       if (!result.ok) return send(reply, refuse(result.status, result.msg));
       reply.header('Set-Cookie', sessionCookie(request, settings, result.token, settings.sessionHours * 3600));
       return send(reply, done({ name: result.actor.name, csrf: csrfOf(result.token) }));
@@ -102,7 +102,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   route('GET', '/overview', undefined, async () =>
     done({
-      ...overviewOf(deps.db)(),
+      ...(await deps.stores.overview.current()),
       pendingVerifications: (await deps.stores.verification.pending()).length,
       pendingWithdrawals: (await deps.stores.wallet.withdrawals('pending')).length,
       openReports: await store.openReportCount(),
@@ -152,7 +152,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   // ---- Settings
 
-  route('GET', '/settings', undefined, async () => done({ values: live() }));
+  route('GET', '/settings', undefined, async () => done({ values: await live() }));
   route(
     'POST',
     '/settings',
@@ -171,7 +171,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
       const values: Record<string, string> = {};
       for (const key of SETTING_KEYS) if (given[key] !== undefined) values[key] = String(given[key]);
       await store.changeSettings(actor, values);
-      return done({ values: live() });
+      return done({ values: await live() });
     },
   );
 
@@ -296,7 +296,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   // ---- Official content
 
-  const content = contentStore(deps.db);
+  const content = deps.stores.content;
   const kindOf = (request: FastifyRequest) => contentKind(String((request.params as { kind?: string }).kind ?? ''));
   route('GET', '/content', undefined, async () => done({ kinds: CONTENT_KINDS, ...(await content.options()) }));
   route('GET', '/content/:kind', undefined, async (request) => {

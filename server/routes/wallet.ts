@@ -7,20 +7,8 @@ import { providerOf, SANDBOX_PREFIX } from '../pay/provider';
 import type { RechargeRecord, RechargeState, WithdrawalReceipt } from '../../src/net/wire/wallet';
 import type { RechargeOrder } from '../stores/wallet';
 import { ownUploadPaths } from '../uploads/own';
-import {
-  body,
-  int,
-  memberAction,
-  none,
-  ok,
-  oneOf,
-  PAGE_FIELDS,
-  paging,
-  S,
-  text,
-  type Deps,
-  type Envelope,
-} from './kit';
+import { body, int, memberAction, none, ok, oneOf, PAGE_FIELDS, paging, S, text, type Envelope } from './kit';
+import type { Deps } from '../deps';
 
 /** What each package the app names by number costs and credits. */
 export const PACKAGES: Readonly<Record<number, { coins: number; fen: number }>> = {
