@@ -3,10 +3,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PayProviderError } from '../pay/client';
 import { providerOf } from '../pay/provider';
-import type { RechargeRecord, WithdrawalReceipt } from '../../src/net/wire/wallet';
+import type { AppResponse, RechargeRecord, WithdrawalReceipt } from '../../src/net/wire/wallet';
 import type { RechargeOrder } from '../stores/wallet';
 import { ownUploadPaths } from '../uploads/own';
-import { body, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Envelope } from './kit';
+import { body, int, memberAction, ok, PAGE_FIELDS, paging, S, text, wire, type Envelope } from './kit';
 import type { Deps } from '../deps';
 
 /** What each package the app names by number costs and credits. */
@@ -40,7 +40,7 @@ const localTime = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
 
-const appResponse = S.obj({
+const appResponse = wire<AppResponse>()({
   appid: S.str,
   noncestr: S.str,
   package: S.str,
@@ -129,7 +129,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     'Recharge/Usercharge/payList',
     {
       body: body(PAGE_FIELDS),
-      data: S.list(S.obj({ order_time: S.str, currency: S.int })),
+      data: S.list(wire<RechargeRecord>()({ order_time: S.str, currency: S.int })),
       extra: { count: S.int },
     },
     async (fields, member, request) => {
@@ -159,7 +159,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     'User/Personal_center/withdrawal',
     {
       body: withdrawalBody,
-      data: S.obj({ id: S.int, num: S.int, state: S.str, bank_num: S.str }),
+      data: wire<WithdrawalReceipt>()({ id: S.int, num: S.int, state: S.str, bank_num: S.str }),
     },
     async (fields, member, request) => {
       const typed = (fields.num ?? '').trim();
