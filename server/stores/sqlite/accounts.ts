@@ -74,11 +74,13 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
 /**
  * Empties the write-ahead log into the database file and cuts it to nothing, so the erased rows'
  * old page versions do not stay in the log (secure_delete has zeroed them in the pages themselves).
- * A reader holding an old snapshot makes it stop short; the log is then overwritten as it is reused.
+ * It waits for readers of the log as a write waits for the lock; when they stay, the log keeps
+ * those pages until it is reused.
  */
 function truncateLog(db: DB): void {
   try {
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+    if (result?.busy) console.error('[accounts] log not truncated after a deletion: readers still on it');
   } catch (error) {
     console.error(`[accounts] log not truncated after a deletion: ${String(error)}`);
   }
