@@ -14,7 +14,7 @@ import { uploadRoutes } from './upload';
 import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
 import { walletRoutes } from './wallet';
-import { operatorRoutes } from './operator';
+import { operatorRoutes } from './operator/index';
 import { reportRoutes } from './operator-reports';
 import { payRoutes } from '../pay/index';
 

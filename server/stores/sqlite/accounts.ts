@@ -65,7 +65,7 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
     setInviter: async (memberId, inviterId) => keepInviter.run(inviterId, memberId).changes > 0,
     erase: async (memberId) => {
       const erased = await erase(memberId);
-      if (erased !== 'withdrawal-pending') truncateLog(db);
+      if (erased !== 'withdrawal-pending') await truncateLog(db);
       return erased;
     },
   };
@@ -74,14 +74,19 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
 /**
  * Empties the write-ahead log into the database file and cuts it to nothing, so the erased rows'
  * old page versions do not stay in the log (secure_delete has zeroed them in the pages themselves).
- * It waits for readers of the log as a write waits for the lock; when they stay, the log keeps
- * those pages until it is reused.
+ * The checkpoint thread or a reader holding an old snapshot makes a round stop short: try again a
+ * little later, a bounded number of times.
  */
-function truncateLog(db: DB): void {
-  try {
-    const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
-    if (result?.busy) console.error('[accounts] log not truncated after a deletion: readers still on it');
-  } catch (error) {
-    console.error(`[accounts] log not truncated after a deletion: ${String(error)}`);
+async function truncateLog(db: DB): Promise<void> {
+  let outcome = 'busy';
+  for (let round = 0; round < 40; round++) {
+    try {
+      const [row] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+      if (row?.busy === 0) return;
+    } catch (error) {
+      outcome = String(error);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
+  console.error(`[accounts] log not truncated after a deletion: ${outcome}`);
 }
