@@ -4,10 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PayProviderError } from '../pay/client';
 import { clientAddress, ownAddress, ownOrigins, sceneInfo } from '../pay/origins';
 import { providerOf, SANDBOX_PREFIX } from '../pay/provider';
-import type { RechargeRecord, RechargeState, WithdrawalReceipt } from '../../src/net/wire/wallet';
+import type { AppResponse, RechargeRecord, RechargeState, WithdrawalReceipt } from '../../src/net/wire/wallet';
 import type { RechargeOrder } from '../stores/wallet';
 import { ownUploadPaths } from '../uploads/own';
-import { body, int, memberAction, none, ok, oneOf, PAGE_FIELDS, paging, S, text, type Envelope } from './kit';
+import { body, int, memberAction, none, ok, oneOf, PAGE_FIELDS, paging, S, text, wire, type Envelope } from './kit';
 import type { Deps } from '../deps';
 
 /** What each package the app names by number costs and credits. */
@@ -41,7 +41,7 @@ const localTime = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
 
-const appResponse = S.obj({
+const appResponse = wire<AppResponse>()({
   appid: S.str,
   noncestr: S.str,
   package: S.str,
@@ -172,7 +172,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     'Recharge/Usercharge/rechargeState',
     {
       body: body({ out_trade_no: text(64) }),
-      data: S.obj({ state: S.str, coins: S.int, money: S.int }),
+      data: wire<RechargeState>()({ state: S.str, coins: S.int, money: S.int }),
     },
     async (fields, member, request) => {
       let order = await wallet.order(fields.out_trade_no ?? '');
@@ -203,7 +203,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     'Recharge/Usercharge/payList',
     {
       body: body(PAGE_FIELDS),
-      data: S.list(S.obj({ order_time: S.str, currency: S.int })),
+      data: S.list(wire<RechargeRecord>()({ order_time: S.str, currency: S.int })),
       extra: { count: S.int },
     },
     async (fields, member, request) => {
@@ -233,7 +233,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     'User/Personal_center/withdrawal',
     {
       body: withdrawalBody,
-      data: S.obj({ id: S.int, num: S.int, state: S.str, bank_num: S.str }),
+      data: wire<WithdrawalReceipt>()({ id: S.int, num: S.int, state: S.str, bank_num: S.str }),
     },
     async (fields, member, request) => {
       const typed = (fields.num ?? '').trim();
