@@ -204,14 +204,14 @@ export default tseslint.config(
     rules: { 'layers/downward': 'error' },
   },
   {
-    // SQL and database handles stay in the store layer. Tests and their helpers still read the
-    // SQLite file themselves; the relay and its message store move behind the chat store next.
+    // SQL and database handles stay in the store layer. Tests read and arrange data through
+    // server/testing/inspect.ts; the tests below reach SQLite itself for faults only it has (a
+    // write lock held elsewhere, a full file), and the engines' parity test compares both.
     files: ['server/**/*.ts'],
     ignores: [
-      'server/**/*.test.ts',
       'server/test-helpers.ts',
-      'server/test-processes.ts',
-      'server/relay.ts',
+      ...['errors', 'operator', 'relay-faults', 'upload-limits'].map((name) => `server/${name}.test.ts`),
+      'server/stores/postgres/parity.test.ts',
       'server/chat-store.ts',
     ],
     plugins: { layers },

@@ -1,7 +1,7 @@
 // Coins given to videos and paid for activities: many requests at once, in one process and in two
 // processes on one data folder (one database); what follows a reward and a sign-up at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpNotice } from './routes/official-signup';
+import { signUpNotice } from './routes/official/index';
 import { testServer, type TestServer } from './test-helpers';
 import { post, serve, type Started } from './test-processes';
 import { inspect, type Inspection } from './testing/inspect';

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import {
   LEVELS,
+  type FormLevel,
   type Level,
   type LevelState,
   type ReviewRow,
@@ -29,9 +30,18 @@ const SET_STATE = `UPDATE verifications SET state = $1, reason = $2, decided_at 
 const ADD_DECISION =
   'INSERT INTO verification_decisions (verification_id, state, reason, decided_by) VALUES ($1, $2, $3, $4)';
 
+// The badge on the member's cards is the number of levels passed, at most 3 ("2" and "3" show one);
+// written only when it changes, since a change renews every kept feed page.
+const PASSED_COUNT = `(SELECT LEAST(3, COUNT(*))::text FROM verifications v
+  WHERE v.member_id = members.id AND v.state = '2'
+    AND v.id = (SELECT MAX(id) FROM verifications w WHERE w.member_id = v.member_id AND w.level = v.level))`;
+const SET_BADGE = `UPDATE members SET cation_status = ${PASSED_COUNT} WHERE id = $1 AND cation_status IS DISTINCT FROM ${PASSED_COUNT}`;
+
 async function decided(sql: Sql, id: number, state: string, reason: string, by: string): Promise<void> {
   await sql.run(SET_STATE, [state, reason, by, id]);
   await sql.run(ADD_DECISION, [id, state, reason, by]);
+  const row = await sql.one<{ member_id: number }>('SELECT member_id FROM verifications WHERE id = $1', [id]);
+  if (row) await sql.run(SET_BADGE, [row.member_id]);
 }
 
 export function pgVerification(db: PgDb): VerificationStore {
@@ -44,6 +54,15 @@ export function pgVerification(db: PgDb): VerificationStore {
         [memberId],
       );
       for (const row of rows) out[row.level] = row.state;
+      return out;
+    },
+    rejections: async (memberId) => {
+      const out: Record<FormLevel, string> = { real: '', student: '', talent: '' };
+      const rows = await db.sql.all<{ level: Level; state: string; reason: string }>(
+        `SELECT DISTINCT ON (level) level, state, reason FROM verifications WHERE member_id = $1 ORDER BY level, id DESC`,
+        [memberId],
+      );
+      for (const row of rows) if (row.level !== 'lamp' && row.state === '3') out[row.level] = row.reason;
       return out;
     },
     apply: (memberId, level, application, movePhotos) =>
