@@ -13,6 +13,11 @@ export interface RowSource {
 const BATCH = 500;
 /** Bookkeeping that each engine keeps its own way. */
 const OWN_TABLES = new Set(['schema_version', 'seeded']);
+/**
+ * Rows the migrations write themselves (the feed's counters, kept by triggers): an empty database
+ * has them, and a copy replaces them last, after the triggers counted the copied posts.
+ */
+const SCHEMA_ROWS = new Set(['feed_versions']);
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -49,7 +54,7 @@ const unquote = (name: string) => (name.startsWith('"') ? name.slice(1, -1).repl
 /** Tables that already hold rows (the copy refuses a database that is not empty). */
 export async function tablesWithRows(sql: Sql): Promise<string[]> {
   const full: string[] = [];
-  for (const table of await tablesInOrder(sql)) {
+  for (const table of (await tablesInOrder(sql)).filter((t) => !SCHEMA_ROWS.has(t))) {
     if (await sql.one(`SELECT 1 FROM ${quoted(table)} LIMIT 1`)) full.push(table);
   }
   return full;
@@ -75,9 +80,11 @@ export async function loadRows(sql: Sql, sources: readonly RowSource[]): Promise
   const missing = sources.filter((s) => !order.includes(s.name)).map((s) => s.name);
   if (missing.length) throw new Error(`PostgreSQL has no table ${missing.join(', ')}`);
   const copied = new Map<string, number>();
-  for (const table of order) {
+  const last = order.filter((t) => SCHEMA_ROWS.has(t));
+  for (const table of [...order.filter((t) => !SCHEMA_ROWS.has(t)), ...last]) {
     const source = byName.get(table);
     if (!source) continue;
+    if (SCHEMA_ROWS.has(table)) await sql.run(`DELETE FROM ${quoted(table)}`);
     const have = new Set(await columnsOf(sql, table));
     const lacking = source.columns.filter((c) => !have.has(c));
     if (lacking.length) throw new Error(`PostgreSQL's ${table} has no column ${lacking.join(', ')}`);
