@@ -1,14 +1,14 @@
 // One server of the API benchmark, in its own process: "ours" (the reference server on a seeded
-// database) or "bare" (node:http answering the same JSON without any work). Prints one JSON line
+// database, SQLite or the PostgreSQL database DATABASE_URL names) or "bare" (node:http answering
+// the same JSON without any work). Prints one JSON line
 // with its port (and for ours the tokens and post ids to ask with), then serves until killed.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
 import { buildServer } from '../../server/app';
 import { configFromEnv } from '../../server/config';
-import type { DB } from '../../server/db/index';
+import { inspect } from '../../server/testing/inspect';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS || 200);
 const WISHES = Number(process.env.BENCH_WISHES || 5000);
@@ -55,46 +55,44 @@ async function bare(): Promise<void> {
 async function ours(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-'));
   process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const config = { ...configFromEnv({}), dataDir, distDir: undefined, seed: true, host: '127.0.0.1', port: 0 };
+  // DATABASE_URL (an empty database) puts ours on PostgreSQL; without it SQLite in the temp folder.
+  const config = { ...configFromEnv(process.env), dataDir, distDir: undefined, seed: true, host: '127.0.0.1', port: 0 };
   const built = await buildServer(config);
-  const db = built.engine.sqlite as DB;
-  const labels = db.prepare('SELECT id FROM labels WHERE level = 3').pluck().all() as number[];
-  const tokens: string[] = [];
-  db.transaction(() => {
-    const member = db.prepare(
-      "INSERT INTO members (phone, name, photo, invitation_code, cation_status) VALUES (?, ?, '/static/demo/avatar-1.png', ?, ?)",
-    );
-    const ids = Array.from({ length: MEMBERS }, (_, i) =>
-      Number(
-        member.run(`1880000${String(i).padStart(4, '0')}`, `压测${i}`, newInvitationCode(db), String(i % 4))
-          .lastInsertRowid,
-      ),
-    );
-    const wish = db.prepare(
-      'INSERT INTO wishes (member_id, content, money, label_ids, imgs, position, likes, comments) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (let i = 0; i < WISHES; i++) {
-      const pics = Array.from({ length: i % 4 }, (_, k) => `/static/demo/photo-${['sea', 'cake', 'dog'][k]}.jpg`);
-      wish.run(
-        ids[i % ids.length],
-        `第${i}条心愿：想找人一起做点有意思的事情。`,
-        i % 3 === 0 ? 20 : 0,
-        `${labels[i % labels.length]},${labels[(i * 7) % labels.length]}`,
-        pics.join(','),
-        '杭州市·西湖区',
-        i % 17,
-        i % 5,
-      );
-    }
-    // Each member has collected a few posts of the first pages.
-    const collect = db.prepare('INSERT OR IGNORE INTO collects (member_id, kind, target_id) VALUES (?, 1, ?)');
-    const top = db.prepare('SELECT MAX(id) FROM wishes').pluck().get() as number;
-    ids.forEach((id, i) => {
-      for (let k = 0; k < 5; k++) collect.run(id, top - ((i * 7 + k * 13) % 300));
+  const data = inspect(built);
+  const labels = await data.labels.leaves();
+  const ids: number[] = [];
+  for (let i = 0; i < MEMBERS; i++) {
+    const id = await data.members.add(`1880000${String(i).padStart(4, '0')}`, { name: `压测${i}` });
+    await data.members.set(id, { photo: '/static/demo/avatar-1.png', cation_status: String(i % 4) });
+    ids.push(id);
+  }
+  for (let i = 0; i < WISHES; i++) {
+    const pics = Array.from({ length: i % 4 }, (_, k) => `/static/demo/photo-${['sea', 'cake', 'dog'][k]}.jpg`);
+    await data.add('wishes', {
+      member_id: ids[i % ids.length],
+      content: `第${i}条心愿：想找人一起做点有意思的事情。`,
+      money: i % 3 === 0 ? 20 : 0,
+      label_ids: `${labels[i % labels.length]},${labels[(i * 7) % labels.length]}`,
+      imgs: pics.join(','),
+      position: '杭州市·西湖区',
+      likes: i % 17,
+      comments: i % 5,
     });
-    for (const id of ids) tokens.push(createSession(db, id));
-  })();
-  const wishIds = db.prepare('SELECT id FROM wishes ORDER BY id DESC').pluck().all() as number[];
+  }
+  // Each member has collected a few posts of the first pages.
+  const top = Number(await data.sql.value('SELECT MAX(id) FROM wishes'));
+  for (const [i, id] of ids.entries())
+    for (let k = 0; k < 5; k++)
+      await data.sql.run(
+        'INSERT INTO collects (member_id, kind, target_id) VALUES (?, 1, ?) ON CONFLICT DO NOTHING',
+        id,
+        top - ((i * 7 + k * 13) % 300),
+      );
+  const tokens: string[] = [];
+  for (const id of ids) tokens.push(await built.deps.stores.accounts.startSession(id));
+  const wishIds = (await data.rows<{ id: number }>('wishes', {}, { columns: ['id'], order: 'id DESC' })).map(
+    (r) => r.id,
+  );
   await built.app.listen({ host: '127.0.0.1', port: 0 });
   const port = (built.app.server.address() as { port: number }).port;
   console.log(JSON.stringify({ port, tokens, wishIds }));

@@ -5,6 +5,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
+import { postgresAdmin } from '../../server/stores/open';
+import { findPostgres, startCluster, type Cluster } from '../test/postgres';
 import { Worker } from 'node:worker_threads';
 
 interface LoadJob {
@@ -151,7 +153,7 @@ interface Served {
   wishIds: number[];
 }
 
-async function serve(kind: 'ours' | 'bare'): Promise<Served> {
+async function serve(kind: 'ours' | 'bare', env: NodeJS.ProcessEnv = {}): Promise<Served> {
   // BENCH_PROFILE=<folder> writes a CPU profile of our server there when the run ends.
   const profile =
     kind === 'ours' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
@@ -160,7 +162,7 @@ async function serve(kind: 'ours' | 'bare'): Promise<Served> {
     [...profile, '--import', 'tsx', path.join(import.meta.dirname, 'api-server.ts'), kind],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production', PAYMENT_MODE: 'sandbox' },
+      env: { ...process.env, NODE_ENV: 'production', PAYMENT_MODE: 'sandbox', DATABASE_URL: '', ...env },
     },
   );
   const first = await new Promise<string>((resolve, reject) => {
@@ -202,17 +204,55 @@ const ALL_ROWS: Row[] = [
   { name: 'commentInsert', action: 'User_area/UserWish/commentInsert', mode: 'comment', target: 0.4, sideWrites: 0 },
   { name: 'startDj', action: 'User_area/UserWish/startDj', mode: 'like', target: 0.4, sideWrites: 0 },
 ];
+/**
+ * BENCH_ENGINE=postgres measures ours on PostgreSQL against ours on SQLite (the feed rows, goal
+ * ≥ 0.7 ×) instead of ours against the bare server; the database is BENCH_DATABASE_URL's server
+ * (a new database on it), else a throwaway cluster.
+ */
+const ON_POSTGRES = process.env.BENCH_ENGINE === 'postgres';
+const ENGINE_ROWS = ALL_ROWS.filter((r) => r.mode === 'page1' || r.mode === 'rotate').map((r) => ({
+  ...r,
+  target: 0.7,
+}));
 // BENCH_ONLY=<mode> (page1, rotate, comment, like) runs one row.
-const ROWS = process.env.BENCH_ONLY ? ALL_ROWS.filter((r) => r.mode === process.env.BENCH_ONLY) : ALL_ROWS;
+const ROWS = (ON_POSTGRES ? ENGINE_ROWS : ALL_ROWS).filter(
+  (r) => !process.env.BENCH_ONLY || r.mode === process.env.BENCH_ONLY,
+);
+
+/** The two sides measured: the yardstick and ours, and what to call them. */
+async function sides(): Promise<{ names: [string, string]; pair: [Served, Served]; done(): void }> {
+  if (!ON_POSTGRES)
+    return { names: ['bare', 'ours'], pair: await Promise.all([serve('bare'), serve('ours')]), done() {} };
+  let cluster: Cluster | undefined;
+  let admin = process.env.BENCH_DATABASE_URL;
+  if (!admin) {
+    const bin = findPostgres();
+    if (!bin) throw new Error('BENCH_ENGINE=postgres needs PostgreSQL installed or BENCH_DATABASE_URL');
+    cluster = await startCluster(bin);
+    admin = cluster.url;
+  }
+  const name = `tovrin_bench_${process.pid}`;
+  await postgresAdmin.createDatabase(admin, name);
+  const pair = await Promise.all([serve('ours'), serve('ours', { DATABASE_URL: postgresAdmin.urlOf(admin, name) })]);
+  return {
+    names: ['sqlite', 'postgres'],
+    pair,
+    done() {
+      cluster?.stop();
+    },
+  };
+}
 
 const rate = (r: LoadResult) => r.requests / r.seconds;
 
 async function main(): Promise<void> {
-  const [ours, bare] = await Promise.all([serve('ours'), serve('bare')]);
+  const measured = await sides();
+  const [bare, ours] = measured.pair;
+  const [yardstick, subject] = measured.names;
   try {
     console.log(
       `${ours.tokens.length} members, ${ours.wishIds.length} wishes; ${CONNECTIONS} connections from ${WORKERS} threads, ${SECONDS} s per run, ` +
-        `bare and ours alternated ${ROUNDS} times per row, loopback`,
+        `${yardstick} and ${subject} alternated ${ROUNDS} times per row, loopback`,
     );
     const results = ROWS.map(() => ({ bare: [] as LoadResult[], ours: [] as LoadResult[] }));
     // Warm both up on every row first (JIT, caches), unmeasured.
@@ -222,8 +262,9 @@ async function main(): Promise<void> {
           base: server.base,
           action: row.action,
           mode: row.mode,
-          tokens: ours.tokens,
-          wishIds: ours.wishIds,
+          // The bare server takes anything; each of ours its own members and posts.
+          tokens: server.tokens.length ? server.tokens : ours.tokens,
+          wishIds: server.wishIds.length ? server.wishIds : ours.wishIds,
           start: 0,
           sideStart: 3 * SLOT,
           connections: CONNECTIONS,
@@ -240,8 +281,8 @@ async function main(): Promise<void> {
             base: server.base,
             action: row.action,
             mode: row.mode,
-            tokens: ours.tokens,
-            wishIds: ours.wishIds,
+            tokens: server.tokens.length ? server.tokens : ours.tokens,
+            wishIds: server.wishIds.length ? server.wishIds : ours.wishIds,
             start: (1 + round) * SLOT,
             sideStart: (4 + round) * SLOT,
             connections: CONNECTIONS,
@@ -253,7 +294,7 @@ async function main(): Promise<void> {
       }
     }
     console.log(
-      `${'row'.padEnd(44)} ${'bare req/s'.padStart(18)} ${'ours req/s'.padStart(18)}  ratio  target  ours p50/p99 ms   failures`,
+      `${'row'.padEnd(44)} ${`${yardstick} req/s`.padStart(18)} ${`${subject} req/s`.padStart(18)}  ratio  target  ${subject} p50/p99 ms   failures`,
     );
     let met = true;
     for (const [i, row] of ROWS.entries()) {
@@ -272,10 +313,11 @@ async function main(): Promise<void> {
     }
     console.log(met ? 'all rows at or above target' : 'BELOW TARGET');
   } finally {
-    const exited = new Promise((resolve) => ours.child.once('exit', resolve));
+    const exited = Promise.all([ours, bare].map(({ child }) => new Promise((resolve) => child.once('exit', resolve))));
     ours.child.kill('SIGTERM');
     bare.child.kill('SIGTERM');
     await exited;
+    measured.done();
   }
 }
 
