@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -5,10 +6,11 @@ import { startCheckpoints } from './checkpoints';
 import type { ServerConfig } from './config';
 import { openDatabase, type DB } from './db/index';
 import { seedIfFresh } from './db/seed/index';
+import { clusterFanout, localFanout, redisFanout, type Fanout } from './fanout';
 import { startRelay, type Relay } from './relay';
 import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
-import type { Deps } from './routes/kit';
+import type { ChatSockets, Deps } from './routes/kit';
 import { sqliteStores } from './stores/index';
 import { withLiveSettings } from './operator/settings';
 import { registerCompression, registerFiles } from './web';
@@ -24,6 +26,15 @@ export interface BuiltServer {
 export interface BuildOptions {
   /** Where the log lines go (the causes of refusals and errors); standard error unless given. */
   logStream?: NodeJS.WritableStream;
+  /** How this process's relay reaches the others; by the settings (Redis, the cluster, none) unless given. */
+  fanout?: Fanout;
+}
+
+/** Redis when configured, the cluster's primary in a worker, else nobody. */
+export function fanoutFor(config: ServerConfig, log: (line: string) => void): Fanout {
+  if (config.redisUrl) return redisFanout({ url: config.redisUrl, secret: config.relaySecret, log });
+  if (cluster.isWorker) return clusterFanout({ secret: config.relaySecret, log });
+  return localFanout();
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
@@ -34,7 +45,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     logger: { level: 'warn', stream: options.logStream ?? process.stderr },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Without a trusted proxy, forwarded headers are ignored and request.ip is the socket's address.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     ajv: ajvOptions,
   });
   installErrorHandler(app);
@@ -45,7 +63,20 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   };
   // Flags, withdrawal rules and SMS limits as the operators last set them.
   const live = withLiveSettings(db, config);
-  const deps: Deps = { db, config: live, absolute, stores: sqliteStores(db, live.limits) };
+  const relayLog = (line: string) => app.log.warn(line);
+  const fanout = options.fanout ?? fanoutFor(config, relayLog);
+  const relays: Relay[] = [];
+  fanout.receive((event) => {
+    for (const r of relays) r.take(event);
+  });
+  const chatSockets: ChatSockets = {
+    closeMember(memberId) {
+      for (const r of relays) r.closeMember(memberId);
+      fanout.publish({ kind: 'close', member: memberId });
+    },
+  };
+  const stores = sqliteStores(db, live.limits);
+  const deps: Deps = { db, config: live, absolute, stores, chatSockets };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });
@@ -55,15 +86,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   await registerFiles(app, config);
 
-  const relays: Relay[] = [];
   const relay = async (listen?: { host?: string; port?: number }): Promise<Relay> => {
-    const started = await startRelay({ db, config }, listen);
+    const started = await startRelay({ chat: stores.chat, config, fanout, log: relayLog }, listen);
     relays.push(started);
     return started;
   };
 
   app.addHook('onClose', async () => {
     await Promise.all(relays.splice(0).map((r) => r.close()));
+    await fanout.close();
     await checkpoints.stop();
     db.close();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { issueTicket, storeMessage } from './chat-store';
+import { issueTicket, storeMessage } from './stores/sqlite/chat';
 import { configFromEnv } from './config';
 import { originAllowed, SEPARATOR, type Relay } from './relay';
 import { testServer, type TestServer } from './test-helpers';

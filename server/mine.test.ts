@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storeMessage } from './chat-store';
+import { storeMessage } from './stores/sqlite/chat';
 import { testServer, type TestServer } from './test-helpers';
 
 type Row = Record<string, unknown>;

@@ -33,6 +33,13 @@ export interface Deps {
   stores: Stores;
   /** Absolute address of a path on this server ("/uploads/x.jpg" → "http://host:port/uploads/x.jpg"). */
   absolute(request: FastifyRequest, path: string): string;
+  /** The chat relays' connections of every process. */
+  chatSockets: ChatSockets;
+}
+
+export interface ChatSockets {
+  /** Closes the member's relay connections here and on every other process (logged out, deleted, suspended). */
+  closeMember(memberId: number): void;
 }
 
 /** Stored paths ("/static/…", "/uploads/…") become this server's addresses; full addresses stay. */

@@ -146,7 +146,9 @@ export async function operatorRoutes(app: FastifyInstance, deps: Deps): Promise<
     object({ id: posInt, suspended: bool }, ['id', 'suspended']),
     async (request, actor) => {
       const { id, suspended } = request.body as { id: number; suspended: boolean };
-      return changed(await store.setSuspended(actor, id, suspended), '会员不存在');
+      const result = await store.setSuspended(actor, id, suspended);
+      if (result !== 'missing' && suspended) deps.chatSockets.closeMember(id);
+      return changed(result, '会员不存在');
     },
   );
 
