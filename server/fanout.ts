@@ -211,7 +211,7 @@ export function redisFanout(options: {
     down = false;
     options.log(
       missed
-        ? `[relay] Redis is back; ${missed} messages were not delivered live to other processes meanwhile (from ${missedFirst}); they are in the history`
+        ? `[relay] Redis is back; ${missed} messages were not passed to other processes meanwhile (the first: ${missedFirst}): their recipients there have them in the history only`
         : '[relay] Redis is back',
     );
     missed = 0;
