@@ -1,0 +1,14 @@
+// Errors a store throws that callers answer without knowing the engine.
+
+/**
+ * The database cannot take the work now (a lock held too long, a connection lost, repeated
+ * conflicts): the caller answers "系统繁忙，请稍后再试" and the member may try again.
+ */
+export class StoreBusyError extends Error {
+  constructor(message = 'database busy', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreBusyError';
+  }
+}
+
+export const isStoreBusy = (error: unknown): error is StoreBusyError => error instanceof StoreBusyError;
