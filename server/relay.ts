@@ -6,7 +6,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ServerConfig } from './config';
 import { localFanout, SEPARATOR, type Fanout, type RelayEvent } from './fanout';
-import { ChatStoreBusy, MAX_CONTENT_CHARS, type ChatMember, type ChatStore } from './stores/chat';
+import { MAX_CONTENT_CHARS, type ChatMember, type ChatStore } from './stores/chat';
+import { isStoreBusy } from './stores/errors';
 
 export { SEPARATOR };
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -172,7 +173,7 @@ export async function startRelay(deps: RelayDeps, listen: { host?: string; port?
   /** The messages were neither stored nor delivered: say so on each sender's connection. */
   function notStored(senders: Iterable<WebSocket>, error: unknown): void {
     log(`[relay] messages not stored: ${String(error)}`);
-    const busy = error instanceof ChatStoreBusy;
+    const busy = isStoreBusy(error);
     for (const ws of new Set(senders)) {
       stats.storeFailures++;
       ws.close(busy ? 1013 : 1011, busy ? REASON_BUSY : REASON_FAILED);

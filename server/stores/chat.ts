@@ -20,14 +20,6 @@ export interface StoredMessage extends OutgoingMessage {
   createdAt: string;
 }
 
-/** The store could not take the write now (a lock held elsewhere): worth trying again later. */
-export class ChatStoreBusy extends Error {
-  constructor(cause: unknown) {
-    super(`chat store busy: ${String(cause)}`, { cause });
-    this.name = 'ChatStoreBusy';
-  }
-}
-
 export interface MessageRow {
   id: number;
   sender_id: number;
@@ -79,6 +71,6 @@ export interface ChatStore {
   redeemTicket(ticket: unknown, phone: unknown): Promise<ChatMember | undefined>;
   /** The member a frame is addressed to. */
   memberByPhone(phone: string): Promise<ChatMember | undefined>;
-  /** Stores messages in one transaction, opening conversations on their first message; rejects with ChatStoreBusy when locked out. */
+  /** Stores messages in one transaction, opening conversations on their first message; rejects with StoreBusyError when locked out. */
   storeMessages(items: OutgoingMessage[]): Promise<StoredMessage[]>;
 }

@@ -3,7 +3,6 @@ import type Database from 'better-sqlite3';
 import { sha256 } from '../../auth';
 import type { DB } from '../../db/index';
 import {
-  ChatStoreBusy,
   TICKET_MS,
   type ChatMember,
   type ChatStore,
@@ -12,6 +11,7 @@ import {
   type OutgoingMessage,
   type StoredMessage,
 } from '../chat';
+import { StoreBusyError } from '../errors';
 import { memberByPhone } from './members';
 import { perDatabase, reading, writing } from './kit';
 
@@ -77,7 +77,7 @@ function busyAware<T>(run: () => T): T {
   } catch (error) {
     const code = (error as { code?: unknown } | null)?.code;
     if (typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')))
-      throw new ChatStoreBusy(error);
+      throw new StoreBusyError(`database busy: ${String(error)}`, { cause: error });
     throw error;
   }
 }
