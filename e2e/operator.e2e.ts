@@ -22,7 +22,6 @@ async function desk(browser: Browser, baseURL: string) {
 async function addOperator(name: string): Promise<void> {
   const { server, config } = run.stack;
   const status = await runOperator(['add-operator', name], {
-    db: server.db,
     stores: server.deps.stores,
     config,
     operator: 'e2e',

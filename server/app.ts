@@ -2,23 +2,21 @@ import cluster from 'node:cluster';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { startCheckpoints } from './checkpoints';
 import type { ServerConfig } from './config';
-import { openDatabase, type DB } from './db/index';
-import { seedIfFresh } from './db/seed/index';
 import { clusterFanout, localFanout, redisFanout, type Fanout } from './fanout';
 import { startRelay, type Relay } from './relay';
 import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
-import type { ChatSockets, Deps } from './routes/kit';
-import { sqliteStores } from './stores/index';
-import { withLiveSettings } from './operator/settings';
+import type { ChatSockets, Deps } from './deps';
+import { defaultsOf } from './operator/settings';
+import { openStores, type OpenedStores } from './stores/open';
 import { registerCompression, registerFiles } from './web';
 
 export interface BuiltServer {
   app: FastifyInstance;
-  db: DB;
   deps: Deps;
+  /** The engine behind `deps.stores`; closes with the app. */
+  engine: OpenedStores;
   /** Starts the chat relay (on config.chatPort unless told); it closes with the app. */
   startRelay(listen?: { host?: string; port?: number }): Promise<Relay>;
 }
@@ -38,9 +36,10 @@ export function fanoutFor(config: ServerConfig, log: (line: string) => void): Fa
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
-  const db = openDatabase(config.dataDir, config.busyTimeoutMs);
-  if (config.seed) seedIfFresh(db, config);
-  const checkpoints = startCheckpoints(db);
+  const engine = await openStores(config, {
+    limits: config.limits,
+    defaults: defaultsOf(config),
+  });
 
   const app = Fastify({
     logger: { level: 'warn', stream: options.logStream ?? process.stderr },
@@ -61,8 +60,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
-  // Flags, withdrawal rules and SMS limits as the operators last set them.
-  const live = withLiveSettings(db, config);
   const relayLog = (line: string) => app.log.warn(line);
   const fanout = options.fanout ?? fanoutFor(config, relayLog);
   const relays: Relay[] = [];
@@ -75,8 +72,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       fanout.publish({ kind: 'close', member: memberId });
     },
   };
-  const stores = sqliteStores(db, live.limits);
-  const deps: Deps = { db, config: live, absolute, stores, chatSockets };
+  const deps: Deps = { config, absolute, stores: engine.stores, chatSockets };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });
@@ -87,7 +83,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await registerFiles(app, config);
 
   const relay = async (listen?: { host?: string; port?: number }): Promise<Relay> => {
-    const started = await startRelay({ chat: stores.chat, config, fanout, log: relayLog }, listen);
+    const started = await startRelay({ chat: engine.stores.chat, config, fanout, log: relayLog }, listen);
     relays.push(started);
     return started;
   };
@@ -95,8 +91,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('onClose', async () => {
     await Promise.all(relays.splice(0).map((r) => r.close()));
     await fanout.close();
-    await checkpoints.stop();
-    db.close();
+    await engine.close();
   });
-  return { app, db, deps, startRelay: relay };
+  return { app, deps, engine, startRelay: relay };
 }

@@ -6,12 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, newInvitationCode } from './auth';
+import { createSession, newInvitationCode } from './stores/sqlite/sessions';
 import { restartDelay } from './cluster';
 import { workersFrom } from './config';
 import { runOperator } from './operator/cli';
 import { SEPARATOR } from './relay';
-import { sqliteStores } from './stores/index';
+import { sqliteStores } from './stores/sqlite/index';
 import { connectRelay, post, serve, until, type Peer, type Served } from './test-processes';
 
 // Connections are handed to the workers in turn, so four of a member reach both of two workers.
@@ -99,7 +99,6 @@ describe('two workers on one host', () => {
     const m = member();
     const peers = await connections(m);
     await runOperator(['add-operator', 'ops'], {
-      db,
       stores: sqliteStores(db),
       operator: 'test',
       print: () => undefined,

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { READY_TAG, runPrimary } from './cluster';
 import { configFromEnv, type ServerConfig } from './config';
-import { DataDirError } from './db/index';
+import { StoreOpenError } from './stores/errors';
 import { warmDemoTiles } from './media/tiles';
 
 /** What a newcomer needs to know once the server answers: where to open the app, and where SMS codes appear. */
@@ -20,8 +20,8 @@ function startBanner(config: ServerConfig): string {
 
 async function serve(config: ServerConfig): Promise<void> {
   const { app, startRelay } = await buildServer(config).catch((error: unknown) => {
-    // One line naming the folder and the cause, not a stack.
-    if (!(error instanceof DataDirError)) throw error;
+    // One line naming the folder (or database) and the cause, not a stack.
+    if (!(error instanceof StoreOpenError)) throw error;
     console.error(error.message);
     process.exit(1);
   });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, newInvitationCode } from './auth';
+import { createSession, newInvitationCode } from './stores/sqlite/sessions';
 import { encode } from './fanout';
 import { SEPARATOR } from './relay';
 import { connectRelay, freePort, post, serve, until, type Peer, type Served } from './test-processes';

@@ -12,3 +12,19 @@ export class StoreBusyError extends Error {
 }
 
 export const isStoreBusy = (error: unknown): error is StoreBusyError => error instanceof StoreBusyError;
+
+/** A coin movement that would take a balance below zero. */
+export class InsufficientCoins extends Error {
+  constructor() {
+    super('Kesh币余额不足');
+    this.name = 'InsufficientCoins';
+  }
+}
+
+/** The stores cannot be opened (a data folder that cannot be used, a database out of reach): one line, naming where and why. */
+export class StoreOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreOpenError';
+  }
+}

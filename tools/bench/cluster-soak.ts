@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
-import { createSession, newInvitationCode } from '../../server/auth';
+import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
 import { freePort, quantile } from './processes';
 
 const argSeconds = process.argv.indexOf('--seconds');
