@@ -55,7 +55,7 @@ describe('the client address under each TRUST_PROXY', () => {
     ['the proxy listed', '10.0.0.1', '10.0.0.1', '203.0.113.7', '203.0.113.7'],
     ['a client not listed sending the header', '10.0.0.1', '198.51.100.9', '203.0.113.7', '198.51.100.9'],
     ['a listed range, two proxies in it', '10.0.0.0/8', '10.0.0.1', '203.0.113.7, 10.2.3.4', '203.0.113.7'],
-  ])('%s: socket %s, X-Forwarded-For %s → %s', async (_name, value, from, forwarded, expected) => {
+  ])('%s (TRUST_PROXY=%s): socket %s, X-Forwarded-For %s → %s', async (_name, value, from, forwarded, expected) => {
     expect(await ipSeen(value, from, forwarded)).toBe(expected);
   });
 
