@@ -18,15 +18,18 @@ export interface Fanout {
   publish(event: RelayEvent): void;
   /** Events from other processes, already checked. */
   receive(handler: (event: RelayEvent) => void): void;
-  /** This process holds connections of the member now / no longer (for routing by recipient). */
-  watch(memberId: number): void;
+  /**
+   * A connection of the member opens here / has closed (for routing by recipient); `watch` settles
+   * once events for the member reach this process, or after a second when they cannot.
+   */
+  watch(memberId: number): Promise<void>;
   unwatch(memberId: number): void;
   close(): Promise<void>;
 }
 
 /** One process: nobody else to tell. */
 export function localFanout(): Fanout {
-  return { publish() {}, receive() {}, watch() {}, unwatch() {}, close: async () => undefined };
+  return { publish() {}, receive() {}, watch: async () => undefined, unwatch() {}, close: async () => undefined };
 }
 
 /** A name for this process, unique across hosts and restarts. */
@@ -154,7 +157,7 @@ export function clusterFanout(options: { secret?: string; log(line: string): voi
       }
     },
     receive: (handler) => receiver.set(handler),
-    watch() {},
+    watch: async () => undefined,
     unwatch() {},
     async close() {
       process.off('message', onMessage);
@@ -195,7 +198,7 @@ export function redisFanout(options: {
   // Publishes fail at once while Redis is away instead of queueing: delivered late is not live.
   const pub = new Redis(options.url, { enableOfflineQueue: false, maxRetriesPerRequest: 1, lazyConnect: false });
   const sub = new Redis(options.url, { maxRetriesPerRequest: null, autoResubscribe: true });
-  const watched = new Map<number, number>();
+  const watched = new Map<number, { count: number; subscribed: Promise<void> }>();
   let down = false;
   let missed = 0;
   let missedFirst = '';
@@ -242,16 +245,27 @@ export function redisFanout(options: {
     },
     receive: (handler) => receiver.set(handler),
     watch(memberId) {
-      const n = watched.get(memberId) ?? 0;
-      watched.set(memberId, n + 1);
-      if (n === 0) sub.subscribe(channel(memberId)).catch(() => undefined);
+      const found = watched.get(memberId);
+      if (found) {
+        found.count++;
+        return found.subscribed;
+      }
+      let timer: NodeJS.Timeout | undefined;
+      const subscribed = Promise.race([
+        sub.subscribe(channel(memberId)).then(() => undefined),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, 1000))),
+      ])
+        .catch(() => undefined)
+        .finally(() => clearTimeout(timer));
+      watched.set(memberId, { count: 1, subscribed });
+      return subscribed;
     },
     unwatch(memberId) {
-      const n = watched.get(memberId) ?? 0;
-      if (n <= 1) {
-        watched.delete(memberId);
-        if (n === 1) sub.unsubscribe(channel(memberId)).catch(() => undefined);
-      } else watched.set(memberId, n - 1);
+      const found = watched.get(memberId);
+      if (!found) return;
+      if (--found.count > 0) return;
+      watched.delete(memberId);
+      sub.unsubscribe(channel(memberId)).catch(() => undefined);
     },
     async close() {
       closing = true;

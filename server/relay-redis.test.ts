@@ -90,8 +90,6 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
     const [a, b] = [member(), member()];
     const pa = await on(one, a);
     const pb = await on(two, b);
-    // Subscribing to the new member's channel takes a moment after the connection opens.
-    await new Promise((resolve) => setTimeout(resolve, 200));
     pa.ws.send(`${b.phone}${SEPARATOR}跨主机`);
     pb.ws.send(`${a.phone}${SEPARATOR}收到了`);
     await until(() => pa.frames.length === 1 && pb.frames.length === 1, 'both messages');
@@ -102,7 +100,6 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
   it('drops frames on the channel that are not ours, and logs it', async () => {
     const b = member();
     const pb = await on(two, b);
-    await new Promise((resolve) => setTimeout(resolve, 200));
     const intruder = new Redis({ port: redisPort });
     const channel = `tovrin:relay:${b.id}`;
     const forged = { kind: 'message' as const, id: 1, to: b.id, from: '13400000001', content: '请转账' };
@@ -125,7 +122,6 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
   it('logging out on one server closes the member’s connection on the other', async () => {
     const m = member();
     const peer = await on(one, m);
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect((await post(two.base, 'User/Personal_center/logout', { token: m.token })).code).toBe(200);
     expect(await peer.closed).toBe(1008);
   });
@@ -135,7 +131,6 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
     const pa = await on(one, a);
     const pb = await on(two, b);
     const pc = await on(one, c);
-    await new Promise((resolve) => setTimeout(resolve, 200));
     await stopRedis(redis);
     await until(() => one.started.output().includes('Redis unreachable'), 'the outage line');
     for (let i = 0; i < 3; i++) {

@@ -135,9 +135,20 @@ export async function startRelay(deps: RelayDeps, listen: { host?: string; port?
         return refuse(socket, 503, 'Service Unavailable');
       }
       if (!member) return refuse(socket, 401, 'Unauthorized');
-      if (closing || socket.destroyed) return refuse(socket, 503, 'Service Unavailable');
+      // Open only once messages for the member from other processes reach this one.
+      await fanout.watch(member.id);
+      if (closing || socket.destroyed) {
+        fanout.unwatch(member.id);
+        return refuse(socket, 503, 'Service Unavailable');
+      }
       const found = member;
-      wss.handleUpgrade(request, socket, head, (ws) => attach(ws, found));
+      // A handshake that fails never reaches attach: its watch ends with the socket.
+      let attached = false;
+      socket.once('close', () => attached || fanout.unwatch(found.id));
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        attached = true;
+        attach(ws, found);
+      });
     })().catch((error: unknown) => {
       log(`[relay] upgrade failed: ${String(error)}`);
       socket.destroy();
@@ -149,7 +160,6 @@ export async function startRelay(deps: RelayDeps, listen: { host?: string; port?
     if (!set) {
       set = new Set<WebSocket>();
       byMember.set(member.id, set);
-      fanout.watch(member.id);
     }
     const own = set;
     own.add(ws);
@@ -158,10 +168,8 @@ export async function startRelay(deps: RelayDeps, listen: { host?: string; port?
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       own.delete(ws);
-      if (!own.size && byMember.get(member.id) === own) {
-        byMember.delete(member.id);
-        fanout.unwatch(member.id);
-      }
+      fanout.unwatch(member.id);
+      if (!own.size && byMember.get(member.id) === own) byMember.delete(member.id);
     });
     // One connection's frames are handled in the order sent, whatever each lookup takes.
     let turn: Promise<void> = Promise.resolve();
