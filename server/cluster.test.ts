@@ -2,6 +2,7 @@
 // a worker killed, a stop that drains.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -145,12 +146,37 @@ describe('two workers on one host', () => {
     await until(() => alive(receivers).every((peer) => peer.frames.length === 3), 'messages after the restart');
   }, 30_000);
 
-  it('drains on SIGTERM: relay connections close with 1001 and the processes end', async () => {
+  it('drains on SIGTERM: a request under way is answered, relay connections close with 1001, the processes end', async () => {
     const m = member();
     const peers = await connections(m);
     const pids = workerPids();
+    // A request whose body is still coming when the stop arrives.
+    const body = `token=${m.token}&page=1&size=10`;
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method: 'POST',
+          path: '/Main/action/User_area/UserWish/wish_list',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on('error', reject);
+      request.write(body.slice(0, 10));
+      setTimeout(() => request.end(body.slice(10)), 500);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
     server.started.child.kill('SIGTERM');
     expect(await Promise.all(peers.map((peer) => peer.closed))).toEqual(Array(SPREAD).fill(1001));
+    const answered = await answer;
+    expect(answered.status).toBe(200);
+    expect(JSON.parse(answered.text)).toMatchObject({ code: 200 });
     expect(await server.started.exited).toBe(0);
     for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();
   }, 20_000);
