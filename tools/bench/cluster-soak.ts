@@ -4,7 +4,8 @@
 // Prints requests and errors, chat acknowledged / delivered live / in the history, cross-host
 // delivery latency, whether every ledger adds up to its balance, and the restarts seen.
 // Without root or `ip netns` it says so and runs the same traffic on loopback ports.
-// Run: npx tsx tools/bench/cluster-soak.ts [--seconds 20]   (SOAK_SECONDS, SOAK_MEMBERS too)
+// Run: npx tsx tools/bench/cluster-soak.ts [--seconds 20]   (SOAK_SECONDS, SOAK_MEMBERS too; SOAK_LOOPBACK=1
+// runs on loopback even as root)
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -39,7 +40,7 @@ const sh = (cmd: string, args: string[]) => execFileSync(cmd, args, { stdio: ['i
 
 /** Namespaces, veth pairs and one bridge in the root namespace that the load generator talks through. */
 function makeNamespaces(names: string[]): boolean {
-  if (process.getuid?.() !== 0) return false;
+  if (process.getuid?.() !== 0 || process.env.SOAK_LOOPBACK === '1') return false;
   removeNamespaces(names);
   try {
     sh('ip', ['link', 'add', BRIDGE, 'type', 'bridge']);
@@ -143,7 +144,7 @@ const startRedis = () =>
 console.log(
   namespaced
     ? `hosts: network namespaces ${names.join(', ')} on ${SUBNET}.0/24 (app hosts ${hosts.map((h) => h.address).join(', ')}, Redis ${redisHost.address})`
-    : 'hosts: no root or no network namespaces here: the same traffic on loopback ports',
+    : 'hosts: no network namespaces (not root, `ip netns` unavailable, or SOAK_LOOPBACK=1): the same traffic on loopback ports',
 );
 console.log('database: SQLite on a folder both app hosts share (no PostgreSQL engine in this build)');
 
