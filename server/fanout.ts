@@ -137,42 +137,79 @@ function checkedReceiver({ self, secret, log }: Checked) {
 }
 
 export const IPC_TAG = 'tovrin-relay';
+/** A worker tells the primary it holds connections of a member now (`on`) or no longer. */
+export const IPC_WATCH = 'tovrin-relay-watch';
 
-/** A worker of the cluster: the primary passes each event on to the other workers. */
+/** A worker of the cluster: the primary passes each event on to the workers holding its recipient. */
 export function clusterFanout(options: { secret?: string; log(line: string): void }): Fanout {
   const self = processName();
   const receiver = checkedReceiver({ self, secret: options.secret, log: options.log });
+  const watched = new Map<number, number>();
   const onMessage = (message: unknown) => {
     const m = message as { tag?: unknown; data?: unknown } | null;
     if (m && typeof m === 'object' && m.tag === IPC_TAG) receiver.take(m.data, 'the primary');
   };
   process.on('message', onMessage);
+  const tell = (message: object): boolean => {
+    if (!process.connected || !process.send) return false;
+    process.send(message, undefined, {}, () => undefined);
+    return true;
+  };
   return {
     publish(event) {
-      if (!process.connected || !process.send) return;
+      const to = event.kind === 'message' ? event.to : event.member;
       try {
-        process.send({ tag: IPC_TAG, data: encode(event, self, options.secret) });
+        tell({ tag: IPC_TAG, to, data: encode(event, self, options.secret) });
       } catch (error) {
         options.log(`[relay] not delivered live to other workers (${describe(event)}): ${String(error)}`);
       }
     },
     receive: (handler) => receiver.set(handler),
-    watch: async () => undefined,
-    unwatch() {},
+    // Told before the connection opens, so the primary routes the member's messages here by the time
+    // anyone can have written to it.
+    async watch(memberId) {
+      const n = watched.get(memberId) ?? 0;
+      watched.set(memberId, n + 1);
+      if (n === 0) tell({ tag: IPC_WATCH, member: memberId, on: true });
+    },
+    unwatch(memberId) {
+      const n = watched.get(memberId) ?? 0;
+      if (n > 1) return void watched.set(memberId, n - 1);
+      watched.delete(memberId);
+      if (n === 1) tell({ tag: IPC_WATCH, member: memberId, on: false });
+    },
     async close() {
       process.off('message', onMessage);
     },
   };
 }
 
-/** In the primary: every event a worker sends goes to every other worker as it came. */
+/** In the primary: each event a worker sends goes to the other workers that hold its recipient. */
 export function relayBetweenWorkers(): void {
+  const holders = new Map<number, Set<number>>();
   cluster.on('message', (from, message: unknown) => {
-    const m = message as { tag?: unknown; data?: unknown } | null;
-    if (!m || typeof m !== 'object' || m.tag !== IPC_TAG || typeof m.data !== 'string') return;
-    for (const worker of Object.values(cluster.workers ?? {})) {
+    const m = message as { tag?: unknown; data?: unknown; to?: unknown; member?: unknown; on?: unknown } | null;
+    if (!m || typeof m !== 'object') return;
+    if (m.tag === IPC_WATCH && isId(m.member)) {
+      const set = holders.get(m.member) ?? new Set<number>();
+      if (m.on === true) set.add(from.id);
+      else set.delete(from.id);
+      if (set.size) holders.set(m.member, set);
+      else holders.delete(m.member);
+      return;
+    }
+    if (m.tag !== IPC_TAG || typeof m.data !== 'string' || !isId(m.to)) return;
+    for (const id of holders.get(m.to) ?? []) {
+      const worker = cluster.workers?.[id];
       if (!worker || worker === from || !worker.isConnected()) continue;
       worker.send({ tag: IPC_TAG, data: m.data }, undefined, () => undefined);
+    }
+  });
+  // A worker that ended holds nobody.
+  cluster.on('exit', (worker) => {
+    for (const [member, set] of holders) {
+      set.delete(worker.id);
+      if (!set.size) holders.delete(member);
     }
   });
 }
