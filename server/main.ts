@@ -18,6 +18,16 @@ function startBanner(config: ServerConfig): string {
   ].join('\n');
 }
 
+/** A setting that is wrong or missing stops the start with one line saying which, not a stack. */
+function settings(): ServerConfig {
+  try {
+    return configFromEnv();
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
+
 async function serve(config: ServerConfig): Promise<void> {
   const { app, startRelay } = await buildServer(config).catch((error: unknown) => {
     // One line naming the folder (or database) and the cause, not a stack.
@@ -51,7 +61,7 @@ async function serve(config: ServerConfig): Promise<void> {
   if (cluster.isWorker) process.on('disconnect', () => void stop());
 }
 
-const config = configFromEnv();
+const config = settings();
 if (cluster.isPrimary && config.workers > 1) {
   runPrimary({
     workers: config.workers,
