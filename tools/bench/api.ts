@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { Worker } from 'node:worker_threads';
+import { freePort } from './processes';
 
 interface LoadJob {
   base: string;
@@ -317,15 +318,17 @@ async function scaling(): Promise<void> {
     );
     const base = new Map<string, number>();
     for (const [n, count] of PROCESSES.entries()) {
-      const port = 20000 + Math.floor(Math.random() * 20000);
+      const [port, chatPort] = [await freePort(), await freePort()];
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
         cwd: path.resolve(import.meta.dirname, '../..'),
         env: {
           ...process.env,
           NODE_ENV: 'production',
+          // Production refuses to start without a payment mode; the bench pays nothing.
+          PAYMENT_MODE: 'sandbox',
           WORKERS: String(count),
           PORT: String(port),
-          CHAT_PORT: String(port + 1),
+          CHAT_PORT: String(chatPort),
           HOST: '127.0.0.1',
           DATA_DIR: dataDir,
           DIST_DIR: path.join(dataDir, 'no-app'),
