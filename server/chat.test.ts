@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { configFromEnv } from './config';
 import { originAllowed, SEPARATOR, type Relay } from './relay';
@@ -64,7 +64,13 @@ describe('chat relay: who may connect', () => {
     ['a ticket of another member', async () => `from=${A.phone}&ticket=${await ticketOf(B.phone)}`],
     [
       'an expired ticket',
-      async () => `from=${A.phone}&ticket=${await inspect(server).chat.ticket(ids[A.phone]!.id, Date.now() - 1_000)}`,
+      async () => {
+        // Issued 61 s ago: a ticket lasts a minute.
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() - 61_000);
+        const ticket = await server.deps.stores.chat.ticket(ids[A.phone]!.id).finally(() => vi.useRealTimers());
+        return `from=${A.phone}&ticket=${ticket}`;
+      },
     ],
   ])('refuses %s', async (_name, query) => {
     expect(await connect(await query())).toBe(401);
@@ -176,6 +182,8 @@ describe('chat actions', () => {
     m.z = await s.member(P.z, { name: '小z' });
   });
   afterAll(() => s.close());
+  const say = (senderId: number, receiverId: number, content: string) =>
+    s.deps.stores.chat.storeMessages([{ senderId, receiverId, content }]);
 
   it('answers a member never written to and an unknown phone alike: an empty history', async () => {
     const ask = (phone: string) =>
@@ -188,7 +196,7 @@ describe('chat actions', () => {
   it('pages history newest first, oldest first within a page, without repeating the first 20', async () => {
     for (let i = 1; i <= 35; i++) {
       const [from, to] = i % 2 ? [m.x!, m.y!] : [m.y!, m.x!];
-      await inspect(s).chat.message(from.id, to.id, `m${i}`);
+      await say(from.id, to.id, `m${i}`);
     }
     const read = async (page: number, size: number, by: Record<string, string>) => {
       const env = await s.post('User/Chat_user/sendInfo', { token: m.x!.token, page, size, id: '', phone: '', ...by });
@@ -220,7 +228,7 @@ describe('chat actions', () => {
   });
 
   it('lists one row per conversation with its latest message, newest first', async () => {
-    await inspect(s).chat.message(m.z!.id, m.x!.id, '丙的第一句');
+    await say(m.z!.id, m.x!.id, '丙的第一句');
     const env = await s.post('User/Chat_user/chatList', { token: m.x!.token, page: 1, size: 10 });
     expect(env.code).toBe(200);
     expect(env.total).toBe(2);
@@ -255,8 +263,8 @@ describe('chat actions', () => {
     const count = async (token: string) =>
       ((await s.post('User/Personal_center/sendNum', { token })).data as { send_num: number }).send_num;
     const before = await count(m.y!.token);
-    await inspect(s).chat.message(m.x!.id, m.y!.id, 'new 1');
-    await inspect(s).chat.message(m.x!.id, m.y!.id, 'new 2');
+    await say(m.x!.id, m.y!.id, 'new 1');
+    await say(m.x!.id, m.y!.id, 'new 2');
     expect(await count(m.y!.token)).toBe(before + 2);
     await s.post('User/Chat_user/sendInfo', { token: m.y!.token, page: 1, size: 20, phone: P.x });
     expect(await count(m.y!.token)).toBe(0);

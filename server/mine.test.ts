@@ -10,6 +10,9 @@ type Member = { id: number; token: string };
 
 let server: TestServer;
 let seq = 0;
+/** A chat message stored as the relay stores it. */
+const say = (senderId: number, receiverId: number, content: string) =>
+  server.deps.stores.chat.storeMessages([{ senderId, receiverId, content }]);
 const phone = () => `1370000${String(++seq).padStart(4, '0')}`;
 const rows = (reply: Row): Row[] => reply.data as Row[];
 const origin = 'http://localhost:80';
@@ -271,14 +274,14 @@ describe('unread messages', () => {
     const unread = async (m: Member) =>
       ((await server.post('User/Personal_center/sendNum', { token: m.token })).data as { send_num: number }).send_num;
     const phoneOf = (m: Member) => inspect(server).members.phone(m.id);
-    await inspect(server).chat.message(x.id, y.id, '1');
-    await inspect(server).chat.message(x.id, y.id, '2');
-    await inspect(server).chat.message(y.id, x.id, '3');
-    await inspect(server).chat.message(z.id, y.id, '4');
+    await say(x.id, y.id, '1');
+    await say(x.id, y.id, '2');
+    await say(y.id, x.id, '3');
+    await say(z.id, y.id, '4');
     expect([await unread(x), await unread(y)]).toEqual([1, 3]);
     await server.post('User/Chat_user/sendInfo', { token: y.token, page: 1, size: 20, phone: await phoneOf(x) });
     expect([await unread(x), await unread(y)]).toEqual([1, 1]);
-    await inspect(server).chat.message(x.id, y.id, '5');
+    await say(x.id, y.id, '5');
     expect(await unread(y)).toBe(2);
     await server.post('User/Chat_user/sendInfo', { token: x.token, page: 1, size: 20, phone: await phoneOf(y) });
     expect([await unread(x), await unread(y)]).toEqual([0, 2]);
@@ -354,8 +357,8 @@ describe('account deletion', () => {
     await post(a, 'User_area/UserWish/startDj', { type: 1, wishId: bWish });
     await post(a, 'User_area/UserWish/collectSc', { type: 1, wishId: bWish });
     await inspect(server).add('videos', { member_id: a.id, title: '离开者的视频', url: `/uploads/${picture.name}` });
-    await inspect(server).chat.message(a.id, b.id, '离开者的私信');
-    await inspect(server).chat.message(b.id, a.id, '写给离开者');
+    await say(a.id, b.id, '离开者的私信');
+    await say(b.id, a.id, '写给离开者');
     await server.post('User/User_center/codeNum', { phone: aPhone });
 
     const coinRows = await inspect(server).rows('coin_ledger');

@@ -185,7 +185,7 @@ describe('in two processes on one data folder', () => {
 
   beforeAll(async () => {
     shared = await sharedData('tovrin-coins-');
-    servers = await Promise.all([serve(shared.env), serve(shared.env)]);
+    servers = await Promise.all([serve(shared.dataDir, shared.env), serve(shared.dataDir, shared.env)]);
     await shared.open();
   }, 30_000);
 

@@ -36,7 +36,7 @@ describe('two processes on one data folder', () => {
   beforeAll(async () => {
     shared = await sharedData('tovrin-two-');
     // Both start at once on fresh data: it is migrated and seeded once.
-    servers = await Promise.all([serve(shared.env), serve(shared.env)]);
+    servers = await Promise.all([serve(shared.dataDir, shared.env), serve(shared.dataDir, shared.env)]);
     await shared.open();
   }, 30_000);
 

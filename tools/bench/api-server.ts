@@ -1,6 +1,5 @@
 // One server of the API benchmark, in its own process: "ours" (the reference server on a seeded
-// database, SQLite or the PostgreSQL database DATABASE_URL names) or "bare" (node:http answering
-// the same JSON without any work). Prints one JSON line
+// database) or "bare" (node:http answering the same JSON without any work). Prints one JSON line
 // with its port (and for ours the tokens and post ids to ask with), then serves until killed.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -52,11 +51,19 @@ async function bare(): Promise<void> {
   console.log(JSON.stringify({ port: (server.address() as { port: number }).port }));
 }
 
-async function ours(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-'));
-  process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  // DATABASE_URL (an empty database) puts ours on PostgreSQL; without it SQLite in the temp folder.
-  const config = { ...configFromEnv(process.env), dataDir, distDir: undefined, seed: true, host: '127.0.0.1', port: 0 };
+/** `seed <folder>` fills the folder and stops (for the server processes started on it after); else it serves. */
+async function ours(seedInto?: string): Promise<void> {
+  const dataDir = seedInto ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-'));
+  if (!seedInto) process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  // DATABASE_URL (an empty database) puts ours on PostgreSQL; without it SQLite in the data folder.
+  const config = {
+    ...configFromEnv({ DATABASE_URL: process.env.DATABASE_URL }),
+    dataDir,
+    distDir: undefined,
+    seed: true,
+    host: '127.0.0.1',
+    port: 0,
+  };
   const built = await buildServer(config);
   const data = inspect(built);
   const labels = await data.labels.leaves();
@@ -93,6 +100,16 @@ async function ours(): Promise<void> {
   const wishIds = (await data.rows<{ id: number }>('wishes', {}, { columns: ['id'], order: 'id DESC' })).map(
     (r) => r.id,
   );
+  if (seedInto) {
+    await built.app.ready();
+    // The checkpoint thread is unreferenced: something has to keep the loop alive until it ends.
+    const alive = setInterval(() => undefined, 1000);
+    await built.app.close();
+    clearInterval(alive);
+    // Written out before the exit: a pipe takes standard output asynchronously.
+    process.stdout.write(`${JSON.stringify({ port: 0, tokens, wishIds })}\n`, () => process.exit(0));
+    return;
+  }
   await built.app.listen({ host: '127.0.0.1', port: 0 });
   const port = (built.app.server.address() as { port: number }).port;
   console.log(JSON.stringify({ port, tokens, wishIds }));
@@ -100,4 +117,4 @@ async function ours(): Promise<void> {
 
 // Exit on a signal so the 'exit' clean-up runs.
 process.on('SIGTERM', () => process.exit(0));
-await (process.argv[2] === 'bare' ? bare() : ours());
+await (process.argv[2] === 'bare' ? bare() : ours(process.argv[2] === 'seed' ? process.argv[3] : undefined));

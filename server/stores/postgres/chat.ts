@@ -1,7 +1,13 @@
 import crypto from 'node:crypto';
 import { sha256 } from '../../auth';
-import { TICKET_MS, type OutgoingMessage, type StoredMessage } from '../../chat-store';
-import type { ChatStore, ConversationRow, MessageRow } from '../chat';
+import {
+  TICKET_MS,
+  type ChatStore,
+  type ConversationRow,
+  type MessageRow,
+  type OutgoingMessage,
+  type StoredMessage,
+} from '../chat';
 import type { PgDb, Sql } from './kit';
 import { memberByPhone } from './members';
 

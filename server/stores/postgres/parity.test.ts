@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { redeemTicket, storeMessages, type OutgoingMessage, type StoredMessage } from '../../chat-store';
+import type { OutgoingMessage, StoredMessage } from '../chat';
 import type { ServerConfig } from '../../config';
 import { openDatabase, type DB } from '../../db/index';
 import { seedIfFresh } from '../../db/seed/index';
@@ -420,14 +420,12 @@ describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE
     pg = await openPostgres(fresh.url);
     await seedPostgresIfFresh(pg);
     const relay = pgRelayData(pg);
+    const onSqlite = sqliteStores(sqlite);
     engines.push(
       {
         name: 'sqlite',
-        stores: sqliteStores(sqlite),
-        relay: {
-          store: async (items) => storeMessages(sqlite, items),
-          redeem: async (ticket, phone) => redeemTicket(sqlite, ticket, phone),
-        },
+        stores: onSqlite,
+        relay: { store: onSqlite.chat.storeMessages, redeem: onSqlite.chat.redeemTicket },
         setSetting: async (key, value) =>
           void sqlite.prepare('INSERT INTO operator_settings (key, value) VALUES (?, ?)').run(key, value),
         kept: {},
