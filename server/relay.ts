@@ -11,6 +11,8 @@ import { isStoreBusy } from './stores/errors';
 
 export { SEPARATOR };
 export const MAX_FRAME_BYTES = 64 * 1024;
+/** Most messages stored in one transaction. */
+const MOST_PER_BATCH = 50;
 
 export interface Relay {
   port: number;
@@ -190,7 +192,7 @@ export async function startRelay(deps: RelayDeps, listen: { host?: string; port?
 
   // Messages that arrive while a commit is under way are stored together in the next one: a commit
   // costs several times what storing a message does.
-  let queue: Pending[] = [];
+  const queue: Pending[] = [];
   let flushing = false;
   function enqueue(message: Pending): void {
     queue.push(message);
@@ -200,8 +202,8 @@ export async function startRelay(deps: RelayDeps, listen: { host?: string; port?
   }
   async function flush(): Promise<void> {
     while (queue.length) {
-      const batch = queue;
-      queue = [];
+      // A bounded batch: what is delivered at once stays a burst a reader in good health takes.
+      const batch = queue.splice(0, MOST_PER_BATCH);
       try {
         const stored = await chat.storeMessages(
           batch.map((m) => ({ senderId: m.sender.id, receiverId: m.addressee.id, content: m.content })),
