@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { storeMessage } from '../server/stores/sqlite/chat';
 import { SEPARATOR } from '../server/relay';
 import { api, useStack, type TestMember } from './harness';
 
@@ -9,7 +8,7 @@ const run = useStack();
 
 type Member = TestMember;
 
-const addMember = (phone: string, name: string): Member => run.member({ phone, name });
+const addMember = (phone: string, name: string): Promise<Member> => run.member({ phone, name });
 
 async function phoneOf(member: Member): Promise<Page> {
   const { page } = await run.phone(member.storage);
@@ -56,11 +55,11 @@ let a: Member;
 let b: Member;
 let c: Member;
 
-beforeAll(() => {
-  a = addMember('13811110001', '阿甲');
-  b = addMember('13811110002', '阿乙');
-  c = addMember('13811110003', '阿丙');
-  run.stack.server.db.prepare('INSERT INTO wishes (member_id, content) VALUES (?, ?)').run(b.id, '想找人一起爬山');
+beforeAll(async () => {
+  a = await addMember('13811110001', '阿甲');
+  b = await addMember('13811110002', '阿乙');
+  c = await addMember('13811110003', '阿丙');
+  await run.stack.data.add('wishes', { member_id: b.id, content: '想找人一起爬山' });
 });
 
 describe('private messages between two phones', () => {
@@ -148,9 +147,9 @@ describe('private messages between two phones', () => {
 
 describe('older history in the browser', () => {
   it('loads older rows at the top and keeps the row that was on top in view', async () => {
-    const d = addMember('13811110004', '阿丁');
+    const d = await addMember('13811110004', '阿丁');
     for (let i = 1; i <= 35; i++)
-      storeMessage(run.stack.server.db, i % 2 ? d.id : a.id, i % 2 ? a.id : d.id, `旧消息${i}号`);
+      await run.stack.data.chat.message(i % 2 ? d.id : a.id, i % 2 ? a.id : d.id, `旧消息${i}号`);
     const page = await phoneOf(a);
     await open(page, '/pages/chat/chat', { phone: d.phone, name: d.name, Portrait: '' });
     const log = chatLog(page);
@@ -178,7 +177,7 @@ describe('older history in the browser', () => {
 
 describe('emoji panel in the browser', () => {
   it('swipes to the last page, whose [微笑] sends the first one, and closes when the list is touched', async () => {
-    const e = addMember('13811110005', '阿戊');
+    const e = await addMember('13811110005', '阿戊');
     const page = await phoneOf(a);
     await open(page, '/pages/chat/chat', { phone: e.phone, name: e.name, Portrait: '' });
     const screen = chatScreen(page);
@@ -211,7 +210,7 @@ describe('emoji panel in the browser', () => {
 
 describe('hostile message content', () => {
   it('renders inert in the chat and in the conversation list', async () => {
-    const h = addMember('13811110009', '坏人');
+    const h = await addMember('13811110009', '坏人');
     const base = `${run.stack.baseURL}/emoji/`;
     const hostile = [
       '<script>window.__hit = "script"</script>脚本',
@@ -226,7 +225,7 @@ describe('hostile message content', () => {
       `<img src="${base}%2e%2e/static/x.png">`,
       `<b>粗体</b><img src="${base}101.gif">`,
     ];
-    for (const content of hostile) storeMessage(run.stack.server.db, h.id, b.id, content);
+    for (const content of hostile) await run.stack.data.chat.message(h.id, b.id, content);
 
     const { context, page } = await run.phone({
       jnList: '1',

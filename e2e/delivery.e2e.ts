@@ -22,7 +22,7 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
 
 describe('the page protection', () => {
   it('refuses nothing the app itself loads: feed, detail, publishing, chat and the agreement page', async () => {
-    const member = run.member({ name: '看页面的人' });
+    const member = await run.member({ name: '看页面的人' });
     const { context, page } = await run.phone(member.storage);
     const violations = await recordViolations(page);
     await page.goto('/');
@@ -90,7 +90,7 @@ describe('the page protection', () => {
     };
 
     it('cannot show the app or an agreement page in a frame', async () => {
-      const { context, page } = await run.phone(run.member().storage);
+      const { context, page } = await run.phone((await run.member()).storage);
       const refused: string[] = [];
       page.on('console', (message) => {
         if (/frame-ancestors/.test(message.text())) refused.push(message.text());
@@ -106,7 +106,7 @@ describe('the page protection', () => {
 
 describe('feed pictures', () => {
   it('tiles show the small WebP copy, the first card’s first picture loads at once and first', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await page.goto('/');
     await expect.poll(() => cards(page).count()).toBe(10);
     const pictures = feedOf(page)

@@ -4,14 +4,15 @@ import { useStack } from './harness';
 
 const run = useStack();
 
-const loggedIn = (name: string, phone: string): Record<string, string> => run.member({ name, phone }).storage;
+const loggedIn = async (name: string, phone: string): Promise<Record<string, string>> =>
+  (await run.member({ name, phone })).storage;
 
 const feedOf = (page: Page) => page.locator('section[data-path="pages/index/index"]');
 const cards = (page: Page) => feedOf(page).getByRole('article');
 
 describe('wish circle feed in the browser', () => {
   it('loads wishes, switches to skills and loads the next page at the end of the list', async () => {
-    const { context, page } = await run.phone(loggedIn('翻页的人', '13700000001'));
+    const { context, page } = await run.phone(await loggedIn('翻页的人', '13700000001'));
     await page.goto('/');
     await expect.poll(() => cards(page).count()).toBe(10);
     await expect.poll(() => cards(page).first().innerText()).toContain('刚搬来这座城市，想认识一些新朋友。');
@@ -26,7 +27,7 @@ describe('wish circle feed in the browser', () => {
   });
 
   it('likes a card ("热度+1 燃烧+1", the count rises) and comments inline', async () => {
-    const { context, page } = await run.phone(loggedIn('点赞的人', '13700000002'));
+    const { context, page } = await run.phone(await loggedIn('点赞的人', '13700000002'));
     await page.goto('/');
     const card = cards(page).first();
     const like = card.getByRole('button', { name: '点赞' });
@@ -49,7 +50,7 @@ describe('wish circle feed in the browser', () => {
   });
 
   it('opens the detail, draws replies, and replies to a comment as "A回复B:…"', async () => {
-    const { context, page } = await run.phone(loggedIn('回复的人', '13700000003'));
+    const { context, page } = await run.phone(await loggedIn('回复的人', '13700000003'));
     await page.goto('/');
     await cards(page).first().getByText('刚搬来这座城市，想认识一些新朋友。').click();
     const detail = page.locator('section[data-path="pages/wishDetail/wishDetail"]');
@@ -70,7 +71,7 @@ describe('wish circle feed in the browser', () => {
   });
 
   it('opens the picture viewer on all of a card’s pictures at the tapped one', async () => {
-    const { context, page } = await run.phone(loggedIn('看图的人', '13700000004'));
+    const { context, page } = await run.phone(await loggedIn('看图的人', '13700000004'));
     await page.goto('/');
     const card = cards(page).filter({ hasText: '想找人帮忙润色一篇两千字的游记' });
     await card.getByRole('button', { name: '查看第2张图片' }).click();

@@ -6,11 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { createSession, newInvitationCode } from '../server/stores/sqlite/sessions';
 import { buildServer, type BuiltServer } from '../server/app';
 import { configFromEnv, type ServerConfig } from '../server/config';
 import type { DB } from '../server/db/index';
 import type { Relay } from '../server/relay';
+import { postgresAdmin } from '../server/stores/open';
+import { inspect, type Inspection } from '../server/testing/inspect';
 import { findChromium } from '../tools/test/chromium';
 
 export async function freePort(): Promise<number> {
@@ -28,8 +29,10 @@ export async function freePort(): Promise<number> {
 export interface Stack {
   baseURL: string;
   config: ServerConfig;
-  /** The server, with its SQLite connection for journeys that arrange or read data directly. */
+  /** The server, with its SQLite connection for journeys of SQLite's own (undefined on PostgreSQL). */
   server: BuiltServer & { db: DB };
+  /** The stored data, read and arranged the same on either engine. */
+  data: Inspection;
   /** The chat relay on config.chatPort. */
   relay: Relay;
   stop(): Promise<void>;
@@ -48,6 +51,13 @@ export async function startStack(overrides: Partial<ServerConfig> = {}): Promise
     dataDir,
     ...overrides,
   };
+  // E2E_ENGINE=postgres: a database of its own on TEST_DATABASE_URL's server.
+  const admin = process.env.E2E_ENGINE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
+  const database = `tovrin_e2e_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  if (admin) {
+    await postgresAdmin.createDatabase(admin, database);
+    config.databaseUrl = postgresAdmin.urlOf(admin, database);
+  }
   const built = await buildServer(config);
   const server = { ...built, db: built.engine.sqlite as DB };
   await server.app.listen({ host: config.host, port: config.port });
@@ -56,10 +66,12 @@ export async function startStack(overrides: Partial<ServerConfig> = {}): Promise
     baseURL: `http://127.0.0.1:${port}`,
     config,
     server,
+    data: inspect(built),
     relay,
     async stop() {
       // closing the app closes the relay with it
       await server.app.close();
+      if (admin) await postgresAdmin.dropDatabases(admin, database);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -259,18 +271,16 @@ export interface TestMember {
 let memberSeq = 0;
 
 /** A member with a session made straight in the stack's database, as a login would leave it (no password). */
-export function addMember(stack: Stack, options: { phone?: string; name?: string; money?: number } = {}): TestMember {
-  const db = stack.server.db;
+export async function addMember(
+  stack: Stack,
+  options: { phone?: string; name?: string; money?: number } = {},
+): Promise<TestMember> {
   memberSeq += 1;
   const phone =
     options.phone ?? `1350${String(process.pid % 1000).padStart(3, '0')}${String(memberSeq).padStart(4, '0')}`;
   const name = options.name ?? `测试${memberSeq}`;
-  const id = Number(
-    db
-      .prepare('INSERT INTO members (phone, password_hash, name, money, invitation_code) VALUES (?, NULL, ?, ?, ?)')
-      .run(phone, name, options.money ?? 0, newInvitationCode(db)).lastInsertRowid,
-  );
-  const token = createSession(db, id);
+  const id = await stack.data.members.add(phone, { name, money: options.money ?? 0 });
+  const token = await stack.server.deps.stores.accounts.startSession(id);
   return { id, phone, name, token, storage: { jnList: '12,13', token: JSON.stringify({ token }) } };
 }
 
@@ -284,7 +294,7 @@ export interface StackRun {
   /** A new phone on this stack. */
   phone(storage?: Record<string, string>): Promise<{ context: BrowserContext; page: Page }>;
   /** A logged-in member of this stack. */
-  member(options?: { phone?: string; name?: string; money?: number }): TestMember;
+  member(options?: { phone?: string; name?: string; money?: number }): Promise<TestMember>;
 }
 
 export function useStack(overrides: Partial<ServerConfig> = {}): StackRun {

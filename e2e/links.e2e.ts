@@ -16,7 +16,7 @@ function newestWish(): number {
 
 describe('links to screens', () => {
   it('the address follows the top screen; a link opens it over its tab, one back press shows the tab', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await page.goto('/');
     await expect.poll(visible(page, 'pages/index/index')).toBe(true);
     expect(pathOf(page)).toBe('/pages/index/index');
@@ -25,7 +25,7 @@ describe('links to screens', () => {
     await context.close();
 
     const id = newestWish();
-    const second = await run.phone(run.member().storage);
+    const second = await run.phone((await run.member()).storage);
     await second.page.goto(`/pages/wishDetail/wishDetail?id=${id}&type=0`);
     await expect.poll(visible(second.page, 'pages/wishDetail/wishDetail')).toBe(true);
     expect(pathOf(second.page)).toBe(`/pages/wishDetail/wishDetail?id=${id}&type=0`);
@@ -39,7 +39,7 @@ describe('links to screens', () => {
   });
 
   it('a link to a screen that needs a session shows the login first, then the screen', async () => {
-    const member = run.member();
+    const member = await run.member();
     run.stack.server.db
       .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
       .run(hashPasswordSync('secret-1'), member.id);
@@ -59,7 +59,7 @@ describe('links to screens', () => {
   });
 
   it('lets the keyboard resize the screens that ask for it, the page zoom, and nothing pull to refresh', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await page.goto('/');
     const viewport = () => page.locator('meta[name="viewport"]').getAttribute('content');
     await expect.poll(viewport).toContain('interactive-widget=resizes-content');

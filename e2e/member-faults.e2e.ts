@@ -92,8 +92,8 @@ describe('chat bubbles at phone widths', () => {
   it.each(WIDTHS)(
     'own on the right, the partner’s on the left, in their own colours, times alike ($width px)',
     async (size) => {
-      const a = run.member({ name: `甲${size.width}` });
-      const b = run.member({ name: `乙${size.width}` });
+      const a = await run.member({ name: `甲${size.width}` });
+      const b = await run.member({ name: `乙${size.width}` });
       storeMessage(db(), b.id, a.id, '你好，我是乙');
       const { context, page } = await phoneAt(size, a);
       await page.goto(`/pages/chat/chat?phone=${b.phone}&name=${encodeURIComponent(b.name)}&Portrait=&u=${b.id}`);
@@ -128,7 +128,7 @@ describe('publishing at phone widths', () => {
   it.each(WIDTHS)(
     'shows the tier’s label rule, stops at its limit and says the charge first ($width px)',
     async (size) => {
-      const member = run.member({ money: 0 });
+      const member = await run.member({ money: 0 });
       const { context, page } = await phoneAt(size, member);
       await page.goto('/pages/issue/issue?id=0');
       const screen = screenOf(page, 'pages/issue/issue');
@@ -165,7 +165,7 @@ describe('publishing at phone widths', () => {
 
 describe('the verification center at phone widths', () => {
   it.each(WIDTHS)('each tile says its state, a rejected one the operator’s reason ($width px)', async (size) => {
-    const member = run.member();
+    const member = await run.member();
     const add = db().prepare('INSERT INTO verifications (member_id, level, state, reason) VALUES (?, ?, ?, ?)');
     add.run(member.id, 'real', '3', '身份证照片模糊，请在光线充足处重新拍摄');
     add.run(member.id, 'student', '1', '');
@@ -201,7 +201,7 @@ function activity(fee: number, name: string): number {
 
 describe('activities at phone widths', () => {
   it.each(WIDTHS)('time ranges are whole, a sign-up’s toast keeps clear of its dialog ($width px)', async (size) => {
-    const member = run.member({ money: 0 });
+    const member = await run.member({ money: 0 });
     const free = activity(0, `免费活动${size.width}`);
     const paid = activity(30, `付费活动${size.width}`);
     db().prepare('INSERT INTO activity_signups (activity_id, member_id) VALUES (?, ?)').run(paid, member.id);
@@ -244,7 +244,7 @@ describe('activities at phone widths', () => {
   });
 
   it('a paid sign-up on the detail with too few coins says so and offers the recharge screen', async () => {
-    const member = run.member({ money: 0 });
+    const member = await run.member({ money: 0 });
     const paid = activity(30, '余额不足活动');
     const { context, page } = await phoneAt(WIDTHS[1], member);
     await page.goto(`/pages/official/activity-detail?id=${paid}`);
@@ -261,8 +261,8 @@ describe('activities at phone widths', () => {
 
 describe('liked and collected, and the send key', () => {
   it('a card and the detail show the member’s like and collect; Enter sends a card’s comment', async () => {
-    const author = run.member({ name: '作者甲' });
-    const member = run.member();
+    const author = await run.member({ name: '作者甲' });
+    const member = await run.member();
     const wish = Number(
       db().prepare("INSERT INTO wishes (member_id, content) VALUES (?, '想学做手冲咖啡')").run(author.id)
         .lastInsertRowid,
@@ -302,7 +302,7 @@ describe('liked and collected, and the send key', () => {
   });
 
   it('Enter sends a comment on the video screen', async () => {
-    const member = run.member();
+    const member = await run.member();
     const video = db().prepare('SELECT id FROM videos ORDER BY id LIMIT 1').pluck().get() as number;
     const { context, page } = await run.phone(member.storage);
     await page.goto(`/pages/official/video?id=${video}`);
@@ -320,7 +320,7 @@ describe('videos, agreements, settings and a logged-out member', () => {
   it.each(WIDTHS)(
     'a collected video has one play control over its poster; the settings avatar stays in its row ($width px)',
     async (size) => {
-      const member = run.member();
+      const member = await run.member();
       const video = db().prepare('SELECT id FROM videos ORDER BY id LIMIT 1').pluck().get() as number;
       db().prepare('INSERT INTO collects (member_id, kind, target_id) VALUES (?, 4, ?)').run(member.id, video);
       const { context, page } = await phoneAt(size, member);

@@ -23,7 +23,7 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 describe('the personal center in the browser', () => {
   it('shows the member, logs out for real, and then shows the login prompt whose taps open the login screen', async () => {
-    const member = run.member({ name: '看得见的人', money: 66 });
+    const member = await run.member({ name: '看得见的人', money: 66 });
     const { context, page } = await run.phone(member.storage);
     await openTab(page);
     const mine = screenOf(page, MINE);
@@ -58,7 +58,7 @@ describe('the personal center in the browser', () => {
   });
 
   it('edits the profile with a new avatar and shows it on the tab', async () => {
-    const member = run.member({ name: '换头像的人' });
+    const member = await run.member({ name: '换头像的人' });
     const { context, page } = await run.phone(member.storage);
     await openTab(page);
     await screenOf(page, MINE).getByRole('button', { name: '设置' }).click();
@@ -85,7 +85,7 @@ describe('the personal center in the browser', () => {
   });
 
   it('deletes a wish by swiping its row', async () => {
-    const member = run.member({ name: '删心愿的人' });
+    const member = await run.member({ name: '删心愿的人' });
     const db = run.stack.server.db;
     for (const text of ['留下的心愿', '要删掉的心愿'])
       db.prepare('INSERT INTO wishes (member_id, content) VALUES (?, ?)').run(member.id, text);
@@ -114,8 +114,8 @@ describe('the personal center in the browser', () => {
   });
 
   it('opens the conversations from "消息列表" and the counter drops once the chat is read', async () => {
-    const me = run.member({ name: '收信的人' });
-    const friend = run.member({ name: '写信的人' });
+    const me = await run.member({ name: '收信的人' });
+    const friend = await run.member({ name: '写信的人' });
     const db = run.stack.server.db;
     storeMessage(db, friend.id, me.id, '在吗');
     storeMessage(db, friend.id, me.id, '周末一起练琴');
@@ -135,7 +135,7 @@ describe('the personal center in the browser', () => {
   });
 
   it('deletes the account after confirming; the old password then logs nobody in', async () => {
-    const member: TestMember = run.member({ name: '要走的人' });
+    const member: TestMember = await run.member({ name: '要走的人' });
     run.stack.server.db
       .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
       .run(hashPasswordSync('secret12'), member.id);
@@ -165,7 +165,7 @@ describe('the personal center in the browser', () => {
   });
 
   it('reaches every screen of the personal center from the tab', async () => {
-    const member = run.member({ name: '到处看看的人' });
+    const member = await run.member({ name: '到处看看的人' });
     const db = run.stack.server.db;
     db.prepare('INSERT INTO skills (member_id, content) VALUES (?, ?)').run(member.id, '教你做蛋糕');
     const activity = db.prepare('SELECT id FROM activities LIMIT 1').pluck().get() as number | undefined;

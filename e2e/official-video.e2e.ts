@@ -30,7 +30,7 @@ const toast = (page: Page, text: string) => () => page.getByText(text, { exact: 
 
 describe('videos in the browser', () => {
   it('plays a video from its own controls; a reward of 6 lowers the balance and raises the total', async () => {
-    const member = run.member({ money: 0 });
+    const member = await run.member({ money: 0 });
     grant(member.id, 50);
     const id = db().prepare('SELECT id FROM videos ORDER BY id LIMIT 1').pluck().get() as number;
     const before = db().prepare('SELECT money_sum FROM videos WHERE id = ?').pluck().get(id) as number;
@@ -79,7 +79,7 @@ describe('videos in the browser', () => {
 
 describe('activities in the browser', () => {
   it('signs up for a paid activity from the list: refused while short of coins, then through', async () => {
-    const member = run.member({ money: 0 });
+    const member = await run.member({ money: 0 });
     grant(member.id, 10);
     const id = paidActivity(30, '测试付费活动');
     const { context, page } = await run.phone(member.storage);
@@ -117,7 +117,7 @@ describe('activities in the browser', () => {
   });
 
   it('signs up on the detail, then comments: the comment bar only once signed up', async () => {
-    const member = run.member({ money: 0 });
+    const member = await run.member({ money: 0 });
     grant(member.id, 8);
     const id = paidActivity(8, '测试评论活动');
     const { context, page } = await run.phone(member.storage);

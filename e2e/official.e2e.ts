@@ -35,7 +35,7 @@ async function secondTab(page: Page): Promise<void> {
 
 describe('official content in the browser', () => {
   it('shows the second tab with its entries and hot posts, and opens each entry', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await secondTab(page);
     const tab = official(page);
     await expect
@@ -75,7 +75,7 @@ describe('official content in the browser', () => {
   });
 
   it('plays a track whose position advances; a second track stops the first; leaving silences it', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await context.addInitScript(WATCH_AUDIO);
     await secondTab(page);
     await official(page).getByRole('button', { name: '音乐' }).click();
@@ -111,7 +111,7 @@ describe('official content in the browser', () => {
   });
 
   it('reads an article with its pictures at full width, and counts the reading', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await page.goto('/');
     await page.evaluate(() => {
       const host = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: object } } };
@@ -154,7 +154,7 @@ describe('official content in the browser', () => {
   });
 
   it('opens a shop item from the feed’s strip, with its turning pictures and description', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await page.goto('/');
     const strip = screenOf(page, 'pages/index/index').getByRole('region', { name: '今日推荐' });
     const items = strip.getByRole('button').filter({ hasText: '¥' });
@@ -231,7 +231,7 @@ describe('official HTML that tries to run', () => {
     db.prepare(
       "INSERT INTO shop_items (shop_name, price, pictures, remark) VALUES ('不怀好意的商品', 1, '/static/official/shop/01-1.jpg', ?)",
     ).run(HOSTILE_HTML);
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -273,7 +273,7 @@ describe('official pictures that are smaller than the screen', () => {
                 "INSERT INTO shop_items (shop_name, price, pictures, remark) VALUES ('小图商品', 1, '/static/official/shop/01-1.jpg', ?)",
               )
               .run(html).lastInsertRowid;
-      const { context, page } = await run.phone(run.member().storage);
+      const { context, page } = await run.phone((await run.member()).storage);
       const refused: string[] = [];
       page.on('console', (message) => {
         if (message.text().includes('Content Security Policy')) refused.push(message.text());

@@ -63,7 +63,7 @@ describe('operator console', () => {
 
   it('a member reports a card, the operator hides it from the reports list, and it is gone from the feed', async () => {
     await addOperator('desk-b');
-    const member = run.member({ name: '举报的人' });
+    const member = await run.member({ name: '举报的人' });
     const phone = await run.phone(member.storage);
     await phone.page.goto('/');
     const first = feedCards(phone.page).first();
@@ -133,7 +133,7 @@ describe('operator console', () => {
     await expect.poll(() => page.getByRole('row', { name: /运营后台发布的新资讯/ }).isVisible()).toBe(true);
     await context.close();
 
-    const phone = await run.phone(run.member().storage);
+    const phone = await run.phone((await run.member()).storage);
     await phone.page.goto('/pages/official/information');
     const list = screenOf(phone.page, 'pages/official/information');
     await expect.poll(() => list.getByText('运营后台发布的新资讯').count()).toBe(1);
@@ -145,7 +145,7 @@ describe('operator console', () => {
 
   it('approves a verification with its photos in view, and the member sees the badge', async () => {
     await addOperator('desk-d');
-    const member = run.member({ name: '认证的人' });
+    const member = await run.member({ name: '认证的人' });
     const { server, config, baseURL } = run.stack;
     const photo = () => {
       const name = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 14).padEnd(12, 'x')}.jpg`;

@@ -29,7 +29,7 @@ const touchArea = (control: Locator) =>
 
 describe('the feed on a slow phone', () => {
   it('says "加载中" until page 1 lands and keeps the shop strip’s place while its flag is unknown', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     const releaseList = await holdAction(page, 'User_area/UserWish/wish_list');
     const releaseFlag = await holdAction(page, 'Other/Label/hideCenter');
     await page.goto('/');
@@ -52,7 +52,7 @@ describe('the feed on a slow phone', () => {
 
 describe('controls a thumb can hit', () => {
   it('names the like control with its count and gives the footers 44 × 44 px touch areas', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await page.goto('/');
     const card = feedOf(page).getByRole('article').first();
     const like = card.getByRole('button', { name: /^点赞 \d+$/ });

@@ -45,7 +45,7 @@ const centreOf = async (locator: Locator) => {
 
 describe('publishing in the browser', () => {
   it('publishes a wish with three pictures, picture 3 dragged onto picture 1, on the 5 coin tier', async () => {
-    const { id, token } = member(100);
+    const { id, token } = await member(100);
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
     await screen.getByRole('textbox').fill('周末想找人一起爬山');
@@ -105,11 +105,16 @@ describe('publishing in the browser', () => {
     await expect.poll(() => page.locator('section[data-path="pages/index/index"]').isVisible()).toBe(true);
 
     const expected = [before[2]!, before[1]!, before[0]!];
-    const row = run.stack.server.db
-      .prepare('SELECT imgs, tier, money FROM wishes WHERE member_id = ? ORDER BY id DESC')
-      .get(id) as { imgs: string; tier: number; money: number };
+    const [row] = await run.stack.data.rows(
+      'wishes',
+      { member_id: id },
+      {
+        columns: ['imgs', 'tier', 'money'],
+        order: 'id DESC',
+      },
+    );
     expect(row).toEqual({ imgs: expected.map((u) => new URL(u).pathname).join(','), tier: 2, money: 5 });
-    expect(run.stack.server.db.prepare('SELECT money FROM members WHERE id = ?').get(id)).toEqual({ money: 95 });
+    expect(await run.stack.data.wallet.balance(id)).toBe(95);
     // What the feed is served, and what it shows at the top.
     const list = await api(run.stack.baseURL, 'User_area/UserWish/wish_list', { token, page: '1', size: '10' });
     expect((list.data as { content: string; img: string; label: string[] }[])[0]).toMatchObject({
@@ -123,7 +128,7 @@ describe('publishing in the browser', () => {
   });
 
   it('publishes a skill with two labels in the order chosen, without the tier block', async () => {
-    const { id, token } = member();
+    const { id, token } = await member();
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '技能');
     expect(await screen.getByText('大佬专享').count()).toBe(0);
@@ -139,26 +144,21 @@ describe('publishing in the browser', () => {
     await screen.getByRole('textbox').fill('  教吉他入门，周末有空 ');
     await screen.getByRole('button', { name: '发布技能' }).click();
     await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true);
-    const row = run.stack.server.db
-      .prepare('SELECT content, label_ids, imgs FROM skills WHERE member_id = ?')
-      .get(id) as {
-      content: string;
-      label_ids: string;
-      imgs: string;
-    };
+    const row = (await run.stack.data.row<{ content: string; label_ids: string; imgs: string }>(
+      'skills',
+      { member_id: id },
+      ['content', 'label_ids', 'imgs'],
+    ))!;
     const ids = row.label_ids.split(',').map(Number);
-    const named = ids.map(
-      (label) =>
-        (run.stack.server.db.prepare('SELECT label_name FROM labels WHERE id = ?').get(label) as { label_name: string })
-          .label_name,
-    );
+    const named: string[] = [];
+    for (const label of ids) named.push(await run.stack.data.field<string>('labels', label, 'label_name'));
     expect(named).toEqual(names);
     expect([row.content, row.imgs]).toEqual(['  教吉他入门，周末有空 ', '']);
     await context.close();
   });
 
   it('refuses an empty text and labels on the free tier, and shows the server’s refusal', async () => {
-    const { token } = member(0);
+    const { token } = await member(0);
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
     const toast = (text: string) => expect.poll(() => page.getByText(text).isVisible()).toBe(true);
@@ -202,7 +202,7 @@ describe('publishing in the browser', () => {
   });
 
   it('drags by where the pictures are after the screen scrolled', async () => {
-    const { token } = member();
+    const { token } = await member();
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
     await pickPictures(page, screen, [solidPng(30, 30, COLOURS[0]!), solidPng(30, 30, COLOURS[1]!)]);
@@ -229,7 +229,7 @@ describe('publishing in the browser', () => {
   });
 
   it('scales a large picture down and drops its metadata before the upload', async () => {
-    const { token } = member();
+    const { token } = await member();
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     const screen = await openIssue(page, '心愿');
     const marker = Buffer.from('Exif-GPS-31.2304N-121.4737E', 'latin1');

@@ -5,7 +5,7 @@ import { screenOf, useStack } from './harness';
 const run = useStack();
 
 /** Storage of a phone whose member is logged in and has picked labels. */
-const loggedIn = (): Record<string, string> => run.member().storage;
+const loggedIn = async (): Promise<Record<string, string>> => (await run.member()).storage;
 
 const screen = screenOf;
 const visible = (page: Page, path: string) => () => screen(page, path).isVisible();
@@ -18,7 +18,7 @@ async function atLogin(page: Page): Promise<void> {
 
 describe('app shell in the browser', () => {
   it('opens at phone size with the tab bar and switches tabs', async () => {
-    const { context, page } = await run.phone(loggedIn());
+    const { context, page } = await run.phone(await loggedIn());
     await page.goto('/');
     const tabs = page.getByRole('navigation');
     await expect.poll(() => tabs.getByRole('button').allInnerTexts()).toEqual(['Kesh友圈', 'Kesh友推', '个人中心']);
@@ -29,7 +29,7 @@ describe('app shell in the browser', () => {
   });
 
   it('draws the tab icons, selected and normal, and keeps each tab screen while switching', async () => {
-    const { context, page } = await run.phone(loggedIn());
+    const { context, page } = await run.phone(await loggedIn());
     await page.goto('/');
     const tabs = page.getByRole('navigation');
     const icons = () =>
@@ -79,7 +79,7 @@ describe('app shell in the browser', () => {
   });
 
   it('after a reload with a screen open, that screen shows again over the feed; two back presses leave the app', async () => {
-    const { context, page } = await run.phone(loggedIn());
+    const { context, page } = await run.phone(await loggedIn());
     await page.goto('/');
     const feed = screen(page, 'pages/index/index');
     await feed
@@ -133,7 +133,7 @@ describe('app shell in the browser', () => {
   });
 
   it('keeps the scroll position of the screen below and fires the end of a long list each time', async () => {
-    const { context, page } = await run.phone(loggedIn());
+    const { context, page } = await run.phone(await loggedIn());
     const pages: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/Main/action/User_area/UserWish/wish_list'))

@@ -18,7 +18,7 @@ async function operator(...args: string[]): Promise<string> {
 
 describe('verification in the browser', () => {
   it('applies for real-name verification with two photos, is approved by the command, and shows the result', async () => {
-    const member = run.member();
+    const member = await run.member();
     const { context, page } = await run.phone(member.storage);
     await page.goto('/pages/mine/auth');
     const center = screenOf(page, 'pages/mine/auth');

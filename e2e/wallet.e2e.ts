@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { moveCoins } from '../server/stores/sqlite/coins';
 import { runOperator } from '../server/operator/cli';
 import { REWARD_RECEIVED } from '../server/stores/wallet';
 import { solidPng } from '../server/uploads/fixtures';
@@ -37,9 +36,8 @@ async function open(page: Page, path: string): Promise<void> {
 
 describe('the wallet in the browser', () => {
   it('recharges 133 coins on the sandbox’s H5 page, spends 46 of them, lists the recharge, and is refused a withdrawal', async () => {
-    const { id, token } = run.member();
-    const db = run.stack.server.db;
-    const money = () => db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(id);
+    const { id, token } = await run.member();
+    const money = () => run.stack.data.wallet.balance(id);
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
 
     await page.goto('/');
@@ -63,7 +61,7 @@ describe('the wallet in the browser', () => {
     await page.waitForURL(/\/pages\/mine\/rechargeResult\?order=TV/);
     const result = screenOf(page, 'pages/mine/rechargeResult');
     await expect.poll(() => result.getByRole('heading', { name: '支付未完成' }).isVisible()).toBe(true);
-    expect(money()).toBe(0);
+    expect(await money()).toBe(0);
 
     // Again from the result screen, paid this time.
     await result.getByRole('button', { name: '重新充值' }).click();
@@ -76,13 +74,13 @@ describe('the wallet in the browser', () => {
     const paid = screenOf(page, 'pages/mine/rechargeResult');
     await expect.poll(() => paid.getByRole('heading', { name: '充值成功' }).isVisible()).toBe(true);
     expect(await paid.getByText('当前余额：133Kesh币').isVisible()).toBe(true);
-    expect(money()).toBe(133);
+    expect(await money()).toBe(133);
     // Coming back to the same address again credits nothing more.
     await page.reload();
     await expect
       .poll(() => screenOf(page, 'pages/mine/rechargeResult').getByText('当前余额：133Kesh币').isVisible())
       .toBe(true);
-    expect(money()).toBe(133);
+    expect(await money()).toBe(133);
 
     await screenOf(page, 'pages/mine/rechargeResult').getByRole('button', { name: '完成' }).click();
     await expect.poll(() => screenOf(page, 'pages/mine/mine').isVisible()).toBe(true);
@@ -99,7 +97,7 @@ describe('the wallet in the browser', () => {
       .getByRole('button', { name: '确认支付' })
       .click();
     await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true);
-    expect(money()).toBe(87);
+    expect(await money()).toBe(87);
 
     await expect.poll(() => screenOf(page, 'pages/index/index').isVisible()).toBe(true);
     await open(page, '/pages/mine/recharge');
@@ -119,14 +117,14 @@ describe('the wallet in the browser', () => {
     await expect.poll(() => page.getByText('可提现的打赏Kesh币不足，当前可提现0Kesh币').isVisible()).toBe(true);
     await page.waitForTimeout(700);
     expect(await withdrawal.isVisible()).toBe(true);
-    expect(db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(id)).toBe(0);
-    expect(money()).toBe(87);
+    expect(await run.stack.data.count('withdrawals', { member_id: id })).toBe(0);
+    expect(await money()).toBe(87);
     await context.close();
   });
 
   it('pays by the app payment where a native shell hands orders to the provider', async () => {
-    const { id, token } = run.member();
-    const money = () => run.stack.server.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(id);
+    const { id, token } = await run.member();
+    const money = () => run.stack.data.wallet.balance(id);
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     // A shell's bridge as the sandbox's test merchant would see it: the seven keys, paid as they are.
     await context.addInitScript(() => {
@@ -155,14 +153,14 @@ describe('the wallet in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as { __shellOrders: unknown[] }).__shellOrders)).toEqual([
       { provider: 'wxpay', keys: ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'] },
     ]);
-    expect(money()).toBe(616);
+    expect(await money()).toBe(616);
     await page.getByRole('dialog').filter({ hasText: '充值成功' }).getByRole('button', { name: '继续充值' }).click();
     await expect.poll(() => recharge.isVisible()).toBe(true);
     await context.close();
   });
 
   it('says to open a phone browser inside the provider’s own browser', async () => {
-    const { id, token } = run.member();
+    const { id, token } = await run.member();
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     await context.addInitScript(() => {
       const agent = `${navigator.userAgent} MicroMessenger/8.0.47.2560(0x28002F35) NetType/WIFI Language/zh_CN`;
@@ -173,17 +171,15 @@ describe('the wallet in the browser', () => {
     await open(page, '/pages/mine/recharge');
     await screenOf(page, 'pages/mine/recharge').getByRole('button', { name: '充值', exact: true }).click();
     await expect.poll(() => page.getByText('请在手机浏览器中打开进行支付').isVisible()).toBe(true);
-    const orders = run.stack.server.db.prepare('SELECT COUNT(*) FROM recharge_orders WHERE member_id = ?').pluck();
-    expect(orders.get(id)).toBe(0);
+    expect(await run.stack.data.count('recharge_orders', { member_id: id })).toBe(0);
     await page.getByRole('button', { name: '知道了' }).click();
     await context.close();
   });
 
   it('sends a withdrawal of reward coins with two screenshots, holds them, and the operator’s rejection returns them', async () => {
-    const { id, token } = run.member();
-    const db = run.stack.server.db;
-    const money = () => db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(id);
-    moveCoins(db, id, 12000, REWARD_RECEIVED, 'video:1');
+    const { id, token } = await run.member();
+    const money = () => run.stack.data.wallet.balance(id);
+    await run.stack.data.wallet.move(id, 12000, REWARD_RECEIVED, 'video:1');
     const { context, page } = await run.phone({ jnList: '3', token: JSON.stringify({ token }) });
     await page.goto('/');
     await screenOf(page, 'pages/index/index').waitFor();
@@ -206,24 +202,23 @@ describe('the wallet in the browser', () => {
     await withdrawal.getByRole('button', { name: '提交申请' }).click();
     await expect.poll(() => page.getByText('提现申请已提交，请等待审核').isVisible()).toBe(true);
     await expect.poll(() => withdrawal.count()).toBe(0);
-    expect(money()).toBe(0);
-    const row = db.prepare('SELECT id, state, screenshots FROM withdrawals WHERE member_id = ?').get(id) as {
-      id: number;
-      state: string;
-      screenshots: string;
-    };
+    expect(await money()).toBe(0);
+    const row = (await run.stack.data.row<{ id: number; state: string; screenshots: string }>(
+      'withdrawals',
+      { member_id: id },
+      ['id', 'state', 'screenshots'],
+    ))!;
     expect(row.state).toBe('pending');
     expect(row.screenshots.split(',')).toHaveLength(2);
 
     const printed: string[] = [];
     const operatorContext = {
-      db,
       stores: run.stack.server.deps.stores,
       operator: 'e2e',
       print: (l: string) => printed.push(l),
     };
     expect(await runOperator(['withdrawals', 'reject', String(row.id), '截图看不清'], operatorContext)).toBe(0);
-    expect(money()).toBe(12000);
+    expect(await money()).toBe(12000);
     await context.close();
   });
 });

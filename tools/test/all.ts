@@ -55,5 +55,7 @@ if (databaseUrl)
   run('server tests on PostgreSQL', 'npx', ['vitest', 'run', '-c', 'vitest.postgres.config.ts'], onPostgres);
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 run('browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']);
+if (databaseUrl)
+  run('browser journeys on PostgreSQL', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.postgres.config.ts'], onPostgres);
 cluster?.stop();
 console.log('\n✓ all tests passed');
