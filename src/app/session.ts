@@ -1,4 +1,5 @@
 import type { Storage } from '@/platform/platform';
+import { FEED_COPY_KEY } from './feed-copy';
 
 export interface SessionRecord {
   token?: string;
@@ -29,6 +30,8 @@ export class SessionStore {
     this.hasLogin = true;
     this.tokens = record;
     this.storage.set(TOKEN_KEY, JSON.stringify(record));
+    // What the phone kept of the member before belongs to that session.
+    this.storage.remove(FEED_COPY_KEY);
     for (const handler of [...this.loginHandlers]) handler();
   }
 
@@ -42,6 +45,7 @@ export class SessionStore {
     this.hasLogin = false;
     this.tokens = {};
     this.storage.remove(TOKEN_KEY);
+    this.storage.remove(FEED_COPY_KEY);
   }
 
   storageTpye(type: number): void {

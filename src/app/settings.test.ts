@@ -31,11 +31,13 @@ describe('settings', () => {
     const variables = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, `v-${name}`]));
     const s = makeSettings(
       { origin: 'http://127.0.0.1:8080' },
-      overridesFrom({ ...variables, VITE_PAYMENT_MODE: 'wechat' }),
+      overridesFrom({ ...variables, VITE_PAYMENT_MODE: 'wechat', VITE_OFFLINE_CACHE: '0' }),
     );
     for (const [key, name] of Object.entries(SETTING_VARIABLES) as [keyof Settings, string][]) {
-      if (key !== 'paymentMode') expect([key, s[key]]).toEqual([key, `v-${name}`]);
+      if (key !== 'paymentMode' && key !== 'offlineCache') expect([key, s[key]]).toEqual([key, `v-${name}`]);
     }
+    expect(s.offlineCache).toBe(false);
+    expect(makeSettings({ origin: 'http://127.0.0.1:8080' }).offlineCache).toBe(true);
     expect(overridesFrom({ VITE_BASE_URL: undefined, VITE_WEB_SITE: true, MODE: 'production' })).toEqual({});
   });
 });

@@ -19,6 +19,8 @@ export interface Settings {
   /** Address for job applications. */
   contactJobsEmail: string;
   paymentMode: 'sandbox' | 'wechat';
+  /** The service worker's cache of the app and the feed's offline copy; "0" at build time turns both off. */
+  offlineCache: boolean;
 }
 
 export interface RuntimeFacts {
@@ -44,6 +46,7 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   contactQq: 'VITE_CONTACT_QQ',
   contactJobsEmail: 'VITE_CONTACT_JOBS_EMAIL',
   paymentMode: 'VITE_PAYMENT_MODE',
+  offlineCache: 'VITE_OFFLINE_CACHE',
 };
 
 /** The overrides among the build's variables; anything but a text is left out. */
@@ -79,5 +82,6 @@ export function makeSettings(runtime: RuntimeFacts, overrides: SettingOverrides 
     contactQq: pick('contactQq', '800088123'),
     contactJobsEmail: pick('contactJobsEmail', 'jobs@tovrin.example'),
     paymentMode: pick('paymentMode', 'sandbox') === 'wechat' ? 'wechat' : 'sandbox',
+    offlineCache: pick('offlineCache', '1') !== '0',
   };
 }

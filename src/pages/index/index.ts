@@ -1,8 +1,9 @@
 import type { AppContext } from '@/app/context';
+import { FeedCopy, type CopiedRow } from '@/app/feed-copy';
 import { Paths } from '@/app/paths';
 import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
-import { isCode } from '@/net/api';
+import { isCode, NO_NETWORK, type ApiEnvelope } from '@/net/api';
 import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
 import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
@@ -35,18 +36,31 @@ export class IndexScreen implements PagedState {
   invitation = '';
   /** The invitation popup is open. */
   popupShown = false;
+  /** No network: the list shows the member's kept copy, under this notice. */
+  offline = false;
+  readonly noNetwork = NO_NETWORK;
   readonly list: WishList;
   private readonly pager: Pager<'activeData'>;
+  private readonly copy: FeedCopy;
 
   constructor(private readonly ctx: AppContext) {
     this.list = new WishList(ctx);
+    this.copy = new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache);
+    const stop = ctx.platform.network.onChange((online) => {
+      if (!online) this.offline = true;
+      else if (this.offline) this.onShow();
+    });
+    ctx.life.onEnd(stop);
     this.pager = new Pager(ctx, this, 'activeData', {
       endRule: 'total',
       on201: 'rows',
       loginForm: 'redirect',
       guarded: true,
       imageRule: true,
-      request: (api, page, size) => api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, { page, size }),
+      request: async (api, page, size) => {
+        const list = this.activeIndex === 1 ? SKILL_LIST : WISH_LIST;
+        return this.kept(list, page, await api.post(list, { page, size }));
+      },
       // Each card keeps its own comment draft.
       prepare: (row) => ({ ...row, iptVal: '' }),
     });
@@ -63,6 +77,22 @@ export class IndexScreen implements PagedState {
       void this.ctx.nav.redirect(ONBOARDING_PATH);
     }
     this.isUser();
+  }
+
+  /**
+   * Keeps each page that lands in the member's copy; when page 1 gets no answer, the copy
+   * stands in for it and the notice shows until a page comes from the server again.
+   */
+  private kept(list: string, page: number, env: ApiEnvelope | null): ApiEnvelope | null {
+    if (env && isCode(env, 200)) {
+      this.offline = false;
+      this.copy.save(list, page, rowsOf<CopiedRow>(env), Number(env.total ?? 0) || 0);
+      return env;
+    }
+    if (env || page !== 1) return env;
+    const copy = this.copy.read(list);
+    this.offline = !!copy || !this.ctx.platform.network.online;
+    return copy ? { code: 200, data: copy.rows, total: copy.total } : null;
   }
 
   onReachEnd(): void {
