@@ -42,15 +42,12 @@ export class IndexScreen implements PagedState {
   readonly list: WishList;
   private readonly pager: Pager<'activeData'>;
   private readonly copy: FeedCopy;
+  /** Made at the first showing, where `this` is the record the view watches. */
+  private noteOffline: ((offline: boolean) => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
     this.list = new WishList(ctx);
     this.copy = new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache);
-    const stop = ctx.platform.network.onChange((online) => {
-      if (!online) this.offline = true;
-      else if (this.offline) this.onShow();
-    });
-    ctx.life.onEnd(stop);
     this.pager = new Pager(ctx, this, 'activeData', {
       endRule: 'total',
       on201: 'rows',
@@ -67,6 +64,14 @@ export class IndexScreen implements PagedState {
   }
 
   onShow(): void {
+    if (!this.noteOffline) {
+      this.noteOffline = (offline) => void (this.offline = offline);
+      const stop = this.ctx.platform.network.onChange((online) => {
+        if (!online) this.offline = true;
+        else if (this.offline) this.onShow();
+      });
+      this.ctx.life.onEnd(stop);
+    }
     const labels = this.ctx.platform.storage.getSync('jnList');
     if (labels) {
       void this.getMark();
@@ -85,13 +90,13 @@ export class IndexScreen implements PagedState {
    */
   private kept(list: string, page: number, env: ApiEnvelope | null): ApiEnvelope | null {
     if (env && isCode(env, 200)) {
-      this.offline = false;
+      this.noteOffline?.(false);
       this.copy.save(list, page, rowsOf<CopiedRow>(env), Number(env.total ?? 0) || 0);
       return env;
     }
     if (env || page !== 1) return env;
     const copy = this.copy.read(list);
-    this.offline = !!copy || !this.ctx.platform.network.online;
+    this.noteOffline?.(!!copy || !this.ctx.platform.network.online);
     return copy ? { code: 200, data: copy.rows, total: copy.total } : null;
   }
 
