@@ -4,8 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
+import type { MyActivityRow, OwnSkillRow, OwnWishRow } from '../../src/net/wire/mine';
 import type { MineActivityRow, OwnPostRow } from '../stores/mine';
+import { tileFiles } from '../media/tiles';
 import { ownUploadPaths } from '../uploads/own';
+import { removePhotoFiles } from '../verification/photos';
 import { mediaList } from './official';
 import {
   addressing,
@@ -21,9 +24,10 @@ import {
   paging,
   S,
   text,
-  type Deps,
+  wire,
   type JsonSchema,
 } from './kit';
+import type { Deps } from '../deps';
 import { feedItem, feedItemOf, labelNamer } from './wishes';
 
 export const NAME_MOST = 20;
@@ -31,8 +35,14 @@ const OPERATOR_NAME = 'Kesh友推';
 const OPERATOR_PHOTO = '/static/logo.png';
 export const SIGN_MOST = 15;
 
-const ownWish = S.obj({ id: S.int, wish_content: S.str, wish_view: S.int, create_time: S.str, wish_imgs: S.str });
-const ownSkill = S.obj({
+const ownWish = wire<OwnWishRow>()({
+  id: S.int,
+  wish_content: S.str,
+  wish_view: S.int,
+  create_time: S.str,
+  wish_imgs: S.str,
+});
+const ownSkill = wire<OwnSkillRow>()({
   id: S.int,
   skill_content: S.str,
   skill_view: S.int,
@@ -50,7 +60,14 @@ const collectItem = S.obj({
   activity_time: S.str,
   url: S.str,
 });
-const signedUpItem = S.obj({ id: S.int, status: S.int, img: S.str, name: S.str, label: S.str, activity_time: S.str });
+const signedUpItem = wire<MyActivityRow>()({
+  id: S.int,
+  status: S.int,
+  img: S.str,
+  name: S.str,
+  label: S.str,
+  activity_time: S.str,
+});
 
 /** An activity's fields as the personal center's lists read them; `media` writes its media list. */
 const activityOf = (row: MineActivityRow, media: (joined: string) => string) => ({
@@ -210,13 +227,22 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
   });
 
   memberAction(app, deps, 'User/Personal_center/accountDel', { body: body({}) }, async (_fields, member, request) => {
-    const files = await mine.deleteAccount(member.id);
-    if (files === 'withdrawal-pending') return fail('您有提现正在审核，审核完成后才能注销');
+    const erased = await deps.stores.accounts.erase(member.id);
+    if (erased === 'withdrawal-pending') return fail('您有提现正在审核，审核完成后才能注销');
     const dir = path.join(deps.config.dataDir, 'uploads');
-    for (const name of files) {
-      await fs.promises.rm(path.join(dir, name), { force: true }).catch((error: unknown) => {
-        request.log.warn({ err: error, name }, 'upload of a deleted account left on disk');
-      });
+    for (const name of erased.uploads) {
+      // The picture's tile goes with it.
+      const tile = tileFiles(deps.config, `uploads/${name}.webp`)?.tile;
+      for (const file of [path.join(dir, name), ...(tile ? [tile] : [])]) {
+        await fs.promises.rm(file, { force: true }).catch((error: unknown) => {
+          request.log.warn({ err: error, name }, 'upload of a deleted account left on disk');
+        });
+      }
+    }
+    try {
+      removePhotoFiles(deps.config, erased.verificationPhotos);
+    } catch (error) {
+      request.log.warn({ err: error }, 'verification photos of a deleted account left on disk');
     }
     return { ...ok(), msg: '注销成功' };
   });

@@ -3,13 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { removePhotosWith } from '../stores/sqlite/verification';
 import { LEVELS, type FormLevel, type LevelState, type VerificationRow } from '../stores/verification';
+import type { VerificationStates } from '../../src/net/wire/verification';
 import { uploadNameOf } from '../uploads/own';
 import { identityNumber, maskIdentity } from '../verification/identity';
 import { LEVEL_LABELS } from '../verification/levels';
-import { movePhotosIn, privateDir, removePhotoFiles, signedPhotoPath, validSignature } from '../verification/photos';
-import { body, fail, int, memberAction, none, ok, S, text, type Deps, type Envelope } from './kit';
+import { movePhotosIn, privateDir, signedPhotoPath, validSignature } from '../verification/photos';
+import { body, fail, int, memberAction, none, ok, S, text, wire, type Envelope } from './kit';
+import type { Deps } from '../deps';
 
 /** A level without application answers "0", which the app reads as "none". */
 const stateText = (state: LevelState): string => state || '0';
@@ -151,7 +152,6 @@ function readForm(
 
 export async function verificationRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const store = deps.stores.verification;
-  removePhotosWith(deps.db, (names) => removePhotoFiles(deps.config, names));
 
   memberAction(
     app,
@@ -159,7 +159,13 @@ export async function verificationRoutes(app: FastifyInstance, deps: Deps): Prom
     'User/Authenti/autherFour',
     {
       body: body({}),
-      data: S.obj({ real_status: S.str, student_status: S.str, talent_status: S.str, lamp_status: S.str, num: S.str }),
+      data: wire<VerificationStates>()({
+        real_status: S.str,
+        student_status: S.str,
+        talent_status: S.str,
+        lamp_status: S.str,
+        num: S.str,
+      }),
     },
     async (_fields, member) => {
       const states = await store.states(member.id);

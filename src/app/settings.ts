@@ -18,7 +18,6 @@ export interface Settings {
   contactQq: string;
   /** Address for job applications. */
   contactJobsEmail: string;
-  paymentMode: 'sandbox' | 'wechat';
   /** The service worker's cache of the app and the feed's offline copy; "0" at build time turns both off. */
   offlineCache: boolean;
 }
@@ -45,7 +44,6 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   contactAddress: 'VITE_CONTACT_ADDRESS',
   contactQq: 'VITE_CONTACT_QQ',
   contactJobsEmail: 'VITE_CONTACT_JOBS_EMAIL',
-  paymentMode: 'VITE_PAYMENT_MODE',
   offlineCache: 'VITE_OFFLINE_CACHE',
 };
 
@@ -81,7 +79,6 @@ export function makeSettings(runtime: RuntimeFacts, overrides: SettingOverrides 
     contactAddress: pick('contactAddress', '杭州市西湖区文三路 88 号'),
     contactQq: pick('contactQq', '800088123'),
     contactJobsEmail: pick('contactJobsEmail', 'jobs@tovrin.example'),
-    paymentMode: pick('paymentMode', 'sandbox') === 'wechat' ? 'wechat' : 'sandbox',
     offlineCache: pick('offlineCache', '1') !== '0',
   };
 }
