@@ -61,7 +61,8 @@ export function readBuildOrigins(distDir: string): BuildOrigins {
 
 /** The host name the page was asked at, if it is a plain one (it ends up inside a header). */
 function requestHostname(request: FastifyRequest): string | undefined {
-  const host = request.headers.host;
+  // Over HTTP/2 the address comes as :authority, which request.host reads too.
+  const host = request.host;
   if (!host) return undefined;
   try {
     const name = new URL(`http://${host}`).hostname;
