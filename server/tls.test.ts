@@ -73,7 +73,6 @@ function overHttp1(pathname: string): Promise<{ version: string; status: number;
       {
         method: 'POST',
         ca,
-        ALPNProtocols: ['http/1.1'],
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       },
       (response) => {

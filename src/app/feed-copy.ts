@@ -1,7 +1,7 @@
 import type { Storage } from '@/platform/platform';
+import { FEED_COPY_KEY } from './session';
 
-/** Where the copy lives; the session store removes it at every login and logout. */
-export const FEED_COPY_KEY = 'feedCopy';
+export { FEED_COPY_KEY };
 /** Rows kept per list: the pages the member last scrolled through, up to this many. */
 export const FEED_COPY_ROWS = 30;
 

@@ -1,11 +1,12 @@
 import type { Storage } from '@/platform/platform';
-import { FEED_COPY_KEY } from './feed-copy';
 
 export interface SessionRecord {
   token?: string;
 }
 
 const TOKEN_KEY = 'token';
+/** The feed's offline copy (feed-copy.ts); it belongs to one session, so login and logout remove it. */
+export const FEED_COPY_KEY = 'feedCopy';
 
 export class SessionStore {
   hasLogin = false;

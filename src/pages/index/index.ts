@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context';
-import { FeedCopy, type CopiedRow } from '@/app/feed-copy';
+import type { CopiedRow, FeedCopy } from '@/app/feed-copy';
 import { Paths } from '@/app/paths';
 import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
@@ -41,13 +41,13 @@ export class IndexScreen implements PagedState {
   readonly noNetwork = NO_NETWORK;
   readonly list: WishList;
   private readonly pager: Pager<'activeData'>;
-  private readonly copy: FeedCopy;
+  /** Loaded with the first page: the first screen does not wait for it. */
+  private copy: Promise<FeedCopy> | undefined;
   /** Made at the first showing, where `this` is the record the view watches. */
   private noteOffline: ((offline: boolean) => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
     this.list = new WishList(ctx);
-    this.copy = new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache);
     this.pager = new Pager(ctx, this, 'activeData', {
       endRule: 'total',
       on201: 'rows',
@@ -88,14 +88,21 @@ export class IndexScreen implements PagedState {
    * Keeps each page that lands in the member's copy; when page 1 gets no answer, the copy
    * stands in for it and the notice shows until a page comes from the server again.
    */
-  private kept(list: string, page: number, env: ApiEnvelope | null): ApiEnvelope | null {
+  private async kept(list: string, page: number, env: ApiEnvelope | null): Promise<ApiEnvelope | null> {
+    const { ctx } = this;
+    this.copy ??= import('@/app/feed-copy').then(
+      ({ FeedCopy }) => new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache),
+    );
     if (env && isCode(env, 200)) {
       this.noteOffline?.(false);
-      this.copy.save(list, page, rowsOf<CopiedRow>(env), Number(env.total ?? 0) || 0);
+      const rows = rowsOf<CopiedRow>(env);
+      const total = Number(env.total ?? 0) || 0;
+      // The rows land now; the copy is written when its module has come.
+      void this.copy.then((copy) => copy.save(list, page, rows, total));
       return env;
     }
     if (env || page !== 1) return env;
-    const copy = this.copy.read(list);
+    const copy = (await this.copy).read(list);
     this.noteOffline?.(!!copy || !this.ctx.platform.network.online);
     return copy ? { code: 200, data: copy.rows, total: copy.total } : null;
   }
