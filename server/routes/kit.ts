@@ -104,11 +104,14 @@ export interface BodySchema<B> {
   readonly type?: B;
 }
 
+/** The fields named as required, typed as present. */
+export type WithRequired<F, R extends keyof F> = F & { [K in R]-?: NonNullable<F[K]> };
+
 /** A form body: every field optional unless named in `required`; fields not listed pass untouched. */
-export function body<P extends Record<string, Field<unknown>>>(
+export function body<P extends Record<string, Field<unknown>>, R extends keyof P & string = never>(
   props: P,
-  required: (keyof P & string)[] = [],
-): BodySchema<FieldsOf<P>> {
+  required: R[] = [],
+): BodySchema<WithRequired<FieldsOf<P>, R>> {
   const properties: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(props)) properties[name] = field.schema;
   return { schema: { type: 'object', properties, ...(required.length ? { required } : {}) } };
@@ -217,6 +220,37 @@ export function memberAction<B>(
 ): void {
   app.post(`/${path}`, { schema: schemaOf(spec, true), preValidation: requireMember(deps) }, async (request, reply) =>
     handler(request.body as B, request.member as MemberRow, request, reply),
+  );
+}
+
+/**
+ * An action a logged-out member may ask too (public lists): without a token the handler gets no
+ * member; a token that is sent must still be live, so an ended session learns it (202).
+ */
+export function guestAction<B>(
+  app: FastifyInstance,
+  deps: Deps,
+  path: string,
+  spec: ActionSpec<B>,
+  handler: (
+    fields: B,
+    member: MemberRow | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Answer | Promise<Answer>,
+): void {
+  const member = requireMember(deps);
+  app.post(
+    `/${path}`,
+    {
+      schema: schemaOf(spec, true),
+      preValidation: async (request, reply) => {
+        const token = (request.body as Record<string, unknown> | undefined)?.token;
+        if (token === undefined || token === '') return;
+        await member(request, reply);
+      },
+    },
+    async (request, reply) => handler(request.body as B, request.member ?? undefined, request, reply),
   );
 }
 

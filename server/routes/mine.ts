@@ -9,7 +9,7 @@ import type { MineActivityRow, OwnPostRow } from '../stores/mine';
 import { tileFiles } from '../media/tiles';
 import { ownUploadPaths } from '../uploads/own';
 import { removePhotoFiles } from '../verification/photos';
-import { mediaList } from './official';
+import { mediaList } from './official/index';
 import {
   addressing,
   addressList,
@@ -118,7 +118,7 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
     ['User_area/UserSkill/skillDel', 2, '技能'],
   ] as const) {
     memberAction(app, deps, path, { body: body({ id: id() }, ['id']) }, async (fields, member) => {
-      const done = await mine.deletePost(kind, member.id, fields.id as number);
+      const done = await mine.deletePost(kind, member.id, fields.id);
       return done === 'deleted' ? { ...ok(), msg: '删除成功' } : fail(`${name}不存在或已删除`);
     });
   }
