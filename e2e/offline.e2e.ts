@@ -106,9 +106,6 @@ describe('installable and usable offline', () => {
     await page.reload();
     await expect.poll(() => feed(page).getByText(NO_NETWORK).isVisible()).toBe(true);
     await expect.poll(() => feed(page).getByText(seen).first().isVisible()).toBe(true);
-    await page.screenshot({ path: path.join(root, '.tmp/offline-feed-390.png') });
-    await page.setViewportSize({ width: 360, height: 740 });
-    await page.screenshot({ path: path.join(root, '.tmp/offline-feed-360.png') });
 
     // An action needs the network: it says so instead of waiting.
     await feed(page).getByRole('button', { name: /^点赞/ }).first().click();
@@ -129,7 +126,7 @@ describe('a new build', () => {
   let buildB: string;
   beforeAll(() => {
     // Another build: a setting the entry carries differs, so every name that depends on it does.
-    buildB = fs.mkdtempSync(path.join(root, '.tmp/dist-b-'));
+    buildB = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-dist-b-'));
     execFileSync('npx', ['vite', 'build', '--outDir', buildB, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
       env: { ...process.env, VITE_SERVICE_PHONE: '400-000-0002' },
@@ -169,9 +166,6 @@ describe('a new build', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const offer = page.getByRole('button', { name: UPDATE });
     await expect.poll(() => offer.isVisible(), { timeout: 20000 }).toBe(true);
-    await page.screenshot({ path: path.join(root, '.tmp/update-offer-390.png') });
-    await page.setViewportSize({ width: 360, height: 740 });
-    await page.screenshot({ path: path.join(root, '.tmp/update-offer-360.png') });
 
     // Until then a screen not opened before still comes, from the old build's files (gone from the server).
     const seen = await firstCardText(page);
