@@ -42,7 +42,7 @@ export class IndexScreen implements PagedState {
   readonly list: WishList;
   private readonly pager: Pager<'activeData'>;
   /** Loaded with the first page: the first screen does not wait for it. */
-  private copy: Promise<FeedCopy> | undefined;
+  private copy: Promise<FeedCopy | undefined> | undefined;
   /** Made at the first showing, where `this` is the record the view watches. */
   private noteOffline: ((offline: boolean) => void) | undefined;
 
@@ -90,19 +90,21 @@ export class IndexScreen implements PagedState {
    */
   private async kept(list: string, page: number, env: ApiEnvelope | null): Promise<ApiEnvelope | null> {
     const { ctx } = this;
+    // A module that cannot come (the page reloads into the newer build for that) keeps no copy.
     this.copy ??= import('@/app/feed-copy').then(
       ({ FeedCopy }) => new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache),
+      () => undefined,
     );
     if (env && isCode(env, 200)) {
       this.noteOffline?.(false);
       const rows = rowsOf<CopiedRow>(env);
       const total = Number(env.total ?? 0) || 0;
       // The rows land now; the copy is written when its module has come.
-      void this.copy.then((copy) => copy.save(list, page, rows, total));
+      void this.copy.then((copy) => copy?.save(list, page, rows, total));
       return env;
     }
     if (env || page !== 1) return env;
-    const copy = (await this.copy).read(list);
+    const copy = (await this.copy)?.read(list);
     this.noteOffline?.(!!copy || !this.ctx.platform.network.online);
     return copy ? { code: 200, data: copy.rows, total: copy.total } : null;
   }
