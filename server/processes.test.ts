@@ -2,8 +2,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, post, serve, start, type Reply, type Started } from './test-processes';
+import { httpTransport } from './pay/client';
+import { NOTIFY_PATH } from './pay/provider';
+import { paySettingsFromEnv } from './pay/settings';
+import { signed } from './pay/sign';
+import { parseXml, toXml } from './pay/xml';
+import { REWARD_RECEIVED } from './stores/wallet';
+import { freePort, post, serve, start, type Reply, type Served } from './test-processes';
 import { sharedData, type SharedData } from './testing/shared-data';
 
 /** Runs the jobs with at most `width` in flight. */
@@ -23,7 +30,7 @@ async function inFlight<T>(jobs: (() => Promise<T>)[], width: number): Promise<T
 
 describe('two processes on one data folder', () => {
   let shared: SharedData;
-  let servers: { base: string; started: Started }[];
+  let servers: Served[];
   let phone = 13600000000;
 
   /** Coins arrive as they do in the app: with their ledger row. */
@@ -115,6 +122,70 @@ describe('two processes on one data folder', () => {
     // The recharge, then twenty tiers of 5 in turn.
     expect(ledger.map((row) => row.balance_after)).toEqual([100, ...Array.from({ length: 20 }, (_, i) => 95 - 5 * i)]);
     expect(await shared.data.count('wishes', { member_id: payer.id })).toBe(20);
+    expect(await shared.data.wallet.offLedger()).toEqual([]);
+  }, 60_000);
+
+  it('holds exactly as many parallel withdrawals through both as the reward coins cover', async () => {
+    const earner = await member(0);
+    await shared.data.wallet.move(earner.id, 30_000, REWARD_RECEIVED, 'video:1');
+    const replies = await inFlight(
+      Array.from(
+        { length: 20 },
+        (_, i) => () =>
+          post(servers[i % 2]!.base, 'User/Personal_center/withdrawal', {
+            token: earner.token,
+            num: '10000',
+            name: '张三',
+            bank_num: '6222020200112233445',
+            bank_name: '工商银行北京海淀支行',
+            url: '',
+          }),
+      ),
+      20,
+    );
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(3);
+    expect(await shared.data.wallet.balance(earner.id)).toBe(0);
+    expect(await shared.data.count('withdrawals', { member_id: earner.id })).toBe(3);
+    expect(await shared.data.wallet.offLedger()).toEqual([]);
+  }, 60_000);
+
+  it('credits a payment once when 50 copies of its notification arrive through both at once', async () => {
+    const payer = await member(0);
+    const order = await post(servers[0]!.base, 'Recharge/Usercharge/rechargePay', { token: payer.token, type: 2 });
+    const prepayId = (order as unknown as { responseData: { app_response: { prepayid: string } } }).responseData
+      .app_response.prepayid;
+    const row = (await shared.data.row<{ out_trade_no: string; amount_fen: number }>(
+      'recharge_orders',
+      { prepay_id: prepayId },
+      ['out_trade_no', 'amount_fen'],
+    ))!;
+    const { merchant } = paySettingsFromEnv({});
+    const xml = toXml(
+      signed(
+        {
+          return_code: 'SUCCESS',
+          result_code: 'SUCCESS',
+          appid: merchant.appId,
+          mch_id: merchant.mchId,
+          nonce_str: crypto.randomBytes(8).toString('hex'),
+          out_trade_no: row.out_trade_no,
+          total_fee: String(row.amount_fen),
+          transaction_id: `4200${crypto.randomInt(1e9)}`,
+          trade_type: 'APP',
+        },
+        merchant.key,
+      ),
+    );
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) =>
+        parseXml(await httpTransport(`http://127.0.0.1:${servers[i % 2]!.port}${NOTIFY_PATH}`, xml)),
+      ),
+    );
+    expect(replies.every((r) => r.return_code === 'SUCCESS')).toBe(true);
+    expect(await shared.data.wallet.balance(payer.id)).toBe(133);
+    expect(await shared.data.wallet.ledger(payer.id, ['delta', 'reason'])).toEqual([
+      { delta: 133, reason: 'recharge' },
+    ]);
     expect(await shared.data.wallet.offLedger()).toEqual([]);
   }, 60_000);
 });
