@@ -45,7 +45,11 @@ const { ctx, opened } = startApp({
 });
 // The context is shared plumbing, never state to observe.
 markRaw(ctx);
-configurePayment({ mode: ctx.settings.paymentMode, baseUrl: ctx.settings.baseUrl });
+configurePayment({
+  mode: ctx.settings.paymentMode,
+  baseUrl: ctx.settings.baseUrl,
+  icon: () => import('./ui/icons/WxPayIcon.vue'),
+});
 history.attach(ctx.nav);
 ctx.nav.subscribe(() => setKeyboardResizes(ctx.nav.top?.route.keyboardResizes === true));
 

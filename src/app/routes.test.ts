@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenHooks } from '@/app/navigator';
 import { OfficialIndexScreen } from '@/pages/official/index';
 import { SKILL_IS_HOT, WISH_IS_HOT } from '@/pages/official/official';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { json } from '@/platform/fake/fake';
 import { Paths } from './paths';
 import { isTabPath, tabOf } from './routes';

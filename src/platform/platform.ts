@@ -207,6 +207,13 @@ export interface Payment {
   request(provider: PaymentProvider, order: PaymentOrder): Promise<boolean>;
 }
 
+/**
+ * How the browser history must follow the stack: a new entry, the current entry replaced (both
+ * with the address of the screen now on top), or entries left going back.
+ */
+export type HistoryStep =
+  { kind: 'push'; url: string } | { kind: 'replace'; url: string } | { kind: 'back'; count: number };
+
 export interface Platform {
   http: Http;
   storage: Storage;

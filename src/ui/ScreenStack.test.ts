@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { createApp, h, nextTick, type FunctionalComponent } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { ContextKey } from './context';
 import ScreenStack from './ScreenStack.vue';
 

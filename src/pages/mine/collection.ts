@@ -6,7 +6,7 @@ import { isCode } from '@/net/api';
 import { imageList, Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import { HIDE_CENTER } from '@/net/shared';
 import { recordOf } from '@/net/wire';
-import { encodedMediaOf } from './media';
+import { encodedMediaOf } from '@/components/mine/media';
 
 export const COLLECT_LIST = '/Main/action/User/Personal_center/collectList';
 

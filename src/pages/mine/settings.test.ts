@@ -4,7 +4,7 @@ import { UPLOAD_PATH } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { USERINFO_LIST } from '@/net/shared';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { ACCOUNT_DEL, DELETED, LOGOUT, SAVED, SettingsScreen, USERINFO_UPDATE } from './settings';
 
 const profile = { name: '阿青', content: '签名', photo: 'http://app.test/uploads/old.png' };

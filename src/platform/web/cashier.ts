@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue';
+import { createApp, h, type Component } from 'vue';
 import CashierSheet from './CashierSheet.vue';
 
 export interface CashierRequest {
@@ -6,6 +6,8 @@ export interface CashierRequest {
   fen: number;
   /** Pays the order; true when the provider took the payment. */
   pay(): Promise<boolean>;
+  /** The payment channel's picture. */
+  icon: Component;
 }
 
 /** Shows the sandbox cashier over the app; resolves once the member paid (true) or left (false). */
@@ -18,6 +20,7 @@ export function openCashier(request: CashierRequest): Promise<boolean> {
         h(CashierSheet, {
           fen: request.fen,
           pay: request.pay,
+          icon: request.icon,
           onDone: (paid: boolean) => {
             app.unmount();
             host.remove();

@@ -1,12 +1,15 @@
 // The payment service of the browser. A browser cannot reach the WeChat app, so in sandbox mode
 // a cashier sheet stands in for it and pays through the server's sandbox provider; in real mode a
 // packaged shell with the WeChat SDK replaces this service.
+import type { Component } from 'vue';
 import type { Payment, PaymentOrder } from '../platform';
 import { webHttp } from './http';
 
 export interface PaymentSetup {
   mode: 'sandbox' | 'wechat';
   baseUrl: string;
+  /** Loads the WeChat Pay picture the cashier shows; the views own the pictures. */
+  icon: () => Promise<{ default: Component }>;
 }
 
 let setup: PaymentSetup | undefined;
@@ -33,9 +36,11 @@ async function sandboxPay(order: PaymentOrder): Promise<boolean> {
   const info = await cashierCall('/order', { prepayid: order.prepayid });
   const fee = Number((info.data as { total_fee?: unknown } | undefined)?.total_fee);
   if (String(info.code) !== '200' || !Number.isFinite(fee)) return false;
-  const { openCashier } = await import('./cashier');
+  if (!setup) return false;
+  const [{ openCashier }, icon] = await Promise.all([import('./cashier'), setup.icon()]);
   return openCashier({
     fen: fee,
+    icon: icon.default,
     pay: async () => String((await cashierCall('/pay', { ...order })).code) === '200',
   });
 }
