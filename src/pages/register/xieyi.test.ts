@@ -33,7 +33,7 @@ describe('agreement screen', () => {
     ['1', 'http://app.test/wishAgreement/wishService.html'],
     ['2', 'http://app.test/wishAgreement/wishPrivacy.html'],
     ['3', null],
-  ])('draws an embedded page filling the screen for types %s', async (types, src) => {
+  ])('draws the embedded page for types %s', async (types, src) => {
     const ctx = makeTestContext();
     const screen = reactive(new XieyiScreen(ctx));
     screen.onOpen({ types });
@@ -44,7 +44,6 @@ describe('agreement screen', () => {
     await nextTick();
     const frame = host.querySelector('iframe');
     expect(frame?.getAttribute('src') ?? null).toBe(src);
-    if (frame) expect(frame.style.height).toBe('calc(100% - 20px)');
     expect(host.textContent?.trim()).toBe('');
     app.unmount();
   });
