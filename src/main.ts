@@ -45,11 +45,7 @@ const { ctx, opened } = startApp({
 });
 // The context is shared plumbing, never state to observe.
 markRaw(ctx);
-configurePayment({
-  mode: ctx.settings.paymentMode,
-  baseUrl: ctx.settings.baseUrl,
-  icon: () => import('./ui/icons/WxPayIcon.vue'),
-});
+configurePayment({ base: import.meta.env.BASE_URL });
 history.attach(ctx.nav);
 ctx.nav.subscribe(() => setKeyboardResizes(ctx.nav.top?.route.keyboardResizes === true));
 

@@ -1,3 +1,4 @@
+import { LOGIN_PATH } from '@/net/codes';
 import { Lifetime } from '@/net/lifetime';
 import type { HistoryStep } from '@/platform/platform';
 import { findRoute, isTabPath, type RouteEntry } from './routes';
@@ -165,6 +166,7 @@ export class Navigator {
     return this.run(async () => {
       const { path, query: parsed } = this.target(target, query);
       if (isTabPath(path)) return this.doOpenTab(path);
+      if (this.loginShown(path)) return;
       const instance = await this.create(path);
       if (!instance) return;
       this.hide(this.top);
@@ -180,6 +182,7 @@ export class Navigator {
     return this.run(async () => {
       const { path, query: parsed } = this.target(target, query);
       if (isTabPath(path)) return this.doOpenTab(path);
+      if (this.loginShown(path)) return;
       const instance = await this.create(path);
       if (!instance) return;
       instance.query = parsed;
@@ -235,6 +238,15 @@ export class Navigator {
     });
   }
 
+  /** Resolves once no step is waiting, those queued by the steps themselves included. */
+  async settled(): Promise<void> {
+    for (;;) {
+      const queued = this.queue;
+      await queued;
+      if (queued === this.queue) return;
+    }
+  }
+
   setTitle(text: string, instance: ScreenInstance | undefined = this.opening ?? this.top): void {
     if (!instance) return;
     instance.title = text;
@@ -277,6 +289,14 @@ export class Navigator {
     const rawPath = at < 0 ? withQuery : withQuery.slice(0, at);
     const parsed = parseUrl(withQuery);
     return { path: resolvePath(rawPath, from), query: parsed.query };
+  }
+
+  /**
+   * Several requests of a screen may be refused at once; the first opens the login screen and the
+   * others find it on top (steps run one after another, so one still being opened is on top by then).
+   */
+  private loginShown(path: string): boolean {
+    return path === LOGIN_PATH.slice(1) && this.top?.path === path;
   }
 
   private async create(path: string): Promise<ScreenInstance | undefined> {

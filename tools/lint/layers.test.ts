@@ -27,7 +27,7 @@ describe('the lint set-up', { timeout: 120_000 }, () => {
     ['the web platform reaching app', 'src/platform/web/history.ts', "export { Navigator } from '@/app/navigator';\n"],
     [
       'the web platform reaching a view part',
-      'src/platform/web/cashier.ts',
+      'src/platform/web/payment.ts',
       "export { ContextKey } from '@/ui/context';\n",
     ],
     [
