@@ -1,9 +1,10 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import { ApiClient, isCode, type ApiEnvelope } from '@/net/api';
+import { isCode, type ApiEnvelope } from '@/net/api';
 import { LOGIN_PATH, SYSTEM_ERROR } from '@/net/codes';
 import { fetchUserProfile } from '@/net/shared';
 import { recordOf, type UserProfile } from '@/net/wire';
+import { pickOne } from '@/components/upload/pickedUpload';
 
 export const USERINFO_UPDATE = '/Main/action/User/Personal_center/userinfoUpdate';
 export const LOGOUT = '/Main/action/User/Personal_center/logout';
@@ -88,12 +89,7 @@ export class SettingsScreen {
   upLoads(): Promise<void> {
     if (!this.isEdit) return Promise.resolve();
     return this.ctx.guard.run('upLoads', async () => {
-      const [file] = await this.ctx.platform.picker.choose({ count: 1 });
-      if (!file) return;
-      const env = await this.ctx.api.upload(file);
-      this.ctx.platform.picker.release(file);
-      const url = ApiClient.uploadedUrl(env);
-      if (url !== undefined) this.imgData = url;
+      await pickOne(this.ctx, (url) => (this.imgData = url));
     }) as Promise<void>;
   }
 

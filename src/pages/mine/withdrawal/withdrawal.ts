@@ -1,10 +1,11 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import { MkUpload, type ChooseResult } from '@/components/upload/mkUpload';
-import { ApiClient, isCode } from '@/net/api';
+import { isCode } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { fetchXcxTexts } from '@/net/shared';
 import { recordOf, type XcxTexts } from '@/net/wire';
+import { uploadPicked } from '@/components/upload/pickedUpload';
 
 export const WITHDRAWAL = '/Main/action/User/Personal_center/withdrawal';
 export const EXPIRED = '登录已过期，请重新登录';
@@ -74,15 +75,8 @@ export class WithdrawalScreen {
   }
 
   private async uploadOne(path: string): Promise<void> {
-    const { picker } = this.ctx.platform;
-    const stop = this.ctx.life.onEnd(() => picker.release(path));
-    try {
-      const url = ApiClient.uploadedUrl(await this.ctx.api.upload(path));
-      if (url) this.setImages([...this.imgList, url]);
-    } finally {
-      stop();
-      picker.release(path);
-    }
+    const { url } = await uploadPicked(this.ctx, path);
+    if (url) this.setImages([...this.imgList, url]);
   }
 
   onDeleteTake(position: number): void {
