@@ -4,7 +4,7 @@ import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
 import { isCode } from '@/net/api';
 import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
 import { rowsOf, type ShopItem } from '@/net/wire';
 
@@ -17,17 +17,10 @@ export const ONBOARDING_PATH = Paths.xu;
 export type { ShopItem };
 
 /** The wish circle feed, the first tab and the gate of the first start. */
-export class IndexScreen implements PagedState {
+export class IndexScreen extends PagedScreen('activeData')<WishRow> {
   shop_list: ShopItem[] = [];
   tabs = ['心愿', '技能'];
   activeIndex = 0;
-  declare activeData: WishRow[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
   /** The `recommend` flag; 2 shows the shop strip. */
   marks: FlagValue = 1;
   /** The flag's first answer came (whatever it said): until then the strip's place is kept. */
@@ -36,11 +29,11 @@ export class IndexScreen implements PagedState {
   /** The invitation popup is open. */
   popupShown = false;
   readonly list: WishList;
-  private readonly pager: Pager<'activeData'>;
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.list = new WishList(ctx);
-    this.pager = new Pager(ctx, this, 'activeData', {
+    this.paging(ctx, {
       endRule: 'total',
       on201: 'rows',
       loginForm: 'redirect',

@@ -5,7 +5,7 @@ import { firstMedia } from '@/components/index/cards';
 import { CoveredPanels } from '@/components/official/panels';
 import { isCode, type ApiEnvelope } from '@/net/api';
 import { SYSTEM_ERROR, sessionExpired } from '@/net/codes';
-import { Pager, type ContentText, type LoadStatus } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import type { ActivityItem } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
 
@@ -31,27 +31,20 @@ export function bottomLine(row: ActivityItem): BottomLine {
 export const textOf = (env: ApiEnvelope): string => (env.msg === undefined ? '' : String(env.msg));
 
 /** The activities, page by page; signing up through the notice popup. */
-export class ActivityScreen {
-  declare listData: ActivityItem[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
+export class ActivityScreen extends PagedScreen('listData')<ActivityItem> {
   /** 1 once the notice box is ticked; it stays for the screen's life. */
   popupStatus: 0 | 1 = 0;
   paymentMoney: number | string = 0;
   activityId: number | string | undefined = undefined;
   readonly signUpPopup: PopupPanel;
   readonly successPopup: PopupPanel;
-  private readonly pager: Pager<'listData'>;
   private readonly covered = new CoveredPanels();
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.signUpPopup = ctx.platform.popups.panel();
     this.successPopup = ctx.platform.popups.panel();
-    this.pager = new Pager(ctx, this, 'listData', {
+    this.paging(ctx, {
       endRule: 'total',
       on201: 'stepBack',
       loginForm: 'redirect',

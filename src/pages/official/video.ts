@@ -9,7 +9,7 @@ import { collect, type PostRef } from '@/components/post/actions';
 import { aimReply, fieldTop, sendComment, sendReply, type Compose } from '@/components/post/compose';
 import { isCode, type ApiEnvelope } from '@/net/api';
 import { handleReply, SYSTEM_ERROR } from '@/net/codes';
-import { Pager, type ContentText, type LoadStatus } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import { fetchUserProfile } from '@/net/shared';
 import { recordOf, rowsOf, type CommentItem, type UserProfile, type VideoItem } from '@/net/wire';
 import type { PopupPanel, VideoControl } from '@/platform/platform';
@@ -28,18 +28,11 @@ export interface RewardChip {
 let players = 0;
 
 /** One official video: its player, facts, reward, folding comments, and further videos to open. */
-export class VideoScreen implements Compose {
+export class VideoScreen extends PagedScreen('listData')<VideoItem> implements Compose {
   actvId = '';
   detail: VideoItem[] = [];
   commentDatas: CommentItem[] | undefined = undefined;
   isCollect = false;
-  declare listData: VideoItem[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
   rewardList: RewardChip[] = REWARD_AMOUNTS.map((money, i) => ({ money, select: i === 0 }));
   totalRewardAmount: number | string = REWARD_AMOUNTS[0];
   customRewardAmount: string | undefined = undefined;
@@ -56,14 +49,14 @@ export class VideoScreen implements Compose {
   readonly rewardPopup: PopupPanel;
   /** The view draws this screen's one player under this id. */
   readonly playerId = `official-video-${++players}`;
-  private readonly pager: Pager<'listData'>;
   private readonly player: VideoControl;
   private readonly covered = new CoveredPanels();
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.rewardPopup = ctx.platform.popups.panel();
     this.player = ctx.platform.videos.control(this.playerId);
-    this.pager = new Pager(ctx, this, 'listData', {
+    this.paging(ctx, {
       endRule: 'count',
       on201: 'stepBack',
       loginForm: 'none',
