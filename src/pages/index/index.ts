@@ -2,8 +2,8 @@ import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
-import { isCode } from '@/net/api';
-import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
+import type { ApiEnvelope } from '@/net/api';
+import { handleReply, LOGIN_PATH } from '@/net/codes';
 import { PagedScreen } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
 import { rowsOf, type ShopItem } from '@/net/wire';
@@ -105,10 +105,9 @@ export class IndexScreen extends PagedScreen('activeData')<WishRow> {
 
   async getHotShopList(): Promise<void> {
     const env = await this.ctx.api.post(SHOP_LIST, { page: 1, size: 100 });
-    if (!env) return;
-    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = rowsOf<ShopItem>(env);
-    else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
-    else this.ctx.msg(SYSTEM_ERROR);
+    // 201 is an empty shop strip.
+    const rows = (got: ApiEnvelope): void => void (this.shop_list = rowsOf<ShopItem>(got));
+    handleReply(this.ctx, env, 'redirect', { ok: rows, none: rows });
   }
 
   /** Page 1 again; it replaces the rows when it lands. */

@@ -145,6 +145,7 @@ export class IssueScreen {
   async getBalance(): Promise<void> {
     if (this.kind !== 'wish') return;
     const env = await fetchUserProfile(this.ctx);
+    // The balance only feeds the paid notice: any reply but a 200 keeps the last one, silently.
     const money = isCode(env, 200) ? recordOf<UserProfile>(env)?.money : undefined;
     if (money !== undefined && money !== null) this.balance = money;
   }
@@ -303,6 +304,7 @@ export class IssueScreen {
       imgs: this.imgData.map((item) => item.url).join(','),
     };
     const env = await this.ctx.api.post(kind === 'wish' ? WISH_INSERT : SKILL_WISH, fields);
+    // 201 is quiet; any other refusal, 202 included, shows the server's reason in a dialog.
     if (!env || isCode(env, 201)) return;
     if (isCode(env, 200)) {
       this.ctx.msg('发布成功');

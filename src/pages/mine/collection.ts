@@ -69,6 +69,7 @@ export class CollectionScreen extends PagedScreen('activeData')<WishRow> {
 
   async getMark(): Promise<void> {
     const env = await this.ctx.api.post(HIDE_CENTER, {}, false);
+    // A flag read without the token: any reply but a 200 keeps the flag as it was.
     if (!isCode(env, 200)) return;
     const value = recordOf<{ userCenter?: unknown }>(env)?.userCenter;
     if (value === undefined) return;

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import { isCode, type ApiEnvelope } from '@/net/api';
-import { LOGIN_PATH, SYSTEM_ERROR } from '@/net/codes';
+import type { ApiEnvelope } from '@/net/api';
+import { handleReply, LOGIN_PATH, SYSTEM_ERROR } from '@/net/codes';
 import { fetchUserProfile } from '@/net/shared';
 import { recordOf, type UserProfile } from '@/net/wire';
 import { pickOne } from '@/components/upload/pickedUpload';
@@ -41,14 +41,14 @@ export class SettingsScreen {
 
   async getUserInfo(): Promise<void> {
     const env = await fetchUserProfile(this.ctx);
-    if (!env || isCode(env, 201)) return;
-    if (isCode(env, 200)) {
-      const data = recordOf<Partial<UserProfile>>(env) ?? {};
-      this.userName = String(data.name ?? '');
-      this.userSign = String(data.content ?? '');
-      this.imgData = String(data.photo ?? '');
-    } else if (isCode(env, 202)) this.expired();
-    else this.ctx.msg(SYSTEM_ERROR);
+    handleReply(this.ctx, env, 'redirect', {
+      ok: (got) => {
+        const data = recordOf<Partial<UserProfile>>(got) ?? {};
+        this.userName = String(data.name ?? '');
+        this.userSign = String(data.content ?? '');
+        this.imgData = String(data.photo ?? '');
+      },
+    });
   }
 
   goEdit(): void {
@@ -76,12 +76,14 @@ export class SettingsScreen {
         name: this.userName,
         content: this.userSign,
       });
-      if (!env || isCode(env, 201)) return;
-      if (isCode(env, 200)) {
-        this.ctx.msg(SAVED);
-        this.isEdit = false;
-      } else if (isCode(env, 202)) this.expired();
-      else this.ctx.msg(refusal(env));
+      // A refused change says the server's reason instead of the system error.
+      handleReply(this.ctx, env, 'redirect', {
+        ok: () => {
+          this.ctx.msg(SAVED);
+          this.isEdit = false;
+        },
+        other: (got) => this.ctx.msg(refusal(got)),
+      });
     }) as Promise<void>;
   }
 
@@ -112,19 +114,18 @@ export class SettingsScreen {
       });
       if (!sure) return;
       const env = await this.ctx.api.post(ACCOUNT_DEL, {});
-      if (!env) return;
-      if (isCode(env, 200)) {
-        this.ctx.msg(DELETED);
-        this.ctx.session.logout();
-        void this.ctx.nav.redirect(Paths.register);
-      } else if (isCode(env, 202)) this.expired();
-      else this.ctx.msg(refusal(env));
+      // Any refusal, 201 included, says the server's reason: the account is still there.
+      const refused = (got: ApiEnvelope): void => this.ctx.msg(refusal(got));
+      handleReply(this.ctx, env, 'redirect', {
+        ok: () => {
+          this.ctx.msg(DELETED);
+          this.ctx.session.logout();
+          void this.ctx.nav.redirect(Paths.register);
+        },
+        none: refused,
+        other: refused,
+      });
     }) as Promise<void>;
-  }
-
-  private expired(): void {
-    this.ctx.session.logout();
-    void this.ctx.nav.redirect(LOGIN_PATH);
   }
 
   navTo(path: string): void {

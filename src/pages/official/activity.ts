@@ -3,8 +3,8 @@ import { showRefusal } from '@/components/wallet/refusal';
 import { Paths } from '@/app/paths';
 import { firstMedia } from '@/components/index/cards';
 import { CoveredPanels } from '@/components/official/panels';
-import { isCode, type ApiEnvelope } from '@/net/api';
-import { SYSTEM_ERROR, sessionExpired } from '@/net/codes';
+import type { ApiEnvelope } from '@/net/api';
+import { handleReply } from '@/net/codes';
 import { PagedScreen } from '@/net/paged';
 import type { ActivityItem } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
@@ -106,12 +106,13 @@ export class ActivityScreen extends PagedScreen('listData')<ActivityItem> {
       const env = await this.ctx.api.post(ACTIVE_SIGN_UP, { activeId });
       if (!env) return;
       this.signUpPopup.close();
-      if (isCode(env, 200)) {
-        this.successPopup.open();
-        this.pager.again(this);
-      } else if (isCode(env, 201)) void showRefusal(this.ctx, textOf(env));
-      else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
-      else this.ctx.msg(SYSTEM_ERROR);
+      handleReply(this.ctx, env, 'redirect', {
+        ok: () => {
+          this.successPopup.open();
+          this.pager.again(this);
+        },
+        none: (got) => void showRefusal(this.ctx, textOf(got)),
+      });
     }) as Promise<void>;
   }
 
