@@ -144,6 +144,19 @@ export const S = {
   list: (item: JsonSchema): JsonSchema => ({ type: 'array', items: item }),
 } as const;
 
+/** Exactly the fields of `T`, each with its schema: one missing or one too many fails the type check. */
+export type WireFields<T, P> = { [K in keyof T]-?: JsonSchema } & { [K in Exclude<keyof P, keyof T>]: never };
+
+/**
+ * The reply schema of a record that travels as the wire type `T` (src/net/wire), so the two cannot
+ * drift: the serialiser sends only what the schema lists, and the schema lists what the type has.
+ * `wire<UserProfile>()({ name: S.str, … })`.
+ */
+export const wire =
+  <T extends object>() =>
+  <P extends Record<string, JsonSchema>>(properties: P & WireFields<T, P>): JsonSchema =>
+    S.obj(properties);
+
 /** The envelope with the action's own `data` and extra top-level fields. */
 export function envelope(data?: JsonSchema, extra: Record<string, JsonSchema> = {}): JsonSchema {
   return S.obj({ code: S.int, msg: S.str, ...(data ? { data } : {}), ...extra });

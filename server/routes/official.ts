@@ -3,7 +3,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {
   ActivityItem,
+  AudioBanner,
   AudioItem,
+  GuestItem,
   NewsItem,
   ShopItem,
   VideoCategory,
@@ -27,6 +29,7 @@ import {
   paging,
   S,
   text,
+  wire,
   type Envelope,
   type JsonSchema,
 } from './kit';
@@ -53,8 +56,8 @@ export function htmlAddresses(address: Address, html: string): string {
   return html.replace(IMG_SRC, (_all, head: string, quote: string, src: string) => head + quote + address(src) + quote);
 }
 
-const audioItem = S.obj({ id: S.int, title: S.str, content: S.str, img: S.str, url: S.str });
-const videoItem = S.obj({
+const audioItem = wire<AudioItem>()({ id: S.int, title: S.str, content: S.str, img: S.str, url: S.str });
+const videoItem = wire<VideoItem>()({
   id: S.int,
   url: S.str,
   img: S.str,
@@ -67,8 +70,8 @@ const videoItem = S.obj({
   money_sum: S.int,
   collect_myself: S.int,
 });
-const categoryItem = S.obj({ id: S.int, view_label_name: S.str, img: S.str });
-const newsItem = S.obj({
+const categoryItem = wire<VideoCategory>()({ id: S.int, view_label_name: S.str, img: S.str });
+const newsItem = wire<NewsItem>()({
   id: S.int,
   title: S.str,
   label_name: S.str,
@@ -78,8 +81,8 @@ const newsItem = S.obj({
   create_time: S.str,
   content: S.str,
 });
-const guestItem = S.obj({ spec_name: S.str, spec_img: S.str, spec_title: S.str, spec_content: S.str });
-const activityItem = S.obj({
+const guestItem = wire<GuestItem>()({ spec_name: S.str, spec_img: S.str, spec_title: S.str, spec_content: S.str });
+const activityItem = wire<ActivityItem>()({
   id: S.int,
   status: S.int,
   activity_img: S.str,
@@ -94,7 +97,7 @@ const activityItem = S.obj({
   img: S.str,
   content: S.str,
 });
-const shopItem = S.obj({
+const shopItem = wire<ShopItem>()({
   id: S.int,
   shop_name: S.str,
   price: S.num,
@@ -223,7 +226,7 @@ export async function officialRoutes(app: FastifyInstance, deps: Deps): Promise<
     app,
     deps,
     'User_area/User_official/audioBanner',
-    { body: body({ type: text(4) }), data: S.list(S.obj({ img: S.str })) },
+    { body: body({ type: text(4) }), data: S.list(wire<AudioBanner>()({ img: S.str })) },
     async (_fields, _member, request) => {
       const to = address(request);
       return listOrNone((await official.banners()).map((b) => ({ img: to(b.img) })));

@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LEVELS, type FormLevel, type LevelState, type VerificationRow } from '../stores/verification';
+import type { VerificationStates } from '../../src/net/wire/verification';
 import { uploadNameOf } from '../uploads/own';
 import { identityNumber, maskIdentity } from '../verification/identity';
 import { LEVEL_LABELS } from '../verification/levels';
 import { movePhotosIn, privateDir, signedPhotoPath, validSignature } from '../verification/photos';
-import { body, fail, int, memberAction, none, ok, S, text, type Envelope } from './kit';
+import { body, fail, int, memberAction, none, ok, S, text, wire, type Envelope } from './kit';
 import type { Deps } from '../deps';
 
 /** A level without application answers "0", which the app reads as "none". */
@@ -158,7 +159,13 @@ export async function verificationRoutes(app: FastifyInstance, deps: Deps): Prom
     'User/Authenti/autherFour',
     {
       body: body({}),
-      data: S.obj({ real_status: S.str, student_status: S.str, talent_status: S.str, lamp_status: S.str, num: S.str }),
+      data: wire<VerificationStates>()({
+        real_status: S.str,
+        student_status: S.str,
+        talent_status: S.str,
+        lamp_status: S.str,
+        num: S.str,
+      }),
     },
     async (_fields, member) => {
       const states = await store.states(member.id);

@@ -3,16 +3,37 @@ import type { FastifyInstance } from 'fastify';
 import { labelIdsOf, type LabelStore } from '../stores/labels';
 import { POST_KINDS } from '../stores/post-kinds';
 import type { CommentRow, DetailRow, FeedRow } from '../stores/posts';
-import type { CommentItem, ReplyItem, SkillDetailItem, WishDetailItem, WishItem } from '../../src/net/wire/posts';
-import { addressing, addressList, body, fail, id, memberAction, none, ok, PAGE_FIELDS, paging, S, text } from './kit';
+import type {
+  CommentItem,
+  ReplyItem,
+  SkillDetailItem,
+  WishDetailItem,
+  WishItem,
+  WishUser,
+} from '../../src/net/wire/posts';
+import {
+  addressing,
+  addressList,
+  body,
+  fail,
+  id,
+  memberAction,
+  none,
+  ok,
+  PAGE_FIELDS,
+  paging,
+  S,
+  text,
+  wire,
+} from './kit';
 import type { Deps } from '../deps';
 import { postTarget } from './posts';
 
 const LIST_EXTRA = { total: S.int, page: S.int, size: S.int };
 
-export const feedItem = S.obj({
+export const feedItem = wire<WishItem>()({
   id: S.int,
-  userInfos: S.obj({ user_photo: S.str, username: S.str, phone: S.str, u: S.str }),
+  userInfos: wire<WishUser>()({ user_photo: S.str, username: S.str, phone: S.str, u: S.str }),
   cation_status: S.str,
   money: S.int,
   content: S.str,
@@ -25,13 +46,15 @@ export const feedItem = S.obj({
   isCollect: S.int,
 });
 
-export const commentItem = S.obj({
+export const commentItem = wire<CommentItem>()({
   id: S.int,
   user_photo: S.str,
   username: S.str,
   create_time: S.str,
   content: S.str,
-  comment_sencond: S.list(S.obj({ id: S.int, username: S.str, comment_sencond: S.str, create_time: S.str })),
+  comment_sencond: S.list(
+    wire<ReplyItem>()({ id: S.int, username: S.str, comment_sencond: S.str, create_time: S.str }),
+  ),
 });
 
 const detailCommon = {
@@ -46,7 +69,7 @@ const detailCommon = {
   info: S.list(commentItem),
 };
 // Both kinds' fields in one schema: each record carries only its own.
-const detailItem = S.obj({
+const detailItem = wire<WishDetailItem & SkillDetailItem>()({
   ...detailCommon,
   wish_content: S.str,
   wish_money: S.int,

@@ -65,7 +65,7 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
     setInviter: async (memberId, inviterId) => keepInviter.run(inviterId, memberId).changes > 0,
     erase: async (memberId) => {
       const erased = await erase(memberId);
-      if (erased !== 'withdrawal-pending') truncateLog(db);
+      if (erased !== 'withdrawal-pending') await truncateLog(db);
       return erased;
     },
   };
@@ -74,12 +74,19 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
 /**
  * Empties the write-ahead log into the database file and cuts it to nothing, so the erased rows'
  * old page versions do not stay in the log (secure_delete has zeroed them in the pages themselves).
- * A reader holding an old snapshot makes it stop short; the log is then overwritten as it is reused.
+ * The checkpoint thread or a reader holding an old snapshot makes a round stop short: try again a
+ * little later, a bounded number of times.
  */
-function truncateLog(db: DB): void {
-  try {
-    db.pragma('wal_checkpoint(TRUNCATE)');
-  } catch (error) {
-    console.error(`[accounts] log not truncated after a deletion: ${String(error)}`);
+async function truncateLog(db: DB): Promise<void> {
+  let outcome = 'busy';
+  for (let round = 0; round < 40; round++) {
+    try {
+      const [row] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+      if (row?.busy === 0) return;
+    } catch (error) {
+      outcome = String(error);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
+  console.error(`[accounts] log not truncated after a deletion: ${outcome}`);
 }
