@@ -10,10 +10,10 @@ import { configFromEnv, type ServerConfig } from '../../config';
 import type { Deps } from '../../deps';
 import { ajvOptions, installErrorHandler } from '../../routes/errors';
 import { registerRoutes } from '../../routes/index';
-import { openSqlite } from '../sqlite/index';
+import { openStores } from '../open';
 import type { Stores } from '../index';
 import { freshDatabase } from './fresh-database';
-import { NotOnPostgresError, postgresStores } from './index';
+import { postgresStores } from './index';
 import type { PgDb } from './kit';
 import { openPostgres } from './open';
 import { seedPostgresIfFresh } from './seed';
@@ -197,7 +197,7 @@ describe.skipIf(!adminUrl)('the member actions on PostgreSQL beside SQLite (need
       distDir: undefined,
       seed: true,
     };
-    const sqlite = openSqlite(config, { checkpoints: false, limits: config.limits });
+    const sqlite = await openStores(config, { background: false, limits: config.limits });
     closeSqlite = sqlite.close;
     const fresh = await freshDatabase(adminUrl!);
     drop = fresh.drop;
@@ -205,18 +205,14 @@ describe.skipIf(!adminUrl)('the member actions on PostgreSQL beside SQLite (need
     await seedPostgresIfFresh(pg);
     // The areas not on PostgreSQL yet come from a SQLite database of their own; the journey does not reach them.
     spare = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-http-spare-'));
-    const others = openSqlite({ ...config, dataDir: spare, seed: false }, { checkpoints: false });
+    const others = await openStores({ ...config, dataDir: spare, seed: false }, { background: false });
     closeOthers = others.close;
     const onPg = postgresStores(pg, { limits: config.limits });
     const stores = Object.fromEntries(
-      Object.keys(others.stores).map((area) => {
-        try {
-          return [area, onPg[area as keyof Stores]];
-        } catch (error) {
-          if (!(error instanceof NotOnPostgresError)) throw error;
-          return [area, others.stores[area as keyof Stores]];
-        }
-      }),
+      (Object.keys(others.stores) as (keyof Stores)[]).map((area) => [
+        area,
+        area in onPg ? onPg[area] : others.stores[area],
+      ]),
     ) as unknown as Stores;
     sides.push(
       { app: await appOn(sqlite.stores, config), tokens: {} },

@@ -15,7 +15,7 @@ import { pgPosts } from './posts';
 import { pgPublish } from './publish';
 import { pgWallet } from './wallet';
 
-/** Areas whose PostgreSQL store is still to come answer this error on first use. */
+/** Areas whose PostgreSQL store is still to come answer this error on each call. */
 export class NotOnPostgresError extends Error {
   constructor(area: string) {
     super(`The ${area} store has no PostgreSQL implementation yet`);
@@ -54,10 +54,19 @@ export function postgresStores(db: PgDb, options: StoreOptions = {}): Stores {
     },
   };
   return new Proxy(built as Stores, {
+    // `area in stores` tells which areas are on PostgreSQL already.
+    has: (target, area) => area in target,
     get(target, area: string) {
       const store = target[area as keyof Stores];
-      if (store === undefined && typeof area === 'string' && area !== 'then') throw new NotOnPostgresError(area);
-      return store;
+      if (store !== undefined || typeof area !== 'string' || area === 'then') return store;
+      // Routes take their stores when they register, so a missing area refuses each call instead.
+      return new Proxy(
+        {},
+        {
+          get: (_none, method) =>
+            method === 'then' ? undefined : () => Promise.reject(new NotOnPostgresError(`${area}.${String(method)}`)),
+        },
+      );
     },
   });
 }

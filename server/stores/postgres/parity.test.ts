@@ -5,12 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redeemTicket, storeMessages, type OutgoingMessage, type StoredMessage } from '../../chat-store';
-import type { ServerConfig } from '../../config';
-import { openDatabase, type DB } from '../../db/index';
-import { seedIfFresh } from '../../db/seed/index';
+import { configFromEnv } from '../../config';
 import { hashPassword } from '../../security/passwords';
 import type { Stores } from '../index';
-import { sqliteStores } from '../sqlite/index';
+import { openStores, type OpenedStores } from '../open';
 import { POST_KINDS } from '../post-kinds';
 import { pgRelayData } from './chat';
 import { freshDatabase } from './fresh-database';
@@ -406,15 +404,16 @@ const steps: Step[] = [
 
 describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE_URL)', () => {
   let folder: string;
-  let sqlite: DB;
+  let sqlite: OpenedStores;
   let pg: PgDb;
   let drop: () => Promise<void>;
   const engines: Engine[] = [];
 
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-parity-'));
-    sqlite = openDatabase(folder);
-    seedIfFresh(sqlite, {} as ServerConfig);
+    sqlite = await openStores({ ...configFromEnv({}), dataDir: folder, seed: true }, { background: false });
+    // The relay's own functions and the console's settings writes still take the SQLite handle.
+    const handle = sqlite.sqlite as Parameters<typeof storeMessages>[0];
     const fresh = await freshDatabase(adminUrl!);
     drop = fresh.drop;
     pg = await openPostgres(fresh.url);
@@ -423,13 +422,13 @@ describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE
     engines.push(
       {
         name: 'sqlite',
-        stores: sqliteStores(sqlite),
+        stores: sqlite.stores,
         relay: {
-          store: async (items) => storeMessages(sqlite, items),
-          redeem: async (ticket, phone) => redeemTicket(sqlite, ticket, phone),
+          store: async (items) => storeMessages(handle, items),
+          redeem: async (ticket, phone) => redeemTicket(handle, ticket, phone),
         },
         setSetting: async (key, value) =>
-          void sqlite.prepare('INSERT INTO operator_settings (key, value) VALUES (?, ?)').run(key, value),
+          void handle.prepare('INSERT INTO operator_settings (key, value) VALUES (?, ?)').run(key, value),
         kept: {},
       },
       {
@@ -444,7 +443,7 @@ describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE
   });
 
   afterAll(async () => {
-    sqlite?.close();
+    await sqlite?.close();
     await pg?.close();
     await drop?.();
     fs.rmSync(folder, { recursive: true, force: true });
