@@ -28,6 +28,8 @@ interface Engine {
   };
   /** Stores an operator's setting as the console would. */
   setSetting(key: string, value: string): Promise<void>;
+  /** A video the member published, as the console's content writes would store it. */
+  memberVideo(memberId: number): Promise<number>;
   /** What a step keeps for later steps: tokens, codes, ids. */
   kept: Record<string, unknown>;
 }
@@ -323,6 +325,43 @@ const steps: Step[] = [
     },
   ],
   [
+    'withdrawing rewards received',
+    async (e) => {
+      const w = e.stores.wallet;
+      const b = member(e, B);
+      const video = await e.memberVideo(b);
+      const application = (num: number) => ({
+        memberId: b,
+        num,
+        name: '李四',
+        bankNum: '6222 0000',
+        bankName: '建行',
+        screenshots: ['/uploads/a.jpg', '/uploads/b.jpg'],
+      });
+      const given = await e.stores.official.reward(member(e, A), video, 300);
+      const first = await w.hold(application(100));
+      const over = await w.hold(application(250));
+      const second = await w.hold(application(200));
+      const ids = [first, second].map((h) => (typeof h === 'object' && 'id' in h ? h.id : 0));
+      return [
+        given,
+        first,
+        over,
+        second,
+        await w.withdrawable(b),
+        await w.withdrawals('pending'),
+        await w.markPaid(ids[0]!, 'op'),
+        await w.reject(ids[1]!, '信息有误', 'op'),
+        await w.reject(ids[0]!, '晚了', 'op'),
+        await w.markPaid(ids[1]!, 'op'),
+        await w.withdrawals(),
+        await w.withdrawable(b),
+        await e.stores.members.byPhone(B),
+        await e.stores.official.video(member(e, A), video),
+      ];
+    },
+  ],
+  [
     'mine',
     async (e) => {
       const m = e.stores.mine;
@@ -429,6 +468,11 @@ describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE
         },
         setSetting: async (key, value) =>
           void handle.prepare('INSERT INTO operator_settings (key, value) VALUES (?, ?)').run(key, value),
+        memberVideo: async (memberId) =>
+          Number(
+            handle.prepare("INSERT INTO videos (title, member_id, category_id) VALUES ('我的视频', ?, 1)").run(memberId)
+              .lastInsertRowid,
+          ),
         kept: {},
       },
       {
@@ -437,6 +481,11 @@ describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE
         relay: { store: relay.storeMessages, redeem: relay.redeemTicket },
         setSetting: async (key, value) =>
           void (await pg.sql.run('INSERT INTO operator_settings (key, value) VALUES ($1, $2)', [key, value])),
+        memberVideo: async (memberId) =>
+          (await pg.sql.one<{ id: number }>(
+            "INSERT INTO videos (title, member_id, category_id) VALUES ('我的视频', $1, 1) RETURNING id",
+            [memberId],
+          ))!.id,
         kept: {},
       },
     );
