@@ -93,6 +93,11 @@ describe('the wallet in the browser', () => {
     await issue.getByRole('radio', { name: '46Kesh币' }).check();
     await issue.getByRole('group', { name: '选择标签' }).getByRole('button').first().click();
     await issue.getByRole('button', { name: /^发布心愿/ }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '本次发布将支付46Kesh币' })
+      .getByRole('button', { name: '确认支付' })
+      .click();
     await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true);
     expect(money()).toBe(87);
 

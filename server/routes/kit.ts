@@ -220,6 +220,37 @@ export function memberAction<B>(
   );
 }
 
+/**
+ * An action a logged-out member may ask too (public lists): without a token the handler gets no
+ * member; a token that is sent must still be live, so an ended session learns it (202).
+ */
+export function guestAction<B>(
+  app: FastifyInstance,
+  deps: Deps,
+  path: string,
+  spec: ActionSpec<B>,
+  handler: (
+    fields: B,
+    member: MemberRow | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Answer | Promise<Answer>,
+): void {
+  const member = requireMember(deps);
+  app.post(
+    `/${path}`,
+    {
+      schema: schemaOf(spec, true),
+      preValidation: async (request, reply) => {
+        const token = (request.body as Record<string, unknown> | undefined)?.token;
+        if (token === undefined || token === '') return;
+        await member(request, reply);
+      },
+    },
+    async (request, reply) => handler(request.body as B, request.member ?? undefined, request, reply),
+  );
+}
+
 /** Answers 202 unless the body's token belongs to a live session; keeps the member on the request. */
 export function requireMember(deps: Deps) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {

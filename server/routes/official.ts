@@ -19,6 +19,7 @@ import {
   addressList,
   body,
   fail,
+  guestAction,
   id,
   int,
   memberAction,
@@ -447,17 +448,19 @@ export async function officialRoutes(app: FastifyInstance, deps: Deps): Promise<
 
   // ---- The hottest wishes and skills.
 
-  const hotList = (kind: 1 | 2) => async (fields: { size?: number }, member: MemberRow, request: FastifyRequest) => {
-    const { size } = paging(fields, 20, 50);
-    const found = await official.hot(kind, member.id, size);
-    const names = await labelNamer(
-      labels,
-      found.rows.map((r) => r.label_ids),
-    );
-    const to = address(request);
-    return listOrNone(found.rows.map((row) => feedItemOf(row, names, to, found.collected.has(row.id))));
-  };
+  const hotList =
+    (kind: 1 | 2) => async (fields: { size?: number }, member: MemberRow | undefined, request: FastifyRequest) => {
+      const { size } = paging(fields, 20, 50);
+      // A logged-out member sees the same lists, with nothing collected.
+      const found = await official.hot(kind, member?.id ?? 0, size);
+      const names = await labelNamer(
+        labels,
+        found.rows.map((r) => r.label_ids),
+      );
+      const to = address(request);
+      return listOrNone(found.rows.map((row) => feedItemOf(row, names, to, found.collected.has(row.id))));
+    };
   const hotSpec = { body: body(PAGE_FIELDS), data: S.list(feedItem) };
-  memberAction(app, deps, 'User_area/UserWish/wishIsHot', hotSpec, hotList(1));
-  memberAction(app, deps, 'User_area/UserSkill/skillIsHot', hotSpec, hotList(2));
+  guestAction(app, deps, 'User_area/UserWish/wishIsHot', hotSpec, hotList(1));
+  guestAction(app, deps, 'User_area/UserSkill/skillIsHot', hotSpec, hotList(2));
 }

@@ -165,10 +165,14 @@ export async function verificationRoutes(app: FastifyInstance, deps: Deps): Prom
         talent_status: S.str,
         lamp_status: S.str,
         num: S.str,
+        real_reason: S.str,
+        student_reason: S.str,
+        talent_reason: S.str,
       }),
     },
     async (_fields, member) => {
       const states = await store.states(member.id);
+      const reasons = await store.rejections(member.id);
       const passed = LEVELS.filter((level) => states[level] === '2').length;
       return ok({
         real_status: stateText(states.real),
@@ -176,6 +180,10 @@ export async function verificationRoutes(app: FastifyInstance, deps: Deps): Prom
         talent_status: stateText(states.talent),
         lamp_status: stateText(states.lamp),
         num: `已完成 ${passed}/${LEVELS.length} 项认证`,
+        // A rejected member is told why, so the next application can mend it.
+        real_reason: reasons.real,
+        student_reason: reasons.student,
+        talent_reason: reasons.talent,
       });
     },
   );
