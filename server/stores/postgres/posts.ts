@@ -44,7 +44,8 @@ const feedSql = (kind: 1 | 2) => `
   LEFT JOIN LATERAL (
     SELECT ${FEED_COLUMNS(MONEY[kind])}, ${LABEL_NAMES} AS labels,
            EXISTS (SELECT 1 FROM collects c WHERE c.member_id = $3 AND c.kind = ${kind} AND c.target_id = p.id)
-             AS collected
+             AS collected,
+           EXISTS (SELECT 1 FROM likes l WHERE l.member_id = $3 AND l.kind = ${kind} AND l.target_id = p.id) AS liked
     FROM page JOIN ${TABLES[kind]} p ON p.id = page.id JOIN members m ON m.id = p.member_id
   ) r ON true
   ORDER BY r.id DESC`;
@@ -53,16 +54,19 @@ const feedSql = (kind: 1 | 2) => `
 const stateSql = `
   SELECT version, live,
          ARRAY(SELECT target_id FROM collects WHERE member_id = $2 AND kind = $1 AND target_id = ANY($3::bigint[]))
-           AS collected
+           AS collected,
+         ARRAY(SELECT target_id FROM likes WHERE member_id = $2 AND kind = $1 AND target_id = ANY($3::bigint[]))
+           AS liked
   FROM feed_versions WHERE kind = $1`;
 
-type FeedRead = Partial<FeedRow> & { version: number; live: number; collected: boolean | null };
+type FeedRead = Partial<FeedRow> & { version: number; live: number; collected: boolean | null; liked: boolean | null };
 
 const detailSql = (kind: 1 | 2) => `
   WITH p AS (UPDATE ${TABLES[kind]} SET views = views + 1 WHERE id = $2 AND deleted = 0 RETURNING *)
   SELECT p.id, p.content, ${MONEY[kind]} AS money, p.label_ids, p.imgs, p.position,
          p.likes, p.comments, p.views, p.created_at, p.member_id,
          m.name AS username, m.photo AS user_photo, m.content AS user_content,
+         EXISTS (SELECT 1 FROM likes l WHERE l.member_id = $1 AND l.kind = ${kind} AND l.target_id = p.id) AS liked,
          (c.member_id IS NOT NULL) AS collected
   FROM p
   JOIN members m ON m.id = p.member_id
@@ -84,13 +88,15 @@ export function pgPosts(db: PgDb): PostStore {
     if (!state) throw new Error(`no feed state for kind ${kind}`);
     const rows: FeedRow[] = [];
     const collected = new Set<number>();
-    for (const { version: _v, live: _l, collected: mark, ...row } of read) {
+    const liked = new Set<number>();
+    for (const { version: _v, live: _l, collected: isCollected, liked: isLiked, ...row } of read) {
       if (row.id === null || row.id === undefined) continue;
       rows.push(row as FeedRow);
-      if (mark) collected.add(row.id);
+      if (isCollected) collected.add(row.id);
+      if (isLiked) liked.add(row.id);
     }
     pages.set(key, state.version, rows);
-    return { total: state.live, rows, collected };
+    return { total: state.live, rows, collected, liked };
   }
 
   return {
@@ -147,14 +153,13 @@ export function pgPosts(db: PgDb): PostStore {
       const key = `${kind}:${size}:${offset}`;
       const kept = pages.peek(key);
       if (!kept) return freshPage(kind, memberId, size, offset, key);
-      const state = await db.sql.one<{ version: number; live: number; collected: number[] }>(stateSql, [
-        kind,
-        memberId,
-        kept.rows.map((r) => r.id),
-      ]);
+      const state = await db.sql.one<{ version: number; live: number; collected: number[]; liked: number[] }>(
+        stateSql,
+        [kind, memberId, kept.rows.map((r) => r.id)],
+      );
       const rows = state && pages.get(key, state.version);
       if (!state || !rows) return freshPage(kind, memberId, size, offset, key);
-      return { total: state.live, rows, collected: new Set(state.collected) };
+      return { total: state.live, rows, collected: new Set(state.collected), liked: new Set(state.liked) };
     },
     detail: (kind, memberId, postId) =>
       db.write(async (sql) => {
