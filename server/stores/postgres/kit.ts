@@ -7,6 +7,13 @@ import { StoreBusyError } from '../errors';
 // BIGINT and NUMERIC come back as numbers: every id and amount we store fits a double exactly.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+// Arrays of them too (an ARRAY(SELECT id …) column): their own type ids, 1016 and 1231.
+for (const arrayType of [1016, 1231]) {
+  const texts = pg.types.getTypeParser(arrayType) as (value: string) => (string | null)[];
+  pg.types.setTypeParser(arrayType, (value: string) =>
+    texts(value).map((item) => (item === null ? null : Number(item))),
+  );
+}
 
 /** One connection's (or one transaction's) statements. `$1, $2…` placeholders only. */
 export interface Sql {

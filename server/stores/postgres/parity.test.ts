@@ -201,6 +201,10 @@ const steps: Step[] = [
     async (e) => [await e.stores.posts.page(1, member(e, A), 10, 0), await e.stores.posts.page(1, member(e, B), 10, 0)],
   ],
   [
+    "feed kept between writes, with each asker's marks",
+    async (e) => [await e.stores.posts.page(1, member(e, B), 10, 0), await e.stores.posts.page(1, member(e, A), 10, 0)],
+  ],
+  [
     'detail',
     async (e) => [await e.stores.posts.detail(1, member(e, A), 26), await e.stores.posts.detail(2, member(e, A), 999)],
   ],
