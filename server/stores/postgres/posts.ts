@@ -61,16 +61,25 @@ const stateSql = `
 
 type FeedRead = Partial<FeedRow> & { version: number; live: number; collected: boolean | null; liked: boolean | null };
 
+// The visit counted, the post with its author and the asker's marks, and the whole thread: one
+// statement, so one round trip and one transaction.
 const detailSql = (kind: 1 | 2) => `
   WITH p AS (UPDATE ${TABLES[kind]} SET views = views + 1 WHERE id = $2 AND deleted = 0 RETURNING *)
   SELECT p.id, p.content, ${MONEY[kind]} AS money, p.label_ids, p.imgs, p.position,
          p.likes, p.comments, p.views, p.created_at, p.member_id,
          m.name AS username, m.photo AS user_photo, m.content AS user_content,
          EXISTS (SELECT 1 FROM likes l WHERE l.member_id = $1 AND l.kind = ${kind} AND l.target_id = p.id) AS liked,
-         (c.member_id IS NOT NULL) AS collected
+         (k.member_id IS NOT NULL) AS collected,
+         COALESCE((
+           SELECT json_agg(t ORDER BY t.id) FROM (
+             SELECT c.id, c.parent_id, c.content, c.created_at, w.name AS username, w.photo AS user_photo
+             FROM comments c JOIN members w ON w.id = c.member_id
+             WHERE c.kind = ${kind} AND c.target_id = p.id AND ${VISIBLE_COMMENT}
+           ) t
+         ), '[]'::json) AS thread
   FROM p
   JOIN members m ON m.id = p.member_id
-  LEFT JOIN collects c ON c.member_id = $1 AND c.kind = ${kind} AND c.target_id = p.id`;
+  LEFT JOIN collects k ON k.member_id = $1 AND k.kind = ${kind} AND k.target_id = p.id`;
 
 export function pgPosts(db: PgDb): PostStore {
   const table = (kind: PostKind) => {
@@ -161,11 +170,11 @@ export function pgPosts(db: PgDb): PostStore {
       if (!state || !rows) return freshPage(kind, memberId, size, offset, key);
       return { total: state.live, rows, collected: new Set(state.collected), liked: new Set(state.liked) };
     },
-    detail: (kind, memberId, postId) =>
-      db.write(async (sql) => {
-        const row = await sql.one<DetailRow>(detailSql(kind), [memberId, postId]);
-        if (!row) return undefined;
-        return { post: row, comments: await sql.all<CommentRow>(THREAD, [kind, postId]) };
-      }),
+    detail: async (kind, memberId, postId) => {
+      const row = await db.sql.one<DetailRow & { thread: CommentRow[] }>(detailSql(kind), [memberId, postId]);
+      if (!row) return undefined;
+      const { thread, ...post } = row;
+      return { post, comments: thread };
+    },
   };
 }
