@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { storeMessage } from '../server/chat-store';
+import { storeMessage } from '../server/stores/sqlite/chat';
 import { SEPARATOR } from '../server/relay';
 import { api, useStack, type TestMember } from './harness';
 

@@ -104,11 +104,14 @@ export interface BodySchema<B> {
   readonly type?: B;
 }
 
+/** The fields named as required, typed as present. */
+export type WithRequired<F, R extends keyof F> = F & { [K in R]-?: NonNullable<F[K]> };
+
 /** A form body: every field optional unless named in `required`; fields not listed pass untouched. */
-export function body<P extends Record<string, Field<unknown>>>(
+export function body<P extends Record<string, Field<unknown>>, R extends keyof P & string = never>(
   props: P,
-  required: (keyof P & string)[] = [],
-): BodySchema<FieldsOf<P>> {
+  required: R[] = [],
+): BodySchema<WithRequired<FieldsOf<P>, R>> {
   const properties: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(props)) properties[name] = field.schema;
   return { schema: { type: 'object', properties, ...(required.length ? { required } : {}) } };
