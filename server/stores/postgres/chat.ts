@@ -1,7 +1,14 @@
 import crypto from 'node:crypto';
 import { sha256 } from '../../auth';
-import { TICKET_MS, type OutgoingMessage, type StoredMessage } from '../../chat-store';
-import type { ChatStore, ConversationRow, MessageRow } from '../chat';
+import {
+  TICKET_MS,
+  type ChatMember,
+  type ChatStore,
+  type ConversationRow,
+  type MessageRow,
+  type OutgoingMessage,
+  type StoredMessage,
+} from '../chat';
 import type { PgDb, Sql } from './kit';
 import { memberByPhone } from './members';
 
@@ -47,16 +54,16 @@ async function storeOne(sql: Sql, item: OutgoingMessage): Promise<StoredMessage>
 }
 
 /** What the relay needs of the chat's data: tickets redeemed, members by phone, messages stored. */
-export function pgRelayData(db: PgDb) {
+function relayData(db: PgDb): Pick<ChatStore, 'redeemTicket' | 'memberByPhone' | 'storeMessages'> {
   return {
     /**
      * Uses up a relay ticket: the member it was issued to when it is unused, unexpired and theirs
      * is the phone given. A ticket offered with the wrong phone is spent too.
      */
-    redeemTicket: async (ticket: unknown, phone: unknown): Promise<{ id: number; phone: string } | undefined> => {
+    redeemTicket: async (ticket: unknown, phone: unknown): Promise<ChatMember | undefined> => {
       if (typeof ticket !== 'string' || ticket === '' || ticket.length > 100) return undefined;
       // One guarded update: of two connections racing with one ticket, one gets the member.
-      const member = await db.sql.one<{ id: number; phone: string }>(
+      const member = await db.sql.one<ChatMember>(
         `WITH used AS (
            UPDATE chat_tickets SET used = 1 WHERE ticket_hash = $1 AND used = 0 AND expires_at > $2 RETURNING member_id
          )
@@ -65,8 +72,7 @@ export function pgRelayData(db: PgDb) {
       );
       return member && typeof phone === 'string' && member.phone === phone ? member : undefined;
     },
-    memberByPhone: (phone: string) =>
-      db.sql.one<{ id: number; phone: string }>('SELECT id, phone FROM members WHERE phone = $1', [phone]),
+    memberByPhone: (phone: string) => db.sql.one<ChatMember>('SELECT id, phone FROM members WHERE phone = $1', [phone]),
     /** Stores messages in one transaction, opening conversations on their first message. */
     storeMessages: (items: OutgoingMessage[]) =>
       db.write(async (sql) => {
@@ -78,7 +84,7 @@ export function pgRelayData(db: PgDb) {
 }
 
 export function pgChat(db: PgDb): ChatStore {
-  const relay = pgRelayData(db);
+  const relay = relayData(db);
   const page = async (sql: Sql, conversationId: number, size: number, offset: number) => ({
     rows: await sql.all<MessageRow>(
       `SELECT m.id, m.sender_id, m.content, s.photo, m.created_at FROM chat_messages m

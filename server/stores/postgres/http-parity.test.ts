@@ -28,7 +28,12 @@ interface Side {
 async function appOn(stores: Stores, config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, ajv: ajvOptions });
   installErrorHandler(app);
-  const deps: Deps = { config, stores, absolute: (_request, p) => `http://tovrin.test${p}` };
+  const deps: Deps = {
+    config,
+    stores,
+    absolute: (_request, p) => `http://tovrin.test${p}`,
+    chatSockets: { closeMember: () => undefined },
+  };
   await app.register(formbody);
   await registerRoutes(app, deps);
   return app;

@@ -4,13 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { redeemTicket, storeMessages, type OutgoingMessage, type StoredMessage } from '../../chat-store';
 import { configFromEnv } from '../../config';
 import { hashPassword } from '../../security/passwords';
 import type { Stores } from '../index';
 import { openStores, type OpenedStores } from '../open';
 import { POST_KINDS } from '../post-kinds';
-import { pgRelayData } from './chat';
 import { freshDatabase } from './fresh-database';
 import { postgresStores } from './index';
 import type { PgDb } from './kit';
@@ -22,10 +20,6 @@ const adminUrl = process.env.TEST_DATABASE_URL;
 interface Engine {
   name: string;
   stores: Stores;
-  relay: {
-    store(items: OutgoingMessage[]): Promise<StoredMessage[]>;
-    redeem(ticket: string, phone: string): Promise<{ id: number } | undefined>;
-  };
   /** Stores an operator's setting as the console would. */
   setSetting(key: string, value: string): Promise<void>;
   /** A video the member published, as the console's content writes would store it. */
@@ -395,7 +389,7 @@ const steps: Step[] = [
         await c.conversation(a, { phone: '13900000000' }),
         await c.conversation(a, { phone: A }),
       ];
-      const stored = await e.relay.store([
+      const stored = await e.stores.chat.storeMessages([
         { senderId: a, receiverId: b, content: '在吗' },
         { senderId: b, receiverId: a, content: '在' },
         { senderId: a, receiverId: member(e, C), content: 'hi' },
@@ -414,9 +408,9 @@ const steps: Step[] = [
         await c.unread(b),
         await c.history(b, 1, 10, 0, true),
         await c.unread(b),
-        await e.relay.redeem(ticket, A).then((m) => m?.id),
-        await e.relay.redeem(ticket, B).then((m) => m?.id),
-        await e.relay.redeem((await c.ticket(b)) as string, B).then((m) => m?.id),
+        await e.stores.chat.redeemTicket(ticket, A).then((m) => m?.id),
+        await e.stores.chat.redeemTicket(ticket, B).then((m) => m?.id),
+        await e.stores.chat.redeemTicket((await c.ticket(b)) as string, B).then((m) => m?.id),
       ];
     },
   ],
@@ -455,21 +449,18 @@ describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-parity-'));
     sqlite = await openStores({ ...configFromEnv({}), dataDir: folder, seed: true }, { background: false });
-    // The relay's own functions and the console's settings writes still take the SQLite handle.
-    const handle = sqlite.sqlite as Parameters<typeof storeMessages>[0];
+    // The console's settings and content writes are stored straight into each engine here.
+    const handle = sqlite.sqlite as {
+      prepare(sql: string): { run(...values: unknown[]): { lastInsertRowid: number | bigint } };
+    };
     const fresh = await freshDatabase(adminUrl!);
     drop = fresh.drop;
     pg = await openPostgres(fresh.url);
     await seedPostgresIfFresh(pg);
-    const relay = pgRelayData(pg);
     engines.push(
       {
         name: 'sqlite',
         stores: sqlite.stores,
-        relay: {
-          store: async (items) => storeMessages(handle, items),
-          redeem: async (ticket, phone) => redeemTicket(handle, ticket, phone),
-        },
         setSetting: async (key, value) =>
           void handle.prepare('INSERT INTO operator_settings (key, value) VALUES (?, ?)').run(key, value),
         memberVideo: async (memberId) =>
@@ -482,7 +473,6 @@ describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE
       {
         name: 'postgres',
         stores: postgresStores(pg),
-        relay: { store: relay.storeMessages, redeem: relay.redeemTicket },
         setSetting: async (key, value) =>
           void (await pg.sql.run('INSERT INTO operator_settings (key, value) VALUES ($1, $2)', [key, value])),
         memberVideo: async (memberId) =>
