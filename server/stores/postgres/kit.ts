@@ -7,13 +7,9 @@ import { StoreBusyError } from '../errors';
 // BIGINT and NUMERIC come back as numbers: every id and amount we store fits a double exactly.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
-// Arrays of them too (an ARRAY(SELECT id …) column): their own type ids, 1016 and 1231.
-for (const arrayType of [1016, 1231]) {
-  const texts = pg.types.getTypeParser(arrayType) as (value: string) => (string | null)[];
-  pg.types.setTypeParser(arrayType, (value: string) =>
-    texts(value).map((item) => (item === null ? null : Number(item))),
-  );
-}
+// Arrays of them too (ARRAY(SELECT id …) answers bigint[]).
+const int8Array = pg.types.getTypeParser(1016 as never) as (value: string) => (string | null)[];
+pg.types.setTypeParser(1016 as never, (value: string) => int8Array(value).map((n) => (n === null ? null : Number(n))));
 
 /** One connection's (or one transaction's) statements. `$1, $2…` placeholders only. */
 export interface Sql {

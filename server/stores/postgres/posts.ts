@@ -45,7 +45,8 @@ const feedSql = (kind: 1 | 2) => `
     SELECT ${FEED_COLUMNS(MONEY[kind])}, ${LABEL_NAMES} AS labels,
            EXISTS (SELECT 1 FROM collects c WHERE c.member_id = $3 AND c.kind = ${kind} AND c.target_id = p.id)
              AS collected,
-           EXISTS (SELECT 1 FROM likes l WHERE l.member_id = $3 AND l.kind = ${kind} AND l.target_id = p.id) AS liked
+           EXISTS (SELECT 1 FROM likes l WHERE l.member_id = $3 AND l.kind = ${kind} AND l.target_id = p.id)
+             AS liked
     FROM page JOIN ${TABLES[kind]} p ON p.id = page.id JOIN members m ON m.id = p.member_id
   ) r ON true
   ORDER BY r.id DESC`;
@@ -98,11 +99,11 @@ export function pgPosts(db: PgDb): PostStore {
     const rows: FeedRow[] = [];
     const collected = new Set<number>();
     const liked = new Set<number>();
-    for (const { version: _v, live: _l, collected: isCollected, liked: isLiked, ...row } of read) {
+    for (const { version: _v, live: _l, collected: mark, liked: like, ...row } of read) {
       if (row.id === null || row.id === undefined) continue;
       rows.push(row as FeedRow);
-      if (isCollected) collected.add(row.id);
-      if (isLiked) liked.add(row.id);
+      if (mark) collected.add(row.id);
+      if (like) liked.add(row.id);
     }
     pages.set(key, state.version, rows);
     return { total: state.live, rows, collected, liked };
