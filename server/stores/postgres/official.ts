@@ -20,7 +20,7 @@ import type { CommentRow, FeedRow } from '../posts';
 import { REWARD_RECEIVED } from '../wallet';
 import type { PgDb } from './kit';
 import { moveCoins } from './coins';
-import { FEED_COLUMNS, THREAD } from './posts';
+import { FEED_COLUMNS, threadOf } from './posts';
 
 const ACTIVITY = 3;
 const VIDEO = 4;
@@ -173,22 +173,23 @@ export function pgOfficial(db: PgDb): OfficialStore {
             : [];
         return { total, rows };
       }),
-    video: (memberId, videoId) =>
-      db.read(async (sql) => {
-        const video = await sql.one<VideoDetailRow>(
-          `SELECT ${VIDEO_COLUMNS}, v.money_sum,
-             COALESCE((SELECT g.name FROM video_rewards r JOIN members g ON g.id = r.member_id
-                       WHERE r.video_id = v.id GROUP BY r.member_id, g.name
-                       ORDER BY SUM(r.money) DESC, MIN(r.id) LIMIT 1), '') AS first_name,
-             EXISTS (SELECT 1 FROM collects k WHERE k.member_id = $1 AND k.kind = ${VIDEO} AND k.target_id = v.id)
-               AS collected
-           FROM videos v ${VIDEO_JOINS}
-           WHERE v.id = $2 AND v.deleted = 0`,
-          [memberId, videoId],
-        );
-        if (!video) return undefined;
-        return { video, comments: await sql.all<CommentRow>(THREAD, [VIDEO, videoId]) };
-      }),
+    video: async (memberId, videoId) => {
+      const row = await db.sql.one<VideoDetailRow & { thread: CommentRow[] }>(
+        `SELECT ${VIDEO_COLUMNS}, v.money_sum,
+           COALESCE((SELECT g.name FROM video_rewards r JOIN members g ON g.id = r.member_id
+                     WHERE r.video_id = v.id GROUP BY r.member_id, g.name
+                     ORDER BY SUM(r.money) DESC, MIN(r.id) LIMIT 1), '') AS first_name,
+           EXISTS (SELECT 1 FROM collects k WHERE k.member_id = $1 AND k.kind = ${VIDEO} AND k.target_id = v.id)
+             AS collected,
+           ${threadOf(VIDEO, 'v.id')} AS thread
+         FROM videos v ${VIDEO_JOINS}
+         WHERE v.id = $2 AND v.deleted = 0`,
+        [memberId, videoId],
+      );
+      if (!row) return undefined;
+      const { thread, ...video } = row;
+      return { video, comments: thread };
+    },
     reward: refusingShortfall(reward),
     news: (size, offset) => news([], size, offset),
     article: (articleId) =>
@@ -211,28 +212,36 @@ export function pgOfficial(db: PgDb): OfficialStore {
             : [];
         return { total, rows };
       }),
-    activity: (memberId, activityId) =>
-      db.read(async (sql) => {
-        const activity = await sql.one<ActivityDetailRow>(
-          `SELECT ${ACTIVITY_COLUMNS}, a.img, a.content,
-             EXISTS (SELECT 1 FROM collects k WHERE k.member_id = $1 AND k.kind = ${ACTIVITY} AND k.target_id = a.id)
-               AS collected
-           FROM activities a
-           LEFT JOIN activity_signups s ON s.activity_id = a.id AND s.member_id = $1
-           WHERE a.id = $2 AND a.deleted = 0`,
-          [memberId, activityId],
-        );
-        if (!activity) return undefined;
-        return {
-          activity,
-          guests: await sql.all<GuestRow>(
-            `SELECT spec_name, spec_img, spec_title, spec_content FROM activity_guests
-             WHERE activity_id = $1 ORDER BY sort, id`,
-            [activityId],
-          ),
-          comments: await sql.all<CommentRow>(THREAD, [ACTIVITY, activityId]),
-        };
-      }),
+    activity: async (memberId, activityId) => {
+      const row = await db.sql.one<ActivityDetailRow & { guests: GuestRow[]; thread: CommentRow[] }>(
+        `SELECT ${ACTIVITY_COLUMNS}, a.img, a.content,
+           EXISTS (SELECT 1 FROM collects k WHERE k.member_id = $1 AND k.kind = ${ACTIVITY} AND k.target_id = a.id)
+             AS collected,
+           COALESCE((
+             SELECT json_agg(g ORDER BY g.sort, g.id) FROM (
+               SELECT spec_name, spec_img, spec_title, spec_content, sort, id FROM activity_guests
+               WHERE activity_id = a.id
+             ) g
+           ), '[]'::json) AS guests,
+           ${threadOf(ACTIVITY, 'a.id')} AS thread
+         FROM activities a
+         LEFT JOIN activity_signups s ON s.activity_id = a.id AND s.member_id = $1
+         WHERE a.id = $2 AND a.deleted = 0`,
+        [memberId, activityId],
+      );
+      if (!row) return undefined;
+      const { guests, thread, ...activity } = row;
+      return {
+        activity,
+        guests: guests.map(({ spec_name, spec_img, spec_title, spec_content }) => ({
+          spec_name,
+          spec_img,
+          spec_title,
+          spec_content,
+        })),
+        comments: thread,
+      };
+    },
     signUp: refusingShortfall(signUp),
     shop: (size, offset) => shop([], size, offset),
     recommendedShop: (size, offset) => recommended([], size, offset),

@@ -24,12 +24,14 @@ export const FEED_COLUMNS = (money: string) => `
 export const VISIBLE_COMMENT =
   'c.hidden = 0 AND NOT EXISTS (SELECT 1 FROM comments top WHERE top.id = c.parent_id AND top.hidden = 1)';
 
-/** Every comment of a post in the order written, as members see them. */
-export const THREAD = `
-  SELECT c.id, c.parent_id, c.content, c.created_at, m.name AS username, m.photo AS user_photo
-  FROM comments c JOIN members m ON m.id = c.member_id
-  WHERE c.kind = $1 AND c.target_id = $2 AND ${VISIBLE_COMMENT}
-  ORDER BY c.id`;
+/** Every comment members see on the post `target` (an id column) of a kind, in the order written, as one JSON list. */
+export const threadOf = (kind: number, target: string) => `COALESCE((
+  SELECT json_agg(t ORDER BY t.id) FROM (
+    SELECT c.id, c.parent_id, c.content, c.created_at, w.name AS username, w.photo AS user_photo
+    FROM comments c JOIN members w ON w.id = c.member_id
+    WHERE c.kind = ${kind} AND c.target_id = ${target} AND ${VISIBLE_COMMENT}
+  ) t
+), '[]'::json)`;
 
 // The feed state, the page's rows with their authors, labels and the asker's marks: one statement.
 // The page's ids come from the (deleted, id) index first; a page past the end reads no posts.
@@ -71,13 +73,7 @@ const detailSql = (kind: 1 | 2) => `
          m.name AS username, m.photo AS user_photo, m.content AS user_content,
          EXISTS (SELECT 1 FROM likes l WHERE l.member_id = $1 AND l.kind = ${kind} AND l.target_id = p.id) AS liked,
          (k.member_id IS NOT NULL) AS collected,
-         COALESCE((
-           SELECT json_agg(t ORDER BY t.id) FROM (
-             SELECT c.id, c.parent_id, c.content, c.created_at, w.name AS username, w.photo AS user_photo
-             FROM comments c JOIN members w ON w.id = c.member_id
-             WHERE c.kind = ${kind} AND c.target_id = p.id AND ${VISIBLE_COMMENT}
-           ) t
-         ), '[]'::json) AS thread
+         ${threadOf(kind, 'p.id')} AS thread
   FROM p
   JOIN members m ON m.id = p.member_id
   LEFT JOIN collects k ON k.member_id = $1 AND k.kind = ${kind} AND k.target_id = p.id`;
