@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { precompress } from './tools/build/precompress.ts';
 import { operatorConsole } from './tools/build/operator-console.ts';
 import { SCREEN_PREFIX, screenModules } from './tools/build/screens.ts';
+import { serviceWorker } from './tools/build/service-worker.ts';
 
 /**
  * Writes .vite/origins.json: the other origins the build's settings point at, so the server
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => ({
     screenModules(),
     settingOrigins(loadEnv(mode, process.cwd(), 'VITE_')),
     precompress(),
+    serviceWorker(),
     operatorConsole(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -219,8 +219,17 @@ export interface Payment {
   openPage(url: string): void;
 }
 
+/** Whether the phone has a connection, as the system knows it. */
+export interface Network {
+  /** False only while the system knows there is no connection; true may still mean no answer. */
+  readonly online: boolean;
+  /** Calls back when the connection goes or comes back; returns an unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   http: Http;
+  network: Network;
   storage: Storage;
   toast: Toast;
   modal: Modal;

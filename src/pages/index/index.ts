@@ -1,8 +1,9 @@
 import type { AppContext } from '@/app/context';
+import type { CopiedRow, FeedCopy } from '@/app/feed-copy';
 import { Paths } from '@/app/paths';
 import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
-import { isCode } from '@/net/api';
+import { isCode, NO_NETWORK, type ApiEnvelope } from '@/net/api';
 import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
 import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
@@ -35,8 +36,15 @@ export class IndexScreen implements PagedState {
   invitation = '';
   /** The invitation popup is open. */
   popupShown = false;
+  /** No network: the list shows the member's kept copy, under this notice. */
+  offline = false;
+  readonly noNetwork = NO_NETWORK;
   readonly list: WishList;
   private readonly pager: Pager<'activeData'>;
+  /** Loaded with the first page: the first screen does not wait for it. */
+  private copy: Promise<FeedCopy | undefined> | undefined;
+  /** Made at the first showing, where `this` is the record the view watches. */
+  private noteOffline: ((offline: boolean) => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
     this.list = new WishList(ctx);
@@ -46,13 +54,24 @@ export class IndexScreen implements PagedState {
       loginForm: 'redirect',
       guarded: true,
       imageRule: true,
-      request: (api, page, size) => api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, { page, size }),
+      request: async (api, page, size) => {
+        const list = this.activeIndex === 1 ? SKILL_LIST : WISH_LIST;
+        return this.kept(list, page, await api.post(list, { page, size }));
+      },
       // Each card keeps its own comment draft.
       prepare: (row) => ({ ...row, iptVal: '' }),
     });
   }
 
   onShow(): void {
+    if (!this.noteOffline) {
+      this.noteOffline = (offline) => void (this.offline = offline);
+      const stop = this.ctx.platform.network.onChange((online) => {
+        if (!online) this.offline = true;
+        else if (this.offline) this.onShow();
+      });
+      this.ctx.life.onEnd(stop);
+    }
     const labels = this.ctx.platform.storage.getSync('jnList');
     if (labels) {
       void this.getMark();
@@ -63,6 +82,31 @@ export class IndexScreen implements PagedState {
       void this.ctx.nav.redirect(ONBOARDING_PATH);
     }
     this.isUser();
+  }
+
+  /**
+   * Keeps each page that lands in the member's copy; when page 1 gets no answer, the copy
+   * stands in for it and the notice shows until a page comes from the server again.
+   */
+  private async kept(list: string, page: number, env: ApiEnvelope | null): Promise<ApiEnvelope | null> {
+    const { ctx } = this;
+    // A module that cannot come (the page reloads into the newer build for that) keeps no copy.
+    this.copy ??= import('@/app/feed-copy').then(
+      ({ FeedCopy }) => new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache),
+      () => undefined,
+    );
+    if (env && isCode(env, 200)) {
+      this.noteOffline?.(false);
+      const rows = rowsOf<CopiedRow>(env);
+      const total = Number(env.total ?? 0) || 0;
+      // The rows land now; the copy is written when its module has come.
+      void this.copy.then((copy) => copy?.save(list, page, rows, total));
+      return env;
+    }
+    if (env || page !== 1) return env;
+    const copy = (await this.copy)?.read(list);
+    this.noteOffline?.(!!copy || !this.ctx.platform.network.online);
+    return copy ? { code: 200, data: copy.rows, total: copy.total } : null;
   }
 
   onReachEnd(): void {

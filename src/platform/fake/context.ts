@@ -7,7 +7,7 @@ import { TapGuard } from '@/net/guard';
 import { Lifetime } from '@/net/lifetime';
 import { SessionStore } from '@/app/session';
 import { makeSettings } from '@/app/settings';
-import { ApiClient } from '@/net/api';
+import { ApiClient, offlineNotice } from '@/net/api';
 import { FakePlatform } from './fake';
 
 export interface NavCall {
@@ -72,12 +72,14 @@ export function makeTestContext(setup: TestSetup = {}): TestContext {
   nav.back = record('back', nav.back.bind(nav));
   // A screen made by hand with this context lives until the test ends `life`.
   const life = new Lifetime();
+  const msg = makeAppApi(platform.toast).msg;
   const api = new ApiClient(
     platform.http,
     () => settings.baseUrl,
     () => session.token,
+    [],
+    offlineNotice(platform.network, platform.timers, msg),
   ).within(() => life);
-  const msg = makeAppApi(platform.toast).msg;
   const guard = new TapGuard(() => api.lifetimes());
   const ctx: TestContext = { settings, api, session, msg, nav, platform, navLog, life, guard, stage };
   return ctx;
