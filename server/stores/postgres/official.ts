@@ -20,6 +20,7 @@ import type { CommentRow, FeedRow } from '../posts';
 import { REWARD_RECEIVED } from '../wallet';
 import type { PgDb } from './kit';
 import { moveCoins } from './coins';
+import { pageWithTotal } from './paged';
 import { FEED_COLUMNS, threadOf } from './posts';
 
 const ACTIVITY = 3;
@@ -40,36 +41,23 @@ const ACTIVITY_COLUMNS = `
   a.starts_at, a.ends_at, (s.member_id IS NOT NULL) AS signed_up`;
 const SHOP_COLUMNS = 'id, shop_name, price, original_price, pictures, buy_num, remark';
 
-/** `$n` placeholders for the page's size and offset after `keys` filter placeholders. */
-const tail = (keys: number) => `LIMIT $${keys + 1} OFFSET $${keys + 2}`;
-
 export function pgOfficial(db: PgDb): OfficialStore {
   // A list that counts its rows over `from … where` and reads one page of them, in one snapshot;
   // `keys` fill the filter's placeholders, the same in both statements.
+  // A list over `from … where`; `keys` fill the filter's placeholders.
   const pagedList =
-    <R>(columns: string, from: string, where: string, order: string, keys = 0) =>
+    <R>(columns: string, from: string, where: string, order: string) =>
     (values: unknown[], size: number, offset: number): Promise<Paged<R>> =>
-      db.read(async (sql) => {
-        const total = (await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`, values))!.n;
-        const rows =
-          total > offset
-            ? await sql.all<R>(`SELECT ${columns} FROM ${from} WHERE ${where} ORDER BY ${order} ${tail(keys)}`, [
-                ...values,
-                size,
-                offset,
-              ])
-            : [];
-        return { total, rows };
-      });
+      pageWithTotal<R>(db, { columns, from: `${from} WHERE ${where}`, order }, values, size, offset);
 
   const tracks = pagedList<TrackRow>(TRACK_COLUMNS, 'audios', 'deleted = 0', 'id DESC');
 
-  const videoList = (where: string, keys: number) =>
-    pagedList<VideoRow>(VIDEO_COLUMNS, `videos v ${VIDEO_JOINS}`, `${where} AND v.deleted = 0`, 'v.id DESC', keys);
+  const videoList = (where: string) =>
+    pagedList<VideoRow>(VIDEO_COLUMNS, `videos v ${VIDEO_JOINS}`, `${where} AND v.deleted = 0`, 'v.id DESC');
   const videoLists = {
-    category: videoList('v.category_id = $1', 1),
-    member: videoList('v.member_id = $1', 1),
-    all: videoList('true', 0),
+    category: videoList('v.category_id = $1'),
+    member: videoList('v.member_id = $1'),
+    all: videoList('true'),
   };
   const videoPage = (filter: VideoFilter, size: number, offset: number) =>
     'category' in filter
@@ -156,23 +144,18 @@ export function pgOfficial(db: PgDb): OfficialStore {
       ),
     videos: videoPage,
     videosBeside: (videoId, size, offset) =>
-      db.read(async (sql) => {
-        const total = (await sql.one<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM videos v WHERE v.id <> $1 AND v.deleted = 0 AND EXISTS (SELECT 1 FROM videos WHERE id = $1)',
-          [videoId],
-        ))!.n;
-        const rows =
-          total > offset
-            ? await sql.all<VideoRow>(
-                `SELECT ${VIDEO_COLUMNS} FROM videos v ${VIDEO_JOINS}
-                 WHERE v.id <> $1 AND v.deleted = 0
-                 ORDER BY (v.category_id IS NOT DISTINCT FROM (SELECT category_id FROM videos WHERE id = $1)) DESC, v.id DESC
-                 LIMIT $2 OFFSET $3`,
-                [videoId, size, offset],
-              )
-            : [];
-        return { total, rows };
-      }),
+      pageWithTotal<VideoRow>(
+        db,
+        {
+          columns: VIDEO_COLUMNS,
+          from: `videos v ${VIDEO_JOINS}
+                 WHERE v.id <> $1 AND v.deleted = 0 AND EXISTS (SELECT 1 FROM videos WHERE id = $1)`,
+          order: '(v.category_id IS NOT DISTINCT FROM (SELECT category_id FROM videos WHERE id = $1)) DESC, v.id DESC',
+        },
+        [videoId],
+        size,
+        offset,
+      ),
     video: async (memberId, videoId) => {
       const row = await db.sql.one<VideoDetailRow & { thread: CommentRow[] }>(
         `SELECT ${VIDEO_COLUMNS}, v.money_sum,
@@ -199,19 +182,18 @@ export function pgOfficial(db: PgDb): OfficialStore {
         return sql.one<ArticleRow>(`SELECT ${NEWS_COLUMNS}, n.content FROM ${NEWS_FROM} WHERE n.id = $1`, [articleId]);
       }),
     activities: (memberId, size, offset) =>
-      db.read(async (sql) => {
-        const total = (await sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM activities WHERE deleted = 0'))!.n;
-        const rows =
-          total > offset
-            ? await sql.all<ActivityRow>(
-                `SELECT ${ACTIVITY_COLUMNS} FROM activities a
-                 LEFT JOIN activity_signups s ON s.activity_id = a.id AND s.member_id = $1
-                 WHERE a.deleted = 0 ORDER BY a.id DESC LIMIT $2 OFFSET $3`,
-                [memberId, size, offset],
-              )
-            : [];
-        return { total, rows };
-      }),
+      pageWithTotal<ActivityRow>(
+        db,
+        {
+          columns: ACTIVITY_COLUMNS,
+          from: `activities a LEFT JOIN activity_signups s ON s.activity_id = a.id AND s.member_id = $1
+                 WHERE a.deleted = 0`,
+          order: 'a.id DESC',
+        },
+        [memberId],
+        size,
+        offset,
+      ),
     activity: async (memberId, activityId) => {
       const row = await db.sql.one<ActivityDetailRow & { guests: GuestRow[]; thread: CommentRow[] }>(
         `SELECT ${ACTIVITY_COLUMNS}, a.img, a.content,
