@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json, noAnswer } from '@/platform/fake/fake';
-import { makeTestContext, type TestContext } from '@/platform/fake/context';
+import { makeTestContext, type TestContext } from '@/testing/context';
 import { ApiClient, isCode, NO_NETWORK, NO_NETWORK_NOTICE_MS, UPLOAD_PATH } from './api';
 import { handleReply, SYSTEM_ERROR } from './codes';
 import { fetchFlag, HIDE_CENTER, HIDE_XCX_CENTER, USERINFO_LIST } from './shared';

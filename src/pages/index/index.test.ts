@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import type { HttpResult } from '@/platform/platform';
 import { FEED_COPY_KEY } from '@/app/session';
-import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import { HIDE_CENTER } from '@/net/shared';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { INVITATION_CODE, IndexScreen, SHOP_LIST, SKILL_LIST, WISH_LIST } from './index';

@@ -4,8 +4,8 @@ import { Paths } from '@/app/paths';
 import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
 import { isCode, NO_NETWORK, type ApiEnvelope } from '@/net/api';
-import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { handleReply, LOGIN_PATH } from '@/net/codes';
+import { PagedScreen } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
 import { rowsOf, type ShopItem } from '@/net/wire';
 
@@ -18,17 +18,10 @@ export const ONBOARDING_PATH = Paths.xu;
 export type { ShopItem };
 
 /** The wish circle feed, the first tab and the gate of the first start. */
-export class IndexScreen implements PagedState {
+export class IndexScreen extends PagedScreen('activeData')<WishRow> {
   shop_list: ShopItem[] = [];
   tabs = ['心愿', '技能'];
   activeIndex = 0;
-  declare activeData: WishRow[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
   /** The `recommend` flag; 2 shows the shop strip. */
   marks: FlagValue = 1;
   /** The flag's first answer came (whatever it said): until then the strip's place is kept. */
@@ -40,15 +33,15 @@ export class IndexScreen implements PagedState {
   offline = false;
   readonly noNetwork = NO_NETWORK;
   readonly list: WishList;
-  private readonly pager: Pager<'activeData'>;
   /** Loaded with the first page: the first screen does not wait for it. */
   private copy: Promise<FeedCopy | undefined> | undefined;
   /** Made at the first showing, where `this` is the record the view watches. */
   private noteOffline: ((offline: boolean) => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.list = new WishList(ctx);
-    this.pager = new Pager(ctx, this, 'activeData', {
+    this.paging(ctx, {
       endRule: 'total',
       on201: 'rows',
       loginForm: 'redirect',
@@ -156,10 +149,9 @@ export class IndexScreen implements PagedState {
 
   async getHotShopList(): Promise<void> {
     const env = await this.ctx.api.post(SHOP_LIST, { page: 1, size: 100 });
-    if (!env) return;
-    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = rowsOf<ShopItem>(env);
-    else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
-    else this.ctx.msg(SYSTEM_ERROR);
+    // 201 is an empty shop strip.
+    const rows = (got: ApiEnvelope): void => void (this.shop_list = rowsOf<ShopItem>(got));
+    handleReply(this.ctx, env, 'redirect', { ok: rows, none: rows });
   }
 
   /** Page 1 again; it replaces the rows when it lands. */

@@ -8,7 +8,7 @@ import { Lifetime } from '@/net/lifetime';
 import { SessionStore } from '@/app/session';
 import { makeSettings } from '@/app/settings';
 import { ApiClient, offlineNotice } from '@/net/api';
-import { FakePlatform } from './fake';
+import { FakePlatform } from '@/platform/fake/fake';
 
 export interface NavCall {
   op: 'push' | 'redirect' | 'openTab' | 'back';
