@@ -4,7 +4,15 @@ import type { HitRule, HitStore, Taken } from '../hits';
 import type { Limits } from '../../security/limits';
 import { checkLogin } from '../../security/login';
 import { takeSmsSend } from '../../sms/limits';
-import { CODE_TTL_MS, MAX_TRIES, RESEND_AFTER_MS, type Checked, type Issued } from '../../sms/codes';
+import {
+  CODE_TTL_MS,
+  codeRefusal,
+  newCode,
+  RESEND_AFTER_MS,
+  type Checked,
+  type Issued,
+  type StoredCode,
+} from '../../sms/codes';
 import type { AccountStore } from '../accounts';
 import type { PgDb, Sql } from './kit';
 import { eraseMember } from './erase';
@@ -16,7 +24,6 @@ const PRUNE_EVERY_MS = 60_000;
 
 /** Phones and addresses are counted, not kept: the table holds a digest of each. */
 const keyOf = (key: string): string => crypto.createHash('sha256').update(key).digest('base64url').slice(0, 22);
-const digest = (salt: string, code: string): string => crypto.createHmac('sha256', salt).update(code).digest('hex');
 
 /** Counted events in sliding windows: check-and-count in one transaction, each key serialised. */
 export function pgHits(db: PgDb): HitStore {
@@ -94,12 +101,11 @@ export function pgAccounts(db: PgDb, limits: Limits, hits: HitStore = pgHits(db)
           [phone],
         );
         if (last && now - last.sent_at < RESEND_AFTER_MS) return { ok: false, reason: 'too-soon' };
-        const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-        const salt = crypto.randomBytes(16).toString('hex');
+        const { code, salt, hash } = newCode();
         await sql.run('DELETE FROM sms_codes WHERE phone = $1 OR expires_at < $2', [phone, now]);
         const { id } = (await sql.one<{ id: number }>(
           'INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-          [phone, salt, digest(salt, code), now, now + CODE_TTL_MS],
+          [phone, salt, hash, now, now + CODE_TTL_MS],
         ))!;
         return { ok: true, id, code };
       }),
@@ -110,20 +116,17 @@ export function pgAccounts(db: PgDb, limits: Limits, hits: HitStore = pgHits(db)
       db.write(async (sql): Promise<Checked> => {
         const now = Date.now();
         // Locked, so concurrent wrong guesses each use up a try.
-        const row = await sql.one<{ id: number; salt: string; code_hash: string; expires_at: number; tries: number }>(
+        const row = await sql.one<StoredCode & { id: number }>(
           'SELECT id, salt, code_hash, expires_at, tries FROM sms_codes WHERE phone = $1 ORDER BY id DESC LIMIT 1 FOR UPDATE',
           [phone],
         );
-        if (!row) return { ok: false, msg: '请先获取验证码' };
-        if (now >= row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' };
-        if (row.tries >= MAX_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' };
-        const expected = Buffer.from(row.code_hash, 'hex');
-        const actual = Buffer.from(digest(row.salt, code), 'hex');
-        if (!crypto.timingSafeEqual(expected, actual)) {
-          await sql.run('UPDATE sms_codes SET tries = tries + 1 WHERE id = $1', [row.id]);
+        const refusal = codeRefusal(row, code, now);
+        if (refusal === 'wrong') {
+          await sql.run('UPDATE sms_codes SET tries = tries + 1 WHERE id = $1', [row!.id]);
           return { ok: false, msg: '验证码错误' };
         }
-        return { ok: true, id: row.id };
+        if (refusal !== undefined) return { ok: false, msg: refusal };
+        return { ok: true, id: row!.id };
       }),
     startSession: (memberId) => createSession(db.sql, memberId),
     smsLogin: (phone, codeId, inviterId) =>

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { sha256 } from '../../auth';
 import {
   TICKET_MS,
+  type ChatMember,
   type ChatStore,
   type ConversationRow,
   type MessageRow,
@@ -25,44 +26,66 @@ const markRead = (sql: Sql, memberId: number, conversationId: number) =>
     [memberId, conversationId],
   );
 
-async function storeOne(sql: Sql, item: OutgoingMessage): Promise<StoredMessage> {
-  const { senderId, receiverId, content } = item;
-  const low = Math.min(senderId, receiverId);
-  const high = Math.max(senderId, receiverId);
-  // Two first messages racing for one pair open one conversation: the loser reads the winner's.
-  const conversationId =
-    (await conversationOf(sql, low, high))?.id ??
-    (
-      await sql.one<{ id: number }>(
-        `INSERT INTO chat_conversations (sender_id, receiver_id, low_id, high_id) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (low_id, high_id) DO NOTHING RETURNING id`,
-        [senderId, receiverId, low, high],
-      )
-    )?.id ??
-    (await conversationOf(sql, low, high))!.id;
-  const row = (await sql.one<{ id: number; created_at: string }>(
-    'INSERT INTO chat_messages (conversation_id, sender_id, receiver_id, content) VALUES ($1, $2, $3, $4) RETURNING id, created_at',
-    [conversationId, senderId, receiverId, content],
-  ))!;
-  // Never back: a message committed later may carry a smaller id than one already counted last.
+/**
+ * Stores a burst of messages in two statements, however many: first the conversations of pairs
+ * that never wrote (opened by the pair's first message, in the burst's order), then every message
+ * with its conversation's latest id moved forward, never back.
+ */
+async function storeAll(sql: Sql, items: readonly OutgoingMessage[]): Promise<StoredMessage[]> {
+  if (!items.length) return [];
+  const senders = items.map((m) => m.senderId);
+  const receivers = items.map((m) => m.receiverId);
+  const contents = items.map((m) => m.content);
+  // Two first messages racing for one pair open one conversation: the later insert does nothing.
   await sql.run(
-    'UPDATE chat_conversations SET last_message_id = GREATEST(COALESCE(last_message_id, 0), $1) WHERE id = $2',
-    [row.id, conversationId],
+    `INSERT INTO chat_conversations (sender_id, receiver_id, low_id, high_id)
+     SELECT s, r, LEAST(s, r), GREATEST(s, r) FROM (
+       SELECT DISTINCT ON (LEAST(s, r), GREATEST(s, r)) s, r, n
+       FROM unnest($1::bigint[], $2::bigint[]) WITH ORDINALITY AS u(s, r, n)
+       ORDER BY LEAST(s, r), GREATEST(s, r), n
+     ) firsts
+     WHERE NOT EXISTS (SELECT 1 FROM chat_conversations c WHERE c.low_id = LEAST(s, r) AND c.high_id = GREATEST(s, r))
+     ORDER BY n
+     ON CONFLICT (low_id, high_id) DO NOTHING`,
+    [senders, receivers],
   );
-  return { id: row.id, conversationId, senderId, receiverId, content, createdAt: row.created_at };
+  // Ids are drawn in the burst's order, so the rows sorted by id are the items in order.
+  const rows = await sql.all<{ id: number; conversation_id: number; created_at: string }>(
+    `WITH added AS (
+       INSERT INTO chat_messages (conversation_id, sender_id, receiver_id, content)
+       SELECT c.id, u.s, u.r, u.content
+       FROM unnest($1::bigint[], $2::bigint[], $3::text[]) WITH ORDINALITY AS u(s, r, content, n)
+       JOIN chat_conversations c ON c.low_id = LEAST(u.s, u.r) AND c.high_id = GREATEST(u.s, u.r)
+       ORDER BY u.n
+       RETURNING id, conversation_id, created_at
+     ), latest AS (
+       UPDATE chat_conversations c SET last_message_id = GREATEST(COALESCE(c.last_message_id, 0), x.id)
+       FROM (SELECT conversation_id, MAX(id) AS id FROM added GROUP BY conversation_id) x
+       WHERE c.id = x.conversation_id
+     )
+     SELECT id, conversation_id, created_at FROM added ORDER BY id`,
+    [senders, receivers, contents],
+  );
+  if (rows.length !== items.length) throw new Error('a message found no conversation');
+  return rows.map((row, i) => ({
+    ...items[i]!,
+    id: row.id,
+    conversationId: row.conversation_id,
+    createdAt: row.created_at,
+  }));
 }
 
 /** What the relay needs of the chat's data: tickets redeemed, members by phone, messages stored. */
-export function pgRelayData(db: PgDb) {
+function relayData(db: PgDb): Pick<ChatStore, 'redeemTicket' | 'memberByPhone' | 'storeMessages'> {
   return {
     /**
      * Uses up a relay ticket: the member it was issued to when it is unused, unexpired and theirs
      * is the phone given. A ticket offered with the wrong phone is spent too.
      */
-    redeemTicket: async (ticket: unknown, phone: unknown): Promise<{ id: number; phone: string } | undefined> => {
+    redeemTicket: async (ticket: unknown, phone: unknown): Promise<ChatMember | undefined> => {
       if (typeof ticket !== 'string' || ticket === '' || ticket.length > 100) return undefined;
       // One guarded update: of two connections racing with one ticket, one gets the member.
-      const member = await db.sql.one<{ id: number; phone: string }>(
+      const member = await db.sql.one<ChatMember>(
         `WITH used AS (
            UPDATE chat_tickets SET used = 1 WHERE ticket_hash = $1 AND used = 0 AND expires_at > $2 RETURNING member_id
          )
@@ -71,20 +94,14 @@ export function pgRelayData(db: PgDb) {
       );
       return member && typeof phone === 'string' && member.phone === phone ? member : undefined;
     },
-    memberByPhone: (phone: string) =>
-      db.sql.one<{ id: number; phone: string }>('SELECT id, phone FROM members WHERE phone = $1', [phone]),
+    memberByPhone: (phone: string) => db.sql.one<ChatMember>('SELECT id, phone FROM members WHERE phone = $1', [phone]),
     /** Stores messages in one transaction, opening conversations on their first message. */
-    storeMessages: (items: OutgoingMessage[]) =>
-      db.write(async (sql) => {
-        const stored: StoredMessage[] = [];
-        for (const item of items) stored.push(await storeOne(sql, item));
-        return stored;
-      }),
+    storeMessages: (items: OutgoingMessage[]) => db.write((sql) => storeAll(sql, items)),
   };
 }
 
 export function pgChat(db: PgDb): ChatStore {
-  const relay = pgRelayData(db);
+  const relay = relayData(db);
   const page = async (sql: Sql, conversationId: number, size: number, offset: number) => ({
     rows: await sql.all<MessageRow>(
       `SELECT m.id, m.sender_id, m.content, s.photo, m.created_at FROM chat_messages m

@@ -4,6 +4,7 @@ import { POST_KINDS } from '../post-kinds';
 import type { FeedRow } from '../posts';
 import type { PgDb, Sql } from './kit';
 import { revokePostPoints } from './points';
+import { pageWithTotal } from './paged';
 import { FEED_COLUMNS } from './posts';
 
 const OWN_TABLES = { 1: 'wishes', 2: 'skills' } as const;
@@ -40,22 +41,11 @@ export async function dropPostRows(sql: Sql, kind: number, postId: number): Prom
 }
 
 export function pgMine(db: PgDb): MineStore {
-  /** A page of rows and their count from one FROM … WHERE, in one snapshot. */
+  /** A page of rows and their count from one FROM … WHERE. */
   const paged =
     <R>(columns: string, from: string, order: string) =>
     (memberId: number, size: number, offset: number): Promise<Page<R>> =>
-      db.read(async (sql) => {
-        const total = (await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from}`, [memberId]))!.n;
-        const rows =
-          total > offset
-            ? await sql.all<R>(`SELECT ${columns} FROM ${from} ORDER BY ${order} LIMIT $2 OFFSET $3`, [
-                memberId,
-                size,
-                offset,
-              ])
-            : [];
-        return { total, rows };
-      });
+      pageWithTotal<R>(db, { columns, from, order }, [memberId], size, offset);
   const ACTIVITY_COLUMNS =
     'a.id, a.activity_name, a.activity_title, a.activity_label, a.activity_img, a.starts_at, a.ends_at';
   const collectedPosts = {

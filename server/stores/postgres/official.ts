@@ -20,7 +20,8 @@ import type { CommentRow, FeedRow } from '../posts';
 import { REWARD_RECEIVED } from '../wallet';
 import type { PgDb } from './kit';
 import { moveCoins } from './coins';
-import { FEED_COLUMNS, THREAD } from './posts';
+import { pageWithTotal } from './paged';
+import { FEED_COLUMNS, threadOf } from './posts';
 
 const ACTIVITY = 3;
 const VIDEO = 4;
@@ -40,36 +41,23 @@ const ACTIVITY_COLUMNS = `
   a.starts_at, a.ends_at, (s.member_id IS NOT NULL) AS signed_up`;
 const SHOP_COLUMNS = 'id, shop_name, price, original_price, pictures, buy_num, remark';
 
-/** `$n` placeholders for the page's size and offset after `keys` filter placeholders. */
-const tail = (keys: number) => `LIMIT $${keys + 1} OFFSET $${keys + 2}`;
-
 export function pgOfficial(db: PgDb): OfficialStore {
   // A list that counts its rows over `from … where` and reads one page of them, in one snapshot;
   // `keys` fill the filter's placeholders, the same in both statements.
+  // A list over `from … where`; `keys` fill the filter's placeholders.
   const pagedList =
-    <R>(columns: string, from: string, where: string, order: string, keys = 0) =>
+    <R>(columns: string, from: string, where: string, order: string) =>
     (values: unknown[], size: number, offset: number): Promise<Paged<R>> =>
-      db.read(async (sql) => {
-        const total = (await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`, values))!.n;
-        const rows =
-          total > offset
-            ? await sql.all<R>(`SELECT ${columns} FROM ${from} WHERE ${where} ORDER BY ${order} ${tail(keys)}`, [
-                ...values,
-                size,
-                offset,
-              ])
-            : [];
-        return { total, rows };
-      });
+      pageWithTotal<R>(db, { columns, from: `${from} WHERE ${where}`, order }, values, size, offset);
 
   const tracks = pagedList<TrackRow>(TRACK_COLUMNS, 'audios', 'deleted = 0', 'id DESC');
 
-  const videoList = (where: string, keys: number) =>
-    pagedList<VideoRow>(VIDEO_COLUMNS, `videos v ${VIDEO_JOINS}`, `${where} AND v.deleted = 0`, 'v.id DESC', keys);
+  const videoList = (where: string) =>
+    pagedList<VideoRow>(VIDEO_COLUMNS, `videos v ${VIDEO_JOINS}`, `${where} AND v.deleted = 0`, 'v.id DESC');
   const videoLists = {
-    category: videoList('v.category_id = $1', 1),
-    member: videoList('v.member_id = $1', 1),
-    all: videoList('true', 0),
+    category: videoList('v.category_id = $1'),
+    member: videoList('v.member_id = $1'),
+    all: videoList('true'),
   };
   const videoPage = (filter: VideoFilter, size: number, offset: number) =>
     'category' in filter
@@ -156,39 +144,35 @@ export function pgOfficial(db: PgDb): OfficialStore {
       ),
     videos: videoPage,
     videosBeside: (videoId, size, offset) =>
-      db.read(async (sql) => {
-        const total = (await sql.one<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM videos v WHERE v.id <> $1 AND v.deleted = 0 AND EXISTS (SELECT 1 FROM videos WHERE id = $1)',
-          [videoId],
-        ))!.n;
-        const rows =
-          total > offset
-            ? await sql.all<VideoRow>(
-                `SELECT ${VIDEO_COLUMNS} FROM videos v ${VIDEO_JOINS}
-                 WHERE v.id <> $1 AND v.deleted = 0
-                 ORDER BY (v.category_id IS NOT DISTINCT FROM (SELECT category_id FROM videos WHERE id = $1)) DESC, v.id DESC
-                 LIMIT $2 OFFSET $3`,
-                [videoId, size, offset],
-              )
-            : [];
-        return { total, rows };
-      }),
-    video: (memberId, videoId) =>
-      db.read(async (sql) => {
-        const video = await sql.one<VideoDetailRow>(
-          `SELECT ${VIDEO_COLUMNS}, v.money_sum,
-             COALESCE((SELECT g.name FROM video_rewards r JOIN members g ON g.id = r.member_id
-                       WHERE r.video_id = v.id GROUP BY r.member_id, g.name
-                       ORDER BY SUM(r.money) DESC, MIN(r.id) LIMIT 1), '') AS first_name,
-             EXISTS (SELECT 1 FROM collects k WHERE k.member_id = $1 AND k.kind = ${VIDEO} AND k.target_id = v.id)
-               AS collected
-           FROM videos v ${VIDEO_JOINS}
-           WHERE v.id = $2 AND v.deleted = 0`,
-          [memberId, videoId],
-        );
-        if (!video) return undefined;
-        return { video, comments: await sql.all<CommentRow>(THREAD, [VIDEO, videoId]) };
-      }),
+      pageWithTotal<VideoRow>(
+        db,
+        {
+          columns: VIDEO_COLUMNS,
+          from: `videos v ${VIDEO_JOINS}
+                 WHERE v.id <> $1 AND v.deleted = 0 AND EXISTS (SELECT 1 FROM videos WHERE id = $1)`,
+          order: '(v.category_id IS NOT DISTINCT FROM (SELECT category_id FROM videos WHERE id = $1)) DESC, v.id DESC',
+        },
+        [videoId],
+        size,
+        offset,
+      ),
+    video: async (memberId, videoId) => {
+      const row = await db.sql.one<VideoDetailRow & { thread: CommentRow[] }>(
+        `SELECT ${VIDEO_COLUMNS}, v.money_sum,
+           COALESCE((SELECT g.name FROM video_rewards r JOIN members g ON g.id = r.member_id
+                     WHERE r.video_id = v.id GROUP BY r.member_id, g.name
+                     ORDER BY SUM(r.money) DESC, MIN(r.id) LIMIT 1), '') AS first_name,
+           EXISTS (SELECT 1 FROM collects k WHERE k.member_id = $1 AND k.kind = ${VIDEO} AND k.target_id = v.id)
+             AS collected,
+           ${threadOf(VIDEO, 'v.id')} AS thread
+         FROM videos v ${VIDEO_JOINS}
+         WHERE v.id = $2 AND v.deleted = 0`,
+        [memberId, videoId],
+      );
+      if (!row) return undefined;
+      const { thread, ...video } = row;
+      return { video, comments: thread };
+    },
     reward: refusingShortfall(reward),
     news: (size, offset) => news([], size, offset),
     article: (articleId) =>
@@ -198,41 +182,48 @@ export function pgOfficial(db: PgDb): OfficialStore {
         return sql.one<ArticleRow>(`SELECT ${NEWS_COLUMNS}, n.content FROM ${NEWS_FROM} WHERE n.id = $1`, [articleId]);
       }),
     activities: (memberId, size, offset) =>
-      db.read(async (sql) => {
-        const total = (await sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM activities WHERE deleted = 0'))!.n;
-        const rows =
-          total > offset
-            ? await sql.all<ActivityRow>(
-                `SELECT ${ACTIVITY_COLUMNS} FROM activities a
-                 LEFT JOIN activity_signups s ON s.activity_id = a.id AND s.member_id = $1
-                 WHERE a.deleted = 0 ORDER BY a.id DESC LIMIT $2 OFFSET $3`,
-                [memberId, size, offset],
-              )
-            : [];
-        return { total, rows };
-      }),
-    activity: (memberId, activityId) =>
-      db.read(async (sql) => {
-        const activity = await sql.one<ActivityDetailRow>(
-          `SELECT ${ACTIVITY_COLUMNS}, a.img, a.content,
-             EXISTS (SELECT 1 FROM collects k WHERE k.member_id = $1 AND k.kind = ${ACTIVITY} AND k.target_id = a.id)
-               AS collected
-           FROM activities a
-           LEFT JOIN activity_signups s ON s.activity_id = a.id AND s.member_id = $1
-           WHERE a.id = $2 AND a.deleted = 0`,
-          [memberId, activityId],
-        );
-        if (!activity) return undefined;
-        return {
-          activity,
-          guests: await sql.all<GuestRow>(
-            `SELECT spec_name, spec_img, spec_title, spec_content FROM activity_guests
-             WHERE activity_id = $1 ORDER BY sort, id`,
-            [activityId],
-          ),
-          comments: await sql.all<CommentRow>(THREAD, [ACTIVITY, activityId]),
-        };
-      }),
+      pageWithTotal<ActivityRow>(
+        db,
+        {
+          columns: ACTIVITY_COLUMNS,
+          from: `activities a LEFT JOIN activity_signups s ON s.activity_id = a.id AND s.member_id = $1
+                 WHERE a.deleted = 0`,
+          order: 'a.id DESC',
+        },
+        [memberId],
+        size,
+        offset,
+      ),
+    activity: async (memberId, activityId) => {
+      const row = await db.sql.one<ActivityDetailRow & { guests: GuestRow[]; thread: CommentRow[] }>(
+        `SELECT ${ACTIVITY_COLUMNS}, a.img, a.content,
+           EXISTS (SELECT 1 FROM collects k WHERE k.member_id = $1 AND k.kind = ${ACTIVITY} AND k.target_id = a.id)
+             AS collected,
+           COALESCE((
+             SELECT json_agg(g ORDER BY g.sort, g.id) FROM (
+               SELECT spec_name, spec_img, spec_title, spec_content, sort, id FROM activity_guests
+               WHERE activity_id = a.id
+             ) g
+           ), '[]'::json) AS guests,
+           ${threadOf(ACTIVITY, 'a.id')} AS thread
+         FROM activities a
+         LEFT JOIN activity_signups s ON s.activity_id = a.id AND s.member_id = $1
+         WHERE a.id = $2 AND a.deleted = 0`,
+        [memberId, activityId],
+      );
+      if (!row) return undefined;
+      const { guests, thread, ...activity } = row;
+      return {
+        activity,
+        guests: guests.map(({ spec_name, spec_img, spec_title, spec_content }) => ({
+          spec_name,
+          spec_img,
+          spec_title,
+          spec_content,
+        })),
+        comments: thread,
+      };
+    },
     signUp: refusingShortfall(signUp),
     shop: (size, offset) => shop([], size, offset),
     recommendedShop: (size, offset) => recommended([], size, offset),

@@ -4,15 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OutgoingMessage, StoredMessage } from '../chat';
-import type { ServerConfig } from '../../config';
-import { openDatabase, type DB } from '../../db/index';
-import { seedIfFresh } from '../../db/seed/index';
+import { configFromEnv } from '../../config';
 import { hashPassword } from '../../security/passwords';
 import type { Stores } from '../index';
-import { sqliteStores } from '../sqlite/index';
+import { openStores, type OpenedStores } from '../open';
 import { POST_KINDS } from '../post-kinds';
-import { pgRelayData } from './chat';
 import { freshDatabase } from './fresh-database';
 import { postgresStores } from './index';
 import type { PgDb } from './kit';
@@ -24,12 +20,10 @@ const adminUrl = process.env.TEST_DATABASE_URL;
 interface Engine {
   name: string;
   stores: Stores;
-  relay: {
-    store(items: OutgoingMessage[]): Promise<StoredMessage[]>;
-    redeem(ticket: string, phone: string): Promise<{ id: number } | undefined>;
-  };
   /** Stores an operator's setting as the console would. */
   setSetting(key: string, value: string): Promise<void>;
+  /** A video the member published, as the console's content writes would store it. */
+  memberVideo(memberId: number): Promise<number>;
   /** What a step keeps for later steps: tokens, codes, ids. */
   kept: Record<string, unknown>;
 }
@@ -201,6 +195,10 @@ const steps: Step[] = [
     async (e) => [await e.stores.posts.page(1, member(e, A), 10, 0), await e.stores.posts.page(1, member(e, B), 10, 0)],
   ],
   [
+    "feed kept between writes, with each asker's marks",
+    async (e) => [await e.stores.posts.page(1, member(e, B), 10, 0), await e.stores.posts.page(1, member(e, A), 10, 0)],
+  ],
+  [
     'detail',
     async (e) => [await e.stores.posts.detail(1, member(e, A), 26), await e.stores.posts.detail(2, member(e, A), 999)],
   ],
@@ -265,6 +263,9 @@ const steps: Step[] = [
         await o.videosBeside(3, 6, 0),
         await o.videosBeside(999, 6, 0),
         await o.news(3, 1),
+        await o.news(3, 100),
+        await o.videos({ all: true }, 4, 100),
+        await o.activities(member(e, A), 2, 2),
         await o.shop(3, 0),
         await o.recommendedShop(3, 3),
         await o.shopItem(2),
@@ -325,6 +326,43 @@ const steps: Step[] = [
     },
   ],
   [
+    'withdrawing rewards received',
+    async (e) => {
+      const w = e.stores.wallet;
+      const b = member(e, B);
+      const video = await e.memberVideo(b);
+      const application = (num: number) => ({
+        memberId: b,
+        num,
+        name: '李四',
+        bankNum: '6222 0000',
+        bankName: '建行',
+        screenshots: ['/uploads/a.jpg', '/uploads/b.jpg'],
+      });
+      const given = await e.stores.official.reward(member(e, A), video, 300);
+      const first = await w.hold(application(100));
+      const over = await w.hold(application(250));
+      const second = await w.hold(application(200));
+      const ids = [first, second].map((h) => (typeof h === 'object' && 'id' in h ? h.id : 0));
+      return [
+        given,
+        first,
+        over,
+        second,
+        await w.withdrawable(b),
+        await w.withdrawals('pending'),
+        await w.markPaid(ids[0]!, 'op'),
+        await w.reject(ids[1]!, '信息有误', 'op'),
+        await w.reject(ids[0]!, '晚了', 'op'),
+        await w.markPaid(ids[1]!, 'op'),
+        await w.withdrawals(),
+        await w.withdrawable(b),
+        await e.stores.members.byPhone(B),
+        await e.stores.official.video(member(e, A), video),
+      ];
+    },
+  ],
+  [
     'mine',
     async (e) => {
       const m = e.stores.mine;
@@ -337,6 +375,7 @@ const steps: Step[] = [
         await m.collected(2, me, 1, 1),
         await m.collected(2, me, 10, 5),
         await m.collectedActivities(me, 10, 0),
+        await m.collectedActivities(me, 10, 50),
         await m.collectedVideos(me, 10, 0),
         await m.signedUp(me, 10, 0),
         await e.stores.members.counts(me),
@@ -354,7 +393,7 @@ const steps: Step[] = [
         await c.conversation(a, { phone: '13900000000' }),
         await c.conversation(a, { phone: A }),
       ];
-      const stored = await e.relay.store([
+      const stored = await e.stores.chat.storeMessages([
         { senderId: a, receiverId: b, content: '在吗' },
         { senderId: b, receiverId: a, content: '在' },
         { senderId: a, receiverId: member(e, C), content: 'hi' },
@@ -373,9 +412,9 @@ const steps: Step[] = [
         await c.unread(b),
         await c.history(b, 1, 10, 0, true),
         await c.unread(b),
-        await e.relay.redeem(ticket, A).then((m) => m?.id),
-        await e.relay.redeem(ticket, B).then((m) => m?.id),
-        await e.relay.redeem((await c.ticket(b)) as string, B).then((m) => m?.id),
+        await e.stores.chat.redeemTicket(ticket, A).then((m) => m?.id),
+        await e.stores.chat.redeemTicket(ticket, B).then((m) => m?.id),
+        await e.stores.chat.redeemTicket((await c.ticket(b)) as string, B).then((m) => m?.id),
       ];
     },
   ],
@@ -406,43 +445,52 @@ const steps: Step[] = [
 
 describe.skipIf(!adminUrl)('PostgreSQL stores beside SQLite (needs TEST_DATABASE_URL)', () => {
   let folder: string;
-  let sqlite: DB;
+  let sqlite: OpenedStores;
   let pg: PgDb;
   let drop: () => Promise<void>;
   const engines: Engine[] = [];
 
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-parity-'));
-    sqlite = openDatabase(folder);
-    seedIfFresh(sqlite, {} as ServerConfig);
+    sqlite = await openStores({ ...configFromEnv({}), dataDir: folder, seed: true }, { background: false });
+    // The console's settings and content writes are stored straight into each engine here.
+    const handle = sqlite.sqlite as {
+      prepare(sql: string): { run(...values: unknown[]): { lastInsertRowid: number | bigint } };
+    };
     const fresh = await freshDatabase(adminUrl!);
     drop = fresh.drop;
     pg = await openPostgres(fresh.url);
     await seedPostgresIfFresh(pg);
-    const relay = pgRelayData(pg);
-    const onSqlite = sqliteStores(sqlite);
     engines.push(
       {
         name: 'sqlite',
-        stores: onSqlite,
-        relay: { store: onSqlite.chat.storeMessages, redeem: onSqlite.chat.redeemTicket },
+        stores: sqlite.stores,
         setSetting: async (key, value) =>
-          void sqlite.prepare('INSERT INTO operator_settings (key, value) VALUES (?, ?)').run(key, value),
+          void handle.prepare('INSERT INTO operator_settings (key, value) VALUES (?, ?)').run(key, value),
+        memberVideo: async (memberId) =>
+          Number(
+            handle.prepare("INSERT INTO videos (title, member_id, category_id) VALUES ('我的视频', ?, 1)").run(memberId)
+              .lastInsertRowid,
+          ),
         kept: {},
       },
       {
         name: 'postgres',
         stores: postgresStores(pg),
-        relay: { store: relay.storeMessages, redeem: relay.redeemTicket },
         setSetting: async (key, value) =>
           void (await pg.sql.run('INSERT INTO operator_settings (key, value) VALUES ($1, $2)', [key, value])),
+        memberVideo: async (memberId) =>
+          (await pg.sql.one<{ id: number }>(
+            "INSERT INTO videos (title, member_id, category_id) VALUES ('我的视频', $1, 1) RETURNING id",
+            [memberId],
+          ))!.id,
         kept: {},
       },
     );
   });
 
   afterAll(async () => {
-    sqlite?.close();
+    await sqlite?.close();
     await pg?.close();
     await drop?.();
     fs.rmSync(folder, { recursive: true, force: true });

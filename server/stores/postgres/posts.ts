@@ -24,12 +24,14 @@ export const FEED_COLUMNS = (money: string) => `
 export const VISIBLE_COMMENT =
   'c.hidden = 0 AND NOT EXISTS (SELECT 1 FROM comments top WHERE top.id = c.parent_id AND top.hidden = 1)';
 
-/** Every comment of a post in the order written, as members see them. */
-export const THREAD = `
-  SELECT c.id, c.parent_id, c.content, c.created_at, m.name AS username, m.photo AS user_photo
-  FROM comments c JOIN members m ON m.id = c.member_id
-  WHERE c.kind = $1 AND c.target_id = $2 AND ${VISIBLE_COMMENT}
-  ORDER BY c.id`;
+/** Every comment members see on the post `target` (an id column) of a kind, in the order written, as one JSON list. */
+export const threadOf = (kind: number, target: string) => `COALESCE((
+  SELECT json_agg(t ORDER BY t.id) FROM (
+    SELECT c.id, c.parent_id, c.content, c.created_at, w.name AS username, w.photo AS user_photo
+    FROM comments c JOIN members w ON w.id = c.member_id
+    WHERE c.kind = ${kind} AND c.target_id = ${target} AND ${VISIBLE_COMMENT}
+  ) t
+), '[]'::json)`;
 
 // The feed state, the page's rows with their authors, labels and the asker's marks: one statement.
 // The page's ids come from the (deleted, id) index first; a page past the end reads no posts.
@@ -60,23 +62,21 @@ const stateSql = `
            AS liked
   FROM feed_versions WHERE kind = $1`;
 
-type FeedRead = Partial<FeedRow> & {
-  version: number;
-  live: number;
-  collected: boolean | null;
-  liked: boolean | null;
-};
+type FeedRead = Partial<FeedRow> & { version: number; live: number; collected: boolean | null; liked: boolean | null };
 
+// The visit counted, the post with its author and the asker's marks, and the whole thread: one
+// statement, so one round trip and one transaction.
 const detailSql = (kind: 1 | 2) => `
   WITH p AS (UPDATE ${TABLES[kind]} SET views = views + 1 WHERE id = $2 AND deleted = 0 RETURNING *)
   SELECT p.id, p.content, ${MONEY[kind]} AS money, p.label_ids, p.imgs, p.position,
          p.likes, p.comments, p.views, p.created_at, p.member_id,
          m.name AS username, m.photo AS user_photo, m.content AS user_content,
-         (c.member_id IS NOT NULL) AS collected,
-         EXISTS (SELECT 1 FROM likes l WHERE l.member_id = $1 AND l.kind = ${kind} AND l.target_id = p.id) AS liked
+         EXISTS (SELECT 1 FROM likes l WHERE l.member_id = $1 AND l.kind = ${kind} AND l.target_id = p.id) AS liked,
+         (k.member_id IS NOT NULL) AS collected,
+         ${threadOf(kind, 'p.id')} AS thread
   FROM p
   JOIN members m ON m.id = p.member_id
-  LEFT JOIN collects c ON c.member_id = $1 AND c.kind = ${kind} AND c.target_id = p.id`;
+  LEFT JOIN collects k ON k.member_id = $1 AND k.kind = ${kind} AND k.target_id = p.id`;
 
 export function pgPosts(db: PgDb): PostStore {
   const table = (kind: PostKind) => {
@@ -167,11 +167,11 @@ export function pgPosts(db: PgDb): PostStore {
       if (!state || !rows) return freshPage(kind, memberId, size, offset, key);
       return { total: state.live, rows, collected: new Set(state.collected), liked: new Set(state.liked) };
     },
-    detail: (kind, memberId, postId) =>
-      db.write(async (sql) => {
-        const row = await sql.one<DetailRow>(detailSql(kind), [memberId, postId]);
-        if (!row) return undefined;
-        return { post: row, comments: await sql.all<CommentRow>(THREAD, [kind, postId]) };
-      }),
+    detail: async (kind, memberId, postId) => {
+      const row = await db.sql.one<DetailRow & { thread: CommentRow[] }>(detailSql(kind), [memberId, postId]);
+      if (!row) return undefined;
+      const { thread, ...post } = row;
+      return { post, comments: thread };
+    },
   };
 }
