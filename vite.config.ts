@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { earlyRequests } from './tools/build/early-requests.ts';
 import { precompress } from './tools/build/precompress.ts';
+import { vantIconFont } from './tools/build/vant-icon-font.ts';
 import { operatorConsole } from './tools/build/operator-console.ts';
 import { SCREEN_PREFIX, screenModules } from './tools/build/screens.ts';
 
@@ -43,6 +45,8 @@ export default defineConfig(({ mode }) => ({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     screenModules(),
+    earlyRequests(),
+    vantIconFont(),
     settingOrigins(loadEnv(mode, process.cwd(), 'VITE_')),
     precompress(),
     operatorConsole(),

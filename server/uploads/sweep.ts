@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from '../db/index';
 import type { Deps } from '../routes/kit';
-import { tileFiles } from '../media/tiles';
+import { uploadTiles } from '../media/tiles';
 import { namesIn, uploadReferences, type UploadReference } from './references';
 import { STORED_NAME } from './sniff';
 import { pendingDir, uploadsDir } from './store';
@@ -67,8 +67,7 @@ export function sweepUploads(
   // A file goes with its tile; one that cannot be removed now has no row and goes next round.
   const remove = (name: string): void => {
     fs.rmSync(path.join(dir, name), { force: true });
-    const tile = tileFiles(config, `uploads/${name}.webp`)?.tile;
-    if (tile) fs.rmSync(tile, { force: true });
+    for (const tile of uploadTiles(config, name)) fs.rmSync(tile, { force: true });
   };
   removed.forEach(remove);
 
