@@ -73,8 +73,60 @@ function refusal(from, to) {
   return undefined;
 }
 
+const SERVER = path.resolve(import.meta.dirname, 'server');
+/** The database engines; each keeps its driver and its SQL in server/stores/<engine>/. */
+const ENGINES = ['sqlite', 'postgres'];
+const DRIVERS = { 'better-sqlite3': ['stores/sqlite/', 'db/'], pg: ['stores/postgres/', 'db/'] };
+
+/**
+ * Where SQL may live, for a file of server/ (`from`, relative to server/) importing `source`: the
+ * drivers and server/db only in the store layer, an engine's stores only from that engine and from
+ * stores/open.ts, the one place that picks the engine.
+ */
+function storeRefusal(file, from, source) {
+  const driver = Object.keys(DRIVERS).find((name) => source === name || source.startsWith(`${name}/`));
+  if (driver) {
+    return DRIVERS[driver].some((dir) => from.startsWith(dir))
+      ? undefined
+      : `Only ${DRIVERS[driver].map((dir) => `server/${dir}`).join(' and ')} import ${driver}: reach data through the stores.`;
+  }
+  if (!source.startsWith('.')) return undefined;
+  const to = path
+    .relative(SERVER, path.resolve(path.dirname(file), source))
+    .split(path.sep)
+    .join('/');
+  if (to.startsWith('..')) return undefined;
+  if ((to === 'db' || to.startsWith('db/')) && !from.startsWith('db/') && !from.startsWith('stores/sqlite/'))
+    return 'Only server/stores/sqlite and server/db reach server/db: reach data through the stores.';
+  const engine = ENGINES.find((name) => to === `stores/${name}` || to.startsWith(`stores/${name}/`));
+  // server/db holds SQLite's migrations and seed, part of that engine.
+  const own = from.startsWith(`stores/${engine}/`) || (engine === 'sqlite' && from.startsWith('db/'));
+  if (engine && !own && from !== 'stores/open.ts')
+    return `server/stores/${engine} is reached only through server/stores/open.ts: use the Stores interfaces.`;
+  return undefined;
+}
+
 const layers = {
   rules: {
+    stores: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const from = path.relative(SERVER, context.filename).split(path.sep).join('/');
+        if (from.startsWith('..')) return {};
+        const check = (node) => {
+          const source = node.source?.value;
+          if (typeof source !== 'string') return;
+          const why = storeRefusal(context.filename, from, source);
+          if (why) context.report({ node: node.source, message: why });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
     downward: {
       meta: { type: 'problem', schema: [] },
       create(context) {
@@ -150,6 +202,20 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     plugins: { layers },
     rules: { 'layers/downward': 'error' },
+  },
+  {
+    // SQL and database handles stay in the store layer. Tests and their helpers still read the
+    // SQLite file themselves; the relay and its message store move behind the chat store next.
+    files: ['server/**/*.ts'],
+    ignores: [
+      'server/**/*.test.ts',
+      'server/test-helpers.ts',
+      'server/test-processes.ts',
+      'server/relay.ts',
+      'server/chat-store.ts',
+    ],
+    plugins: { layers },
+    rules: { 'layers/stores': 'error' },
   },
   {
     // A promise nobody awaits, or one handed where nothing awaits it, hides its failure.

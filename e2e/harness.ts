@@ -6,9 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { createSession, newInvitationCode } from '../server/auth';
+import { createSession, newInvitationCode } from '../server/stores/sqlite/sessions';
 import { buildServer, type BuiltServer } from '../server/app';
 import { configFromEnv, type ServerConfig } from '../server/config';
+import type { DB } from '../server/db/index';
 import type { Relay } from '../server/relay';
 import { findChromium } from '../tools/test/chromium';
 
@@ -27,7 +28,8 @@ export async function freePort(): Promise<number> {
 export interface Stack {
   baseURL: string;
   config: ServerConfig;
-  server: BuiltServer;
+  /** The server, with its SQLite connection for journeys that arrange or read data directly. */
+  server: BuiltServer & { db: DB };
   /** The chat relay on config.chatPort. */
   relay: Relay;
   stop(): Promise<void>;
@@ -46,7 +48,8 @@ export async function startStack(overrides: Partial<ServerConfig> = {}): Promise
     dataDir,
     ...overrides,
   };
-  const server = await buildServer(config);
+  const built = await buildServer(config);
+  const server = { ...built, db: built.engine.sqlite as DB };
   await server.app.listen({ host: config.host, port: config.port });
   const relay = await server.startRelay();
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { moveCoins } from '../server/coins';
+import { moveCoins } from '../server/stores/sqlite/coins';
 import { screenOf, useStack } from './harness';
 
 const run = useStack();

@@ -22,7 +22,6 @@ async function desk(browser: Browser, baseURL: string) {
 async function addOperator(name: string): Promise<void> {
   const { server, config } = run.stack;
   const status = await runOperator(['add-operator', name], {
-    db: server.db,
     stores: server.deps.stores,
     config,
     operator: 'e2e',
@@ -81,13 +80,36 @@ describe('operator console', () => {
     await expect.poll(() => row.getByText('已隐藏').isVisible()).toBe(true);
 
     await page.getByRole('menuitem', { name: /操作日志/ }).click();
-    await expect.poll(() => page.getByRole('row', { name: /desk-b.*隐藏内容/ }).isVisible()).toBe(true);
+    const logged = page.getByRole('row', { name: /desk-b.*隐藏内容/ });
+    await expect.poll(() => logged.isVisible()).toBe(true);
+    // Fields in words, not the stored JSON.
+    expect(await logged.innerText()).toMatch(/隐藏：否[\s\S]*隐藏：是/);
+    expect(await logged.innerText()).not.toContain('{');
     await context.close();
 
     await phone.page.reload();
     await expect.poll(() => feedCards(phone.page).count()).toBeGreaterThan(0);
     expect(await feedCards(phone.page).first().innerText()).not.toContain('刚搬来这座城市，想认识一些新朋友。');
     await phone.context.close();
+  });
+
+  it('names the settings in Chinese, and the audit log shows a change as the fields it changed', async () => {
+    await addOperator('desk-e');
+    const { context, page } = await desk(run.browser, run.stack.baseURL);
+    await signIn(page, 'desk-e');
+    await page.getByRole('menuitem', { name: /系统设置/ }).click();
+    const form = page.locator('form');
+    await expect.poll(() => form.getByText('推荐内容').isVisible()).toBe(true);
+    expect(await form.innerText()).not.toMatch(/recommend|userCenter/);
+    await form.getByText('隐藏').first().click();
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.getByText('设置已生效').isVisible()).toBe(true);
+
+    await page.getByRole('menuitem', { name: /操作日志/ }).click();
+    const logged = page.getByRole('row', { name: /desk-e.*修改设置/ });
+    await expect.poll(() => logged.isVisible()).toBe(true);
+    expect(await logged.innerText()).toMatch(/推荐内容：(显示|—)[\s\S]*推荐内容：隐藏/);
+    await context.close();
   });
 
   it('publishes a news article with a cover and a rich text, and a member sees it in the news list at once', async () => {
@@ -151,6 +173,14 @@ describe('operator console', () => {
     const front = page.getByRole('img', { name: '正面照' }).first();
     await expect.poll(() => front.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.getByRole('button', { name: '通过' }).first().click();
+    // Nothing is decided until the operator confirms.
+    const confirm = page.getByRole('dialog', { name: '通过认证' });
+    await expect.poll(() => confirm.isVisible()).toBe(true);
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => confirm.isVisible()).toBe(false);
+    expect(await page.getByText('11010519491231002X').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '通过' }).first().click();
+    await confirm.getByRole('button', { name: '通过' }).click();
     await expect.poll(() => page.getByText('没有待审核的认证申请').isVisible()).toBe(true);
     await context.close();
 

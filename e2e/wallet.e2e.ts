@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { moveCoins } from '../server/coins';
+import { moveCoins } from '../server/stores/sqlite/coins';
 import { runOperator } from '../server/operator/cli';
 import { REWARD_RECEIVED } from '../server/stores/wallet';
 import { solidPng } from '../server/uploads/fixtures';

@@ -1,22 +1,20 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { startCheckpoints } from './checkpoints';
 import type { ServerConfig } from './config';
-import { openDatabase, type DB } from './db/index';
-import { seedIfFresh } from './db/seed/index';
 import { startRelay, type Relay } from './relay';
 import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
-import type { Deps } from './routes/kit';
-import { sqliteStores } from './stores/index';
-import { withLiveSettings } from './operator/settings';
+import type { Deps } from './deps';
+import { defaultsOf } from './operator/settings';
+import { openStores, type OpenedStores } from './stores/open';
 import { registerCompression, registerFiles } from './web';
 
 export interface BuiltServer {
   app: FastifyInstance;
-  db: DB;
   deps: Deps;
+  /** The engine behind `deps.stores`; closes with the app. */
+  engine: OpenedStores;
   /** Starts the chat relay (on config.chatPort unless told); it closes with the app. */
   startRelay(listen?: { host?: string; port?: number }): Promise<Relay>;
 }
@@ -27,9 +25,10 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
-  const db = openDatabase(config.dataDir, config.busyTimeoutMs);
-  if (config.seed) seedIfFresh(db, config);
-  const checkpoints = startCheckpoints(db);
+  const engine = await openStores(config, {
+    limits: config.limits,
+    defaults: defaultsOf(config),
+  });
 
   const app = Fastify({
     logger: { level: 'warn', stream: options.logStream ?? process.stderr },
@@ -43,9 +42,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
-  // Flags, withdrawal rules and SMS limits as the operators last set them.
-  const live = withLiveSettings(db, config);
-  const deps: Deps = { db, config: live, absolute, stores: sqliteStores(db, live.limits) };
+  const deps: Deps = { config, absolute, stores: engine.stores };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });
@@ -57,6 +54,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const relays: Relay[] = [];
   const relay = async (listen?: { host?: string; port?: number }): Promise<Relay> => {
+    // The relay still reads the SQLite connection itself.
+    const db = engine.sqlite as Parameters<typeof startRelay>[0]['db'];
     const started = await startRelay({ db, config }, listen);
     relays.push(started);
     return started;
@@ -64,8 +63,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   app.addHook('onClose', async () => {
     await Promise.all(relays.splice(0).map((r) => r.close()));
-    await checkpoints.stop();
-    db.close();
+    await engine.close();
   });
-  return { app, db, deps, startRelay: relay };
+  return { app, deps, engine, startRelay: relay };
 }

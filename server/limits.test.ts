@@ -110,17 +110,17 @@ describe('password logins', () => {
     const attempt = (password: string) => ({ phone, address: freshAddress(), password, stored });
     const t0 = Date.now();
     for (let i = 0; i < LIMITS.loginFailsPerPhone; i++) {
-      expect(await checkLogin(server.db, LIMITS, attempt('wrong'), t0 + i * 60_000)).toEqual({
+      expect(await checkLogin(server.deps.stores.hits, LIMITS, attempt('wrong'), t0 + i * 60_000)).toEqual({
         ok: true,
         right: false,
       });
     }
     // The first failure ages out 15 minutes after it was made: 11 minutes after the last one.
-    expect(await checkLogin(server.db, LIMITS, attempt('right-one'), t0 + 4 * 60_000)).toEqual({
+    expect(await checkLogin(server.deps.stores.hits, LIMITS, attempt('right-one'), t0 + 4 * 60_000)).toEqual({
       ok: false,
       msg: '密码错误次数过多，请11分钟后再试',
     });
-    expect(await checkLogin(server.db, LIMITS, attempt('right-one'), t0 + 15 * 60_000 + 1)).toEqual({
+    expect(await checkLogin(server.deps.stores.hits, LIMITS, attempt('right-one'), t0 + 15 * 60_000 + 1)).toEqual({
       ok: true,
       right: true,
     });

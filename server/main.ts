@@ -1,6 +1,6 @@
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
-import { DataDirError } from './db/index';
+import { StoreOpenError } from './stores/errors';
 import { warmDemoTiles } from './media/tiles';
 
 /** What a newcomer needs to know once the server answers: where to open the app, and where SMS codes appear. */
@@ -17,8 +17,8 @@ function startBanner(config: ServerConfig): string {
 
 const config = configFromEnv();
 const { app, startRelay } = await buildServer(config).catch((error: unknown) => {
-  // One line naming the folder and the cause, not a stack.
-  if (!(error instanceof DataDirError)) throw error;
+  // One line naming the folder (or database) and the cause, not a stack.
+  if (!(error instanceof StoreOpenError)) throw error;
   console.error(error.message);
   process.exit(1);
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storeMessage } from './chat-store';
+import { tileFiles } from './media/tiles';
 import { testServer, type TestServer } from './test-helpers';
 
 type Row = Record<string, unknown>;
@@ -440,6 +441,38 @@ describe('account deletion', () => {
     const fresh = (await server.post('User/Personal_center/userinfo_list', { token: String(again.data) })).data as Row;
     expect(fresh.u).not.toBe(String(a.id));
     expect(fresh).toMatchObject({ money: 0, integral: 0, collect_num: 0, wishCount: 0, skillCount: 0 });
+  });
+  it('leaves no byte of the person in the database file or its log, and takes the pictures’ tiles along', async () => {
+    const marker = 'Zq8vLeaving';
+    const aPhone = '13988776655';
+    const a = server.member(aPhone, { name: `${marker}名字` });
+    const b = server.member(phone());
+    const picture = upload(a);
+    const tile = tileFiles(server.deps.config, `uploads/${picture.name}.webp`)!.tile;
+    fs.mkdirSync(path.dirname(tile), { recursive: true });
+    fs.writeFileSync(tile, 'webp');
+    server.db.prepare('UPDATE members SET content = ? WHERE id = ?').run(`${marker}签名`, a.id);
+    const wish = addPost('wishes', a, `${marker}心愿`, `/uploads/${picture.name}`);
+    server.db
+      .prepare('INSERT INTO comments (kind, target_id, member_id, content) VALUES (1, ?, ?, ?)')
+      .run(wish, a.id, `${marker}评论`);
+    storeMessage(server.db, a.id, b.id, `${marker}私信`);
+    server.db
+      .prepare("INSERT INTO verifications (member_id, level, state, fields, identity) VALUES (?, 'real', '1', ?, ?)")
+      .run(a.id, JSON.stringify({ name: `${marker}真名` }), '110101199003077777');
+
+    expect(await server.post('User/Personal_center/accountDel', { token: a.token })).toMatchObject({ code: 200 });
+
+    const file = path.join(server.deps.config.dataDir, 'tovrin.sqlite');
+    for (const part of [file, `${file}-wal`]) {
+      const bytes = fs.existsSync(part) ? fs.readFileSync(part) : Buffer.alloc(0);
+      for (const secret of [marker, aPhone, '110101199003077777'])
+        expect(bytes.includes(Buffer.from(secret)), `${path.basename(part)} holds ${secret}`).toBe(false);
+    }
+    expect([
+      fs.existsSync(path.join(server.deps.config.dataDir, 'uploads', picture.name)),
+      fs.existsSync(tile),
+    ]).toEqual([false, false]);
   });
 });
 

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, newInvitationCode } from './auth';
-import { moveCoins } from './coins';
+import { createSession, newInvitationCode } from './stores/sqlite/sessions';
+import { moveCoins } from './stores/sqlite/coins';
 import type { DB } from './db/index';
 import { signUpNotice } from './routes/official-signup';
 import { testServer, type TestServer } from './test-helpers';
@@ -189,7 +189,7 @@ describe('in one process', () => {
   });
 });
 
-// ---- Two server processes on one data folder.
+// Two server processes on one data folder.
 
 describe('in two processes on one data folder', () => {
   let dataDir: string;

@@ -688,7 +688,7 @@ describe('collecting videos and activities', () => {
 });
 
 describe('uploads the operators use', () => {
-  it('keeps every upload official content names when the sweep runs', () => {
+  it('keeps every upload official content names when the sweep runs', async () => {
     const names = Array.from({ length: 10 }, (_, i) => `lz0off-${String(i).padStart(12, 'A')}.png`);
     const addUpload = server.db.prepare(
       "INSERT INTO uploads (name, mime, bytes, created_at) VALUES (?, 'image/png', 1, datetime('now', '-3 days'))",
@@ -709,7 +709,7 @@ describe('uploads the operators use', () => {
       .run(activity, guest);
     addShop({ remark: `<img src="http://x${remark}">` });
 
-    expect(sweepUploads(server.deps).removed).toEqual([names[9]]);
+    expect((await sweepUploads(server.deps)).removed).toEqual([names[9]]);
   });
 });
 

@@ -4,10 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveCoins } from './coins';
+import { moveCoins } from './stores/sqlite/coins';
 import { runOperator } from './operator/cli';
 import { SUSPENDED } from './operator/moderation';
-import { operatorStore } from './operator/store';
 import { REPORT_ACTION } from './routes/operator-reports';
 import { verifyPassword } from './security/passwords';
 import { REWARD_RECEIVED } from './stores/wallet';
@@ -31,7 +30,6 @@ afterAll(() => server.close());
 async function addOperator(name: string, password = PASSWORD): Promise<number> {
   const out: string[] = [];
   return runOperator(['add-operator', name], {
-    db: server.db,
     stores: server.deps.stores,
     operator: 'test',
     print: (line) => out.push(line),
@@ -178,7 +176,7 @@ describe('operator accounts', () => {
   });
 
   it('an expired session is refused, and a signed-out one', async () => {
-    const store = operatorStore(server.db);
+    const store = server.deps.stores.operator;
     const op = await store.operatorByName('admin');
     const old = await store.startSession(op?.id ?? 0, 60_000, Date.now() - 120_000);
     expect((await api({ cookie: `tovrin_operator=${old}` }, 'GET', '/me')).status).toBe(401);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, newInvitationCode } from './auth';
+import { createSession, newInvitationCode } from './stores/sqlite/sessions';
 import { freePort, post, serve, start, type Reply, type Started } from './test-processes';
 
 /** Runs the jobs with at most `width` in flight. */

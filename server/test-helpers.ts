@@ -3,12 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { createSession, newInvitationCode } from './auth';
+import { createSession, newInvitationCode } from './stores/sqlite/sessions';
 import { buildServer, type BuildOptions, type BuiltServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
+import type { DB } from './db/index';
 import { hashPasswordSync } from './security/passwords';
 
 export interface TestServer extends BuiltServer {
+  /** The SQLite connection, for tests that read or arrange the data themselves. */
+  db: DB;
   /** POSTs form fields to /Main/action/<action> and parses the envelope. */
   post(action: string, fields?: Record<string, string | number>): Promise<Record<string, unknown> & { code: unknown }>;
   /** Creates a member (password "secret12" unless given) and returns its id and a session token. */
@@ -41,8 +44,10 @@ export async function testServer(
     ...overrides,
   };
   const built = await buildServer(config, options);
+  const db = built.engine.sqlite as DB;
   return {
     ...built,
+    db,
     async post(action, fields = {}) {
       const response = await built.app.inject({
         method: 'POST',
@@ -54,17 +59,17 @@ export async function testServer(
     },
     member(phone, extra = {}) {
       const id = Number(
-        built.db
+        db
           .prepare('INSERT INTO members (phone, password_hash, name, money, invitation_code) VALUES (?, ?, ?, ?, ?)')
           .run(
             phone,
             hashPasswordSync(extra.password ?? 'secret12'),
             extra.name ?? `用户${phone.slice(-4)}`,
             extra.money ?? 0,
-            newInvitationCode(built.db),
+            newInvitationCode(db),
           ).lastInsertRowid,
       );
-      return { id, token: createSession(built.db, id) };
+      return { id, token: createSession(db, id) };
     },
     async close() {
       await built.app.close();

@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS } from './security/limits';
 import { testServer, type TestServer } from './test-helpers';
 import { multipart, png } from './uploads/fixtures';
-import { uploadReferences } from './uploads/references';
+import { uploadReferences } from './stores/sqlite/upload-references';
+import { sqliteUploads } from './stores/sqlite/uploads';
+import { tileFiles } from './media/tiles';
 import { pendingDir, uploadsDir } from './uploads/store';
 import { startUploadSweep, sweepUploads } from './uploads/sweep';
 
@@ -169,7 +171,7 @@ describe('upload sweep', () => {
       .run(member.id, '有图', `/uploads/other.png,/uploads/${inPost}`);
     server.db.prepare('UPDATE members SET photo = ? WHERE id = ?').run(`http://x/uploads/${asPhoto}`, member.id);
 
-    const report = sweepUploads(server.deps);
+    const report = await sweepUploads(server.deps);
     expect(report.removed).toEqual([unused]);
     const left = stored();
     expect(left).toEqual(expect.arrayContaining([inPost, asPhoto, inWithdrawal, fresh]));
@@ -188,29 +190,40 @@ describe('upload sweep', () => {
     };
     for (const file of Object.values(files)) fs.writeFileSync(file, 'x');
     for (const file of [files.orphan, files.notOurs, files.part]) fs.utimesSync(file, old, old);
-    const report = sweepUploads(server.deps);
+    // Tiles: one of a picture that is gone, one of a picture that stays.
+    const tileOf = (name: string) => tileFiles(server.deps.config, `uploads/${name}.webp`)!.tile;
+    const [goneTile, keptTile] = [tileOf('lz0abc-DDDDDDDDDDDD.png'), tileOf('lz0abc-BBBBBBBBBBBB.png')];
+    fs.mkdirSync(path.dirname(goneTile), { recursive: true });
+    for (const tile of [goneTile, keptTile]) fs.writeFileSync(tile, 'webp');
+    const report = await sweepUploads(server.deps);
     expect(report.unclaimed).toEqual(['lz0abc-AAAAAAAAAAAA.png']);
     expect(report.pending).toEqual(['lz0abc-CCCCCCCCCCCC.png.part']);
-    expect([files.youngOrphan, files.notOurs].every((f) => fs.existsSync(f))).toBe(true);
+    expect(report.tiles).toEqual(['lz0abc-DDDDDDDDDDDD.png.webp']);
+    expect([files.youngOrphan, files.notOurs, keptTile].every((f) => fs.existsSync(f))).toBe(true);
+    expect(fs.existsSync(goneTile)).toBe(false);
   });
 
   it('removes nothing when one of the references cannot be read, and its timer survives the error', async () => {
     const name = await uploadOne(newMember().token);
     age(name, 25);
     const broken = [...uploadReferences, { what: 'withdrawals', sql: 'SELECT pictures FROM no_such_table' }];
-    expect(() => sweepUploads(server.deps, broken)).toThrow(/no such table/);
+    const stores = { ...server.deps.stores, uploads: sqliteUploads(server.db, broken) };
+    await expect(sweepUploads({ ...server.deps, stores })).rejects.toThrow(/no such table/);
     expect(stored()).toContain(name);
 
     vi.useFakeTimers();
     const lines: string[] = [];
-    const failing = { db: server.db, config: { ...server.deps.config, dataDir: '/proc/no-such-place' } };
-    const spy = vi.spyOn(server.db, 'transaction').mockImplementation(() => {
-      throw new Error('database is locked');
-    });
+    const locked = {
+      ...server.deps.stores.uploads,
+      dropUnreferenced: () => Promise.reject(new Error('database is locked')),
+    };
+    const failing = {
+      stores: { ...server.deps.stores, uploads: locked },
+      config: { ...server.deps.config, dataDir: '/proc/no-such-place' },
+    };
     const sweep = startUploadSweep(failing, (line) => lines.push(line));
-    vi.advanceTimersByTime(DEFAULT_LIMITS.uploadSweepMinutes * 60_000 * 2);
+    await vi.advanceTimersByTimeAsync(DEFAULT_LIMITS.uploadSweepMinutes * 60_000 * 2);
     sweep.stop();
-    spy.mockRestore();
     vi.useRealTimers();
     expect(lines.length).toBeGreaterThanOrEqual(2);
     expect(lines[0]).toMatch(/sweep failed.*database is locked/);

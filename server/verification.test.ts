@@ -42,7 +42,6 @@ const states = async (m: Member) => (await server.post('User/Authenti/autherFour
 async function operator(...argv: string[]): Promise<{ code: number; out: string }> {
   const out: string[] = [];
   const code = await runOperator(['verifications', ...argv], {
-    db: server.db,
     stores: server.deps.stores,
     config: server.deps.config,
     operator: 'reviewer-a',

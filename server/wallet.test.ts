@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveCoins } from './coins';
+import { moveCoins } from './stores/sqlite/coins';
 import { runOperator } from './operator/cli';
 import { SANDBOX_PREFIX } from './pay/provider';
-import { sqliteStores } from './stores/index';
 import { REWARD_RECEIVED } from './stores/wallet';
 import { keptLog, testServer, type TestServer } from './test-helpers';
 
@@ -200,8 +199,7 @@ describe('withdrawal', () => {
 
     const printed: string[] = [];
     const context = {
-      db: server.db,
-      stores: sqliteStores(server.db),
+      stores: server.deps.stores,
       operator: 'tester',
       print: (l: string) => printed.push(l),
     };

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFile } from '../tools/build/precompress';
-import { createSession } from './auth';
+import { createSession } from './stores/sqlite/sessions';
 import { testServer, type TestServer } from './test-helpers';
 import { TILE_WIDTH } from './media/tiles';
 import { tileAddress } from '../src/components/index/cards';

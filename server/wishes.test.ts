@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memberFromToken } from './auth';
+import { memberFromToken } from './stores/sqlite/sessions';
 import { testServer, type TestServer } from './test-helpers';
 
 let server: TestServer;

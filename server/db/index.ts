@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StoreOpenError } from '../stores/errors';
 import { migrations } from './migrations/index';
 
 export type DB = Database.Database;
@@ -9,7 +10,7 @@ export type DB = Database.Database;
 export const BUSY_TIMEOUT_MS = 5000;
 
 /** The data folder cannot be used; the message names the folder and the cause, on one line. */
-export class DataDirError extends Error {
+export class DataDirError extends StoreOpenError {
   constructor(dataDir: string, cause: unknown) {
     const reason = cause instanceof Error ? cause.message : String(cause);
     super(`Tovrin cannot use the data folder ${dataDir}: ${reason.replace(/\s+/g, ' ')}`);
@@ -30,6 +31,8 @@ export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): 
     // operating-system crash or power loss can undo the last commits, never break the file.
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    // Deleted rows are overwritten, not only unlinked: an erased account leaves no bytes behind.
+    db.pragma('secure_delete = ON');
     migrate(db);
     return db;
   } catch (error) {

@@ -3,7 +3,7 @@
 // carry in a header, which a page of another origin can neither read nor send.
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db/index';
+import type { HitStore } from '../security/hits';
 import { checkLogin } from '../security/login';
 import { DEFAULT_LIMITS } from '../security/limits';
 import type { Actor, OperatorStore } from '../stores/operator';
@@ -76,14 +76,14 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 export type SignIn = { ok: true; token: string; actor: Actor } | { ok: false; status: 401 | 429; msg: string };
 
 export async function signIn(
-  db: DB,
+  hits: HitStore,
   store: OperatorStore,
   settings: OperatorSettings,
   attempt: { name: string; password: string; address: string },
 ): Promise<SignIn> {
   const operator = NAME_RULE.test(attempt.name) ? await store.operatorByName(attempt.name) : undefined;
   const verdict = await checkLogin(
-    db,
+    hits,
     {
       ...DEFAULT_LIMITS,
       loginFailsPerPhone: settings.failsPerName,

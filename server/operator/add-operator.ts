@@ -4,7 +4,6 @@
 // that is not a terminal (printf '%s\n' "$PASSWORD" | npm run operator -- add-operator NAME).
 import { hashPassword } from '../security/passwords';
 import { NAME_RULE } from './accounts';
-import { operatorStore } from './store';
 import type { AreaCommand } from './cli';
 
 const PASSWORD_LEAST = 10;
@@ -63,7 +62,7 @@ export const addOperator: AreaCommand = async ([name, ...rest], context) => {
     context.print(`the password needs ${PASSWORD_LEAST}–${PASSWORD_MOST} characters`);
     return 2;
   }
-  const added = await operatorStore(context.db).addOperator(name, await hashPassword(password));
+  const added = await context.stores.operator.addOperator(name, await hashPassword(password));
   if (added === 'taken') {
     context.print(`an operator named ${name} exists already`);
     return 1;

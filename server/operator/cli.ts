@@ -1,13 +1,14 @@
-// The operator's commands until the operator console exists:
+// The operator's commands, for what needs no browser: the first operator account, and reviews
+// from a shell or a script (the console at /operator/ does the same with photos in view):
 //   npm run operator -- <area> [words…]
 // Each area's commands live in server/operator/<area>.ts and work on the data folder of DATA_DIR.
 import { pathToFileURL } from 'node:url';
 import { configFromEnv, type ServerConfig } from '../config';
-import { openDatabase, type DB } from '../db/index';
-import { sqliteStores, type Stores } from '../stores/index';
+import { defaultsOf } from './settings';
+import type { Stores } from '../stores/index';
+import { openStores } from '../stores/open';
 
 export interface OperatorContext {
-  db: DB;
   stores: Stores;
   /** Where the server listens and keeps its files; from the environment unless given. */
   config?: ServerConfig;
@@ -39,14 +40,16 @@ export async function runOperator(argv: string[], context: OperatorContext): Pro
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const config = configFromEnv();
-  const db = openDatabase(config.dataDir);
+  const engine = await openStores(
+    { ...config, seed: false },
+    { limits: config.limits, defaults: defaultsOf(config), background: false },
+  );
   const status = await runOperator(process.argv.slice(2), {
-    db,
     config,
-    stores: sqliteStores(db),
+    stores: engine.stores,
     operator: process.env.OPERATOR || process.env.USER || 'operator',
     print: (line) => console.log(line),
   });
-  db.close();
+  await engine.close();
   process.exit(status);
 }

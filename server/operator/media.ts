@@ -6,10 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import type { Deps } from '../routes/kit';
+import type { Deps } from '../deps';
 import { pendingDir, uploadsDir } from '../uploads/store';
 import { sniffImage } from '../uploads/sniff';
-import { prepared } from '../stores/sqlite/kit';
 
 export type MediaKind = 'image' | 'audio' | 'video';
 
@@ -77,15 +76,9 @@ export async function receiveMedia(deps: Deps, request: FastifyRequest, wanted: 
     if (!found || found.kind !== wanted) return { ok: false, status: 400, msg: WANTED_TEXT[wanted] };
     const name = `${id}.${found.ext}`;
     const bytes = fs.statSync(pending).size;
-    const { db } = deps;
-    db.transaction(() => {
-      prepared(db, 'INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, ?, ?, NULL)').run(
-        name,
-        found.mime,
-        bytes,
-      );
-      fs.renameSync(pending, path.join(uploadsDir(deps), name));
-    }).immediate();
+    await deps.stores.uploads.place({ name, mime: found.mime, bytes, memberId: null }, () =>
+      fs.renameSync(pending, path.join(uploadsDir(deps), name)),
+    );
     return { ok: true, path: `/uploads/${name}`, mime: found.mime };
   } catch (error) {
     console.error(`[operator upload] not stored: ${String(error)}`);

@@ -1,6 +1,6 @@
 // The paths the payment provider and its sandbox use, outside the app's actions.
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../routes/kit';
+import type { Deps } from '../deps';
 import { notifyRoute } from './notify';
 import { providerOf, SANDBOX_PREFIX } from './provider';
 import { sandboxRoutes } from './sandbox';

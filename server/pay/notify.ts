@@ -1,7 +1,7 @@
 // The payment notification: the only way coins of a recharge are credited. Each one is checked
 // against our own merchant key, merchant ids and order before anything is written.
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../routes/kit';
+import type { Deps } from '../deps';
 import type { Settled } from '../stores/wallet';
 import { NOTIFY_PATH } from './provider';
 import { verify, type SignType } from './sign';

@@ -1,7 +1,7 @@
 // Which provider this server speaks to, and where: WeChat Pay's own endpoints in real mode; in
 // sandbox mode this very server over loopback, so every message travels as it would for real.
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../routes/kit';
+import type { Deps } from '../deps';
 import { payClient, type PayClient, type Transport } from './client';
 
 export const NOTIFY_PATH = '/pay/wxpay/notify';

@@ -2,8 +2,8 @@
 // in the provider's protocol (signed XML in and out, the signed notification sent to the order's
 // notify address). The member app's cashier sheet pays through it in sandbox mode only.
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../routes/kit';
-import { sandboxStore, type SandboxOrder } from './sandbox-store';
+import type { Deps } from '../deps';
+import type { SandboxOrder } from '../stores/sandbox';
 import { nonce, sign, SIGN_TYPES, verify, type SignType } from './sign';
 import { parseXml, toXml } from './xml';
 import { httpTransport, type Transport } from './client';
@@ -27,7 +27,7 @@ export interface SandboxOptions {
 
 export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: SandboxOptions): void {
   const merchant = deps.config.payment.sandbox;
-  const store = sandboxStore(deps.db);
+  const store = deps.stores.sandbox;
   const transport = options.transport ?? httpTransport;
   const timers = new Set<NodeJS.Timeout>();
   app.addHook('onClose', async () => {
@@ -116,7 +116,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
       return result(signType, {}, ['PARAM_ERROR', '缺少参数']);
     if (fields.trade_type !== 'APP') return result(signType, {}, ['PARAM_ERROR', 'trade_type 只支持 APP']);
     if (fields.notify_url !== options.notifyUrl()) return result(signType, {}, ['PARAM_ERROR', 'notify_url 不可用']);
-    const placed = store.place({
+    const placed = await store.place({
       appid: fields.appid!,
       mch_id: fields.mch_id!,
       out_trade_no: fields.out_trade_no,
@@ -135,7 +135,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     const request_ = checked(request.body);
     if (typeof request_ === 'string') return request_;
     const { fields, signType } = request_;
-    const order = store.byTradeNo(merchant.mchId, fields.out_trade_no ?? '');
+    const order = await store.byTradeNo(merchant.mchId, fields.out_trade_no ?? '');
     if (!order) return result(signType, {}, ['ORDERNOTEXIST', '此交易订单号不存在']);
     return result(signType, {
       trade_state: order.trade_state,
@@ -151,7 +151,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
   app.post('/cashier/order', async (request) => {
     const sent = (request.body ?? {}) as Record<string, unknown>;
     const prepayId = typeof sent.prepayid === 'string' ? sent.prepayid : '';
-    const order = store.byPrepay(prepayId);
+    const order = await store.byPrepay(prepayId);
     if (!order) return { code: 404, msg: '订单不存在' };
     return {
       code: 200,
@@ -165,7 +165,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     const keys = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
     const sent: Record<string, string> = {};
     for (const key of keys) sent[key] = typeof params[key] === 'string' ? (params[key] as string) : '';
-    const order = store.byPrepay(sent.prepayid ?? '');
+    const order = await store.byPrepay(sent.prepayid ?? '');
     if (!order) return { code: 404, msg: '订单不存在' };
     // What the provider's app checks before it lets the member pay: the merchant's own signature.
     if (
@@ -178,7 +178,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     }
     if (order.trade_state === 'SUCCESS') return { code: 409, msg: '订单已支付' };
     if (Date.now() - order.created_at > PREPAY_LIFETIME_MS) return { code: 410, msg: '订单已过期' };
-    const paid = store.pay(order.prepay_id, Date.now());
+    const paid = await store.pay(order.prepay_id, Date.now());
     if (!paid) return { code: 409, msg: '订单已支付' };
     const delivered = await deliver(paid);
     return { code: 200, msg: '支付成功', data: { notified: delivered ? 1 : 0 } };

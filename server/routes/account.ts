@@ -5,7 +5,8 @@ import { hashPassword } from '../security/passwords';
 import { ConsoleSmsSender, type SmsSender } from '../sms/index';
 import { PHONE_RULE } from '../sms/codes';
 import { smsRefusal } from '../sms/limits';
-import { body, fail, memberAction, ok, openAction, S, text, type Deps, type Envelope } from './kit';
+import { body, fail, memberAction, ok, openAction, S, text, type Envelope } from './kit';
+import type { Deps } from '../deps';
 
 export const CODE_SENT = '验证码已发送';
 
@@ -30,7 +31,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps, sender: Sm
   openAction(app, 'User/User_center/codeNum', { body: body({ phone }) }, async (fields, request) => {
     const to = fields.phone ?? '';
     if (!PHONE_RULE.test(to)) return fail('请输入正确的手机号', 202);
-    const taken = await accounts.takeSmsSend(request.ip);
+    const taken = await accounts.takeSmsSend(request.ip, await deps.stores.settings.current());
     if (!taken.ok) return fail(smsRefusal(taken), 202);
     const issued = await accounts.issueCode(to);
     if (!issued.ok) {

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ChatMessage, ChatTicket, ConversationItem } from '../../src/net/wire/chat';
 import type { ConversationRef } from '../stores/chat';
-import { addressing, body, fail, memberAction, none, ok, PAGE_FIELDS, paging, S, text, type Deps } from './kit';
+import { addressing, body, fail, memberAction, none, ok, PAGE_FIELDS, paging, S, text } from './kit';
+import type { Deps } from '../deps';
 
 const FIRST_PAGE = 20;
 

@@ -2,6 +2,7 @@
 // a text for the member; the cause goes to the log only.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BAD_FIELDS, SYSTEM_ERROR, type Envelope, type Refusal } from './kit';
+import { isStoreBusy } from '../stores/errors';
 
 /** Body schemas may name the member's text of a refusal with the `refusal` keyword. */
 export const ajvOptions = { customOptions: { keywords: ['refusal'] } };
@@ -48,9 +49,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       return answer(reply, status, { code: status, msg: MALFORMED });
     }
     request.log.error({ url: request.url, err: error }, 'action failed');
-    // Another process holding the write lock past the busy timeout: the member may simply try again.
-    if (typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY'))
-      return answer(reply, 503, { code: 503, msg: BUSY });
+    // The data out of reach for now (a write lock held elsewhere, a database away): the member may simply try again.
+    if (isStoreBusy(error)) return answer(reply, 503, { code: 503, msg: BUSY });
     return answer(reply, 500, { code: 500, msg: SYSTEM_ERROR });
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ConsoleSmsSender, type SmsSender } from '../sms/index';
 import { accountRoutes, registerSmsOutbox } from './account';
 import { chatRoutes } from './chat';
-import type { Deps } from './kit';
+import type { Deps } from '../deps';
 import { labelsRoutes } from './labels';
 import { mineRoutes } from './mine';
 import { officialRoutes } from './official';
@@ -14,7 +14,7 @@ import { uploadRoutes } from './upload';
 import { verificationRoutes } from './verification';
 import { wishesRoutes } from './wishes';
 import { walletRoutes } from './wallet';
-import { operatorRoutes } from './operator';
+import { operatorRoutes } from './operator/index';
 import { reportRoutes } from './operator-reports';
 import { payRoutes } from '../pay/index';
 

@@ -2,9 +2,7 @@
 // member check, and the registration of one action.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
-import type { ServerConfig } from '../config';
-import type { DB } from '../db/index';
-import type { Stores } from '../stores/index';
+import type { Deps } from '../deps';
 
 export interface Envelope {
   code: number;
@@ -26,14 +24,6 @@ export const fail = (msg: string, code = 400): Envelope => ({ code, msg });
 export const SYSTEM_ERROR = '系统错误，请联系管理员';
 /** The text of a schema refusal whose field names no text of its own. */
 export const BAD_FIELDS = '参数错误';
-
-export interface Deps {
-  db: DB;
-  config: ServerConfig;
-  stores: Stores;
-  /** Absolute address of a path on this server ("/uploads/x.jpg" → "http://host:port/uploads/x.jpg"). */
-  absolute(request: FastifyRequest, path: string): string;
-}
 
 /** Stored paths ("/static/…", "/uploads/…") become this server's addresses; full addresses stay. */
 export function addressing(deps: Deps, request: FastifyRequest): (stored: string) => string {

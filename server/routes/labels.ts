@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { LabelGroup, LabelRecord, LabelThree } from '../../src/net/wire/posts';
 import type { LabelRow } from '../stores/labels';
-import { body, memberAction, none, ok, openAction, S, type Deps } from './kit';
+import { body, memberAction, none, ok, openAction, S } from './kit';
+import type { Deps } from '../deps';
 
 const leaf = S.obj({ id: S.int, label_name: S.str });
 const treeItem = S.obj({

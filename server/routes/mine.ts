@@ -5,7 +5,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
 import type { MineActivityRow, OwnPostRow } from '../stores/mine';
+import { tileFiles } from '../media/tiles';
 import { ownUploadPaths } from '../uploads/own';
+import { removePhotoFiles } from '../verification/photos';
 import { mediaList } from './official';
 import {
   addressing,
@@ -21,9 +23,9 @@ import {
   paging,
   S,
   text,
-  type Deps,
   type JsonSchema,
 } from './kit';
+import type { Deps } from '../deps';
 import { feedItem, feedItemOf, labelNamer } from './wishes';
 
 export const NAME_MOST = 20;
@@ -210,13 +212,22 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
   });
 
   memberAction(app, deps, 'User/Personal_center/accountDel', { body: body({}) }, async (_fields, member, request) => {
-    const files = await mine.deleteAccount(member.id);
-    if (files === 'withdrawal-pending') return fail('您有提现正在审核，审核完成后才能注销');
+    const erased = await deps.stores.accounts.erase(member.id);
+    if (erased === 'withdrawal-pending') return fail('您有提现正在审核，审核完成后才能注销');
     const dir = path.join(deps.config.dataDir, 'uploads');
-    for (const name of files) {
-      await fs.promises.rm(path.join(dir, name), { force: true }).catch((error: unknown) => {
-        request.log.warn({ err: error, name }, 'upload of a deleted account left on disk');
-      });
+    for (const name of erased.uploads) {
+      // The picture's tile goes with it.
+      const tile = tileFiles(deps.config, `uploads/${name}.webp`)?.tile;
+      for (const file of [path.join(dir, name), ...(tile ? [tile] : [])]) {
+        await fs.promises.rm(file, { force: true }).catch((error: unknown) => {
+          request.log.warn({ err: error, name }, 'upload of a deleted account left on disk');
+        });
+      }
+    }
+    try {
+      removePhotoFiles(deps.config, erased.verificationPhotos);
+    } catch (error) {
+      request.log.warn({ err: error }, 'verification photos of a deleted account left on disk');
     }
     return { ...ok(), msg: '注销成功' };
   });

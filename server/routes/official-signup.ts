@@ -2,7 +2,8 @@
 // hears by SMS that the sign-up arrived.
 import type { FastifyInstance } from 'fastify';
 import { ConsoleSmsSender, type SmsSender } from '../sms/index';
-import { body, id, memberAction, none, ok, type Deps } from './kit';
+import { body, id, memberAction, none, ok } from './kit';
+import type { Deps } from '../deps';
 
 export const SIGNED_UP = '报名成功';
 const REFUSALS = {

@@ -27,10 +27,10 @@ import {
   paging,
   S,
   text,
-  type Deps,
   type Envelope,
   type JsonSchema,
 } from './kit';
+import type { Deps } from '../deps';
 import { COMMENT_FIELDS, commentOn } from './posts';
 import { commentItem, feedItem, feedItemOf, labelNamer, threads } from './wishes';
 

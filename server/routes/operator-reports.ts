@@ -1,13 +1,13 @@
 // The member's report of a post ("举报"): stored once per member and post, for the operators.
 import type { FastifyInstance } from 'fastify';
-import { operatorStore } from '../operator/store';
 import { postKind } from '../stores/post-kinds';
-import { body, id, int, memberAction, none, ok, type Deps } from './kit';
+import { body, id, int, memberAction, none, ok } from './kit';
+import type { Deps } from '../deps';
 
 export const REPORT_ACTION = 'User_area/UserWish/reportInsert';
 
 export async function reportRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const store = operatorStore(deps.db);
+  const store = deps.stores.operator;
   memberAction(
     app,
     deps,

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { POST_KINDS, postKind, type PostKind } from '../stores/post-kinds';
 import type { PostStore } from '../stores/posts';
-import { body, fail, id, memberAction, none, ok, S, text, type Deps, type Envelope, type Field } from './kit';
+import { body, fail, id, memberAction, none, ok, S, text, type Envelope, type Field } from './kit';
+import type { Deps } from '../deps';
 
 export const COMMENT_MAX = 500;
 

@@ -4,7 +4,8 @@ import type { MemberRow } from '../auth';
 import type { LabelUse } from '../stores/labels';
 import type { NewPost } from '../stores/publish';
 import { ownUploadPaths } from '../uploads/own';
-import { body, fail, memberAction, ok, S, text, type Deps, type Envelope } from './kit';
+import { body, fail, memberAction, ok, S, text, type Envelope } from './kit';
+import type { Deps } from '../deps';
 import { parseIdList } from './labels';
 
 /** Coins each wish tier costs, by the `type` the app sends. */
@@ -91,7 +92,7 @@ export async function publishRoutes(app: FastifyInstance, deps: Deps): Promise<v
       const tier = Number(fields.type?.trim() || NaN);
       const price = TIER_PRICES[tier];
       if (price === undefined) return fail('请选择发布档位');
-      const coinsShown = deps.config.flags.userCenter === 2;
+      const coinsShown = (await deps.stores.settings.current()).userCenter === 2;
       if (price > 0 && !coinsShown) return fail('暂不支持付费发布');
       const post = await checkPost(member, fields, request, 'wish');
       if (isEnvelope(post)) return post;

@@ -1,7 +1,8 @@
 // Switches and texts the app reads at start, and the member's own profile.
 import type { FastifyInstance } from 'fastify';
 import type { FeatureFlagsRecord, UserProfile } from '../../src/net/wire/user';
-import { addressing, body, memberAction, ok, openAction, S, type Deps } from './kit';
+import { addressing, body, memberAction, ok, openAction, S } from './kit';
+import type { Deps } from '../deps';
 
 const profile = S.obj({
   name: S.str,
@@ -22,15 +23,14 @@ export async function sharedRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     app,
     'Other/Label/hideCenter',
     { body: body({}), data: S.obj({ recommend: S.int, userCenter: S.int }) },
-    () =>
-      ok({
-        recommend: deps.config.flags.recommend,
-        userCenter: deps.config.flags.userCenter,
-      } satisfies FeatureFlagsRecord),
+    async () => {
+      const { recommend, userCenter } = await deps.stores.settings.current();
+      return ok({ recommend, userCenter } satisfies FeatureFlagsRecord);
+    },
   );
 
-  memberAction(app, deps, 'Other/Label/hideXcxCenter', { body: body({}), data: S.obj({ b: S.str }) }, () =>
-    ok({ b: deps.config.withdrawRules }),
+  memberAction(app, deps, 'Other/Label/hideXcxCenter', { body: body({}), data: S.obj({ b: S.str }) }, async () =>
+    ok({ b: (await deps.stores.settings.current()).withdrawRules }),
   );
 
   memberAction(

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from './kit';
+import type { Deps } from '../deps';
 import { tileForUpload } from '../media/tiles';
 import { pendingDir, receiveUpload, uploadsDir } from '../uploads/store';
 import { startUploadSweep } from '../uploads/sweep';

@@ -3,13 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { removePhotosWith } from '../stores/sqlite/verification';
 import { LEVELS, type FormLevel, type LevelState, type VerificationRow } from '../stores/verification';
 import { uploadNameOf } from '../uploads/own';
 import { identityNumber, maskIdentity } from '../verification/identity';
 import { LEVEL_LABELS } from '../verification/levels';
-import { movePhotosIn, privateDir, removePhotoFiles, signedPhotoPath, validSignature } from '../verification/photos';
-import { body, fail, int, memberAction, none, ok, S, text, type Deps, type Envelope } from './kit';
+import { movePhotosIn, privateDir, signedPhotoPath, validSignature } from '../verification/photos';
+import { body, fail, int, memberAction, none, ok, S, text, type Envelope } from './kit';
+import type { Deps } from '../deps';
 
 /** A level without application answers "0", which the app reads as "none". */
 const stateText = (state: LevelState): string => state || '0';
@@ -151,7 +151,6 @@ function readForm(
 
 export async function verificationRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const store = deps.stores.verification;
-  removePhotosWith(deps.db, (names) => removePhotoFiles(deps.config, names));
 
   memberAction(
     app,

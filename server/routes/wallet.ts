@@ -6,7 +6,8 @@ import { providerOf } from '../pay/provider';
 import type { RechargeRecord, WithdrawalReceipt } from '../../src/net/wire/wallet';
 import type { RechargeOrder } from '../stores/wallet';
 import { ownUploadPaths } from '../uploads/own';
-import { body, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Deps, type Envelope } from './kit';
+import { body, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Envelope } from './kit';
+import type { Deps } from '../deps';
 
 /** What each package the app names by number costs and credits. */
 export const PACKAGES: Readonly<Record<number, { coins: number; fen: number }>> = {

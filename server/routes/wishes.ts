@@ -4,21 +4,8 @@ import { labelIdsOf, type LabelStore } from '../stores/labels';
 import { POST_KINDS } from '../stores/post-kinds';
 import type { CommentRow, DetailRow, FeedRow } from '../stores/posts';
 import type { CommentItem, ReplyItem, SkillDetailItem, WishDetailItem, WishItem } from '../../src/net/wire/posts';
-import {
-  addressing,
-  addressList,
-  body,
-  fail,
-  id,
-  memberAction,
-  none,
-  ok,
-  PAGE_FIELDS,
-  paging,
-  S,
-  text,
-  type Deps,
-} from './kit';
+import { addressing, addressList, body, fail, id, memberAction, none, ok, PAGE_FIELDS, paging, S, text } from './kit';
+import type { Deps } from '../deps';
 import { postTarget } from './posts';
 
 const LIST_EXTRA = { total: S.int, page: S.int, size: S.int };

@@ -1,8 +1,7 @@
 // Password logins: wrong passwords are counted per phone and per client address; past either
 // limit every attempt is refused, with the wait, before any password is looked at. A phone
 // without account is counted the same way, so the refusal says nothing about the phone.
-import type { DB } from '../db/index';
-import { releaseHits, takeHits, waitText } from './hits';
+import { waitText, type HitStore } from './hits';
 import type { Limits } from './limits';
 import { verifyPassword } from './passwords';
 
@@ -13,7 +12,7 @@ export function lockedText(retryMs: number): string {
 }
 
 export async function checkLogin(
-  db: DB,
+  hits: HitStore,
   limits: Limits,
   attempt: { phone: string; address: string; password: string; stored: string | null | undefined },
   now = Date.now(),
@@ -21,8 +20,7 @@ export async function checkLogin(
   const windowMs = limits.loginWindowMinutes * 60_000;
   // Counted as wrong before the check and taken back when right, so concurrent guesses cannot
   // all pass the count while their hashes run.
-  const taken = takeHits(
-    db,
+  const taken = await hits.take(
     [
       { bucket: 'login-phone', key: attempt.phone, limit: limits.loginFailsPerPhone, windowMs },
       { bucket: 'login-address', key: attempt.address, limit: limits.loginFailsPerAddress, windowMs },
@@ -31,6 +29,6 @@ export async function checkLogin(
   );
   if (!taken.ok) return { ok: false, msg: lockedText(taken.retryMs) };
   const right = await verifyPassword(attempt.password, attempt.stored);
-  if (right) releaseHits(db, taken.ids);
+  if (right) await hits.release(taken.ids);
   return { ok: true, right };
 }

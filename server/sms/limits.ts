@@ -1,14 +1,12 @@
 // SMS sends cost money and reach strangers: bounded per client address and for the whole
 // server, per minute, on top of the one send per phone per minute of the codes themselves.
-import type { DB } from '../db/index';
-import { takeHits, waitText, type Taken } from '../security/hits';
-import type { Limits } from '../security/limits';
+import { waitText, type HitStore, type Taken } from '../security/hits';
+import type { SmsLimits } from '../stores/accounts';
 
 const MINUTE_MS = 60_000;
 
-export function takeSmsSend(db: DB, limits: Limits, address: string, now = Date.now()): Taken {
-  return takeHits(
-    db,
+export function takeSmsSend(hits: HitStore, limits: SmsLimits, address: string, now = Date.now()): Promise<Taken> {
+  return hits.take(
     [
       { bucket: 'sms-address', key: address, limit: limits.smsPerAddressPerMinute, windowMs: MINUTE_MS },
       { bucket: 'sms-all', key: '', limit: limits.smsPerMinute, windowMs: MINUTE_MS },

@@ -1,8 +1,12 @@
-import type { Taken } from '../security/hits';
+import type { Limits } from '../security/limits';
+import type { Taken } from './hits';
 import type { LoginVerdict } from '../security/login';
 import type { Checked, Issued } from '../sms/codes';
 
 export type { Checked, Issued, LoginVerdict, Taken };
+
+/** The SMS limits in force (`stores.settings.current()`). */
+export type SmsLimits = Pick<Limits, 'smsPerAddressPerMinute' | 'smsPerMinute'>;
 
 export interface SmsLogin {
   token: string;
@@ -20,9 +24,17 @@ export interface LoginAttempt {
   stored: string | null | undefined;
 }
 
+/** What an account deletion leaves to remove from disk once it has committed. */
+export interface Erased {
+  /** Upload names: the files under uploads/ and their tiles. */
+  uploads: string[];
+  /** Verification photo names, kept apart from uploads. */
+  verificationPhotos: string[];
+}
+
 export interface AccountStore {
   /** Counts one SMS send for the client's address and the whole server; refused past a limit. */
-  takeSmsSend(address: string): Promise<Taken>;
+  takeSmsSend(address: string, limits: SmsLimits): Promise<Taken>;
   /** Gives back the counts of a send that did not happen. */
   releaseSmsSend(ids: number[]): Promise<void>;
   /** Checks a password under the limits on wrong ones per phone and per client address. */
@@ -48,4 +60,10 @@ export interface AccountStore {
   ): Promise<string | 'taken' | 'code-used'>;
   /** Records the inviter of a member who has none yet; false when one was already kept. */
   setInviter(memberId: number, inviterId: number): Promise<boolean>;
+  /**
+   * Deletes the account: every area's rows of the member go or are emptied in one transaction,
+   * except the ledgers' rows, which keep an emptied member row as their owner; nothing of the
+   * person stays readable in the database's files. Refused while a withdrawal waits to be paid.
+   */
+  erase(memberId: number): Promise<Erased | 'withdrawal-pending'>;
 }

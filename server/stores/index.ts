@@ -1,25 +1,20 @@
-// Every area's data behind its interface. Routes use these and nothing below them.
-import type { DB } from '../db/index';
-import { limitsFromEnv, type Limits } from '../security/limits';
+// Every area's data behind its interface. Routes use these and nothing below them; each method is
+// one whole transaction. `open.ts` builds them for the engine the settings name.
+import type { Limits } from '../security/limits';
 import type { AccountStore } from './accounts';
 import type { ChatStore } from './chat';
+import type { HitStore } from './hits';
 import type { LabelStore } from './labels';
 import type { MemberStore, SessionStore } from './members';
 import type { OfficialStore } from './official';
 import type { MineStore } from './mine';
 import type { PostStore } from './posts';
+import type { ContentStore } from './operator-content';
+import type { OverviewStore } from './operator-overview';
+import type { OperatorStore } from './operator';
 import type { PublishStore } from './publish';
-import { sqliteAccounts } from './sqlite/accounts';
-import { sqliteChat } from './sqlite/chat';
-import { sqliteLabels } from './sqlite/labels';
-import { sqliteMembers, sqliteSessions } from './sqlite/members';
-import { sqliteOfficial } from './sqlite/official';
-import { sqliteMine } from './sqlite/mine';
-import { sqlitePosts } from './sqlite/posts';
-import { sqlitePublish } from './sqlite/publish';
-import { sqliteUploads } from './sqlite/uploads';
-import { sqliteVerification } from './sqlite/verification';
-import { sqliteWallet } from './sqlite/wallet';
+import type { SandboxStore } from './sandbox';
+import type { LiveSettings, SettingsStore } from './settings';
 import type { UploadStore } from './uploads';
 import type { VerificationStore } from './verification';
 import type { WalletStore } from './wallet';
@@ -37,22 +32,17 @@ export interface Stores {
   accounts: AccountStore;
   chat: ChatStore;
   uploads: UploadStore;
+  hits: HitStore;
+  operator: OperatorStore;
+  overview: OverviewStore;
+  content: ContentStore;
+  sandbox: SandboxStore;
+  settings: SettingsStore;
 }
 
-/** The SQLite stores of one database; build once per database, as each prepares its statements. */
-export function sqliteStores(db: DB, limits: Limits = limitsFromEnv({})): Stores {
-  return {
-    members: sqliteMembers(db),
-    sessions: sqliteSessions(db),
-    labels: sqliteLabels(db),
-    posts: sqlitePosts(db),
-    publish: sqlitePublish(db),
-    official: sqliteOfficial(db),
-    mine: sqliteMine(db),
-    verification: sqliteVerification(db),
-    wallet: sqliteWallet(db),
-    accounts: sqliteAccounts(db, limits),
-    chat: sqliteChat(db),
-    uploads: sqliteUploads(db),
-  };
+export interface StoreOptions {
+  /** The bounds the environment sets (logins, uploads); the SMS limits come from `settings`. */
+  limits?: Limits;
+  /** The settings' values until an operator stores others. */
+  defaults?: LiveSettings;
 }

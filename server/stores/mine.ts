@@ -56,9 +56,4 @@ export interface MineStore {
   /** The activities the member signed up for, latest sign-up first. */
   signedUp(memberId: number, size: number, offset: number): Promise<Page<MineActivityRow>>;
   updateProfile(memberId: number, change: ProfileChange): Promise<void>;
-  /**
-   * Removes or empties everything of the member but the ledgers' rows, in one transaction; answers
-   * the upload names whose files are to go once it has committed.
-   */
-  deleteAccount(memberId: number): Promise<string[] | 'withdrawal-pending'>;
 }

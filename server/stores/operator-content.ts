@@ -1,5 +1,6 @@
 // The operators' official content as they edit it: one description per kind of record, so lists,
 // forms and checks come from the same place.
+import type { Actor, Changed } from './operator';
 
 export type FieldType =
   | 'text'
@@ -58,6 +59,16 @@ export interface ContentRow {
 }
 
 export interface ContentStore {
+  /** Creates (no id) or replaces a record, with its guests; audited in the same transaction. */
+  save(
+    actor: Actor,
+    kind: ContentKind,
+    id: number | undefined,
+    values: ContentValues,
+    guests?: GuestInput[],
+  ): Promise<number | 'missing'>;
+  setHidden(actor: Actor, kind: ContentKind, id: number, hidden: boolean): Promise<Changed>;
+  remove(actor: Actor, kind: ContentKind, id: number): Promise<Changed>;
   list(kind: ContentKind, query: string, offset: number, size: number): Promise<{ total: number; rows: ContentRow[] }>;
   get(kind: ContentKind, id: number): Promise<ContentRow | undefined>;
   options(): Promise<{

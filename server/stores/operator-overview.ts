@@ -15,3 +15,8 @@ export interface Overview {
   days: string[];
   daily: Record<'members' | 'posts' | 'comments' | 'messages' | 'recharges' | 'rewards', number[]>;
 }
+
+export interface OverviewStore {
+  /** The totals and the last 30 days, read in one snapshot. */
+  current(): Promise<Overview>;
+}

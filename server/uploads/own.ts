@@ -2,9 +2,7 @@
 // only as this server handed it out (its own origin, no query, no fragment); what is kept is the
 // stored path, so lists answer it under whatever origin asks.
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../db/index';
-import type { Deps } from '../routes/kit';
-import { idsJson, prepared } from '../stores/sqlite/kit';
+import type { Deps } from '../deps';
 
 /** The stored path of one of this server's uploads, with the upload's name. */
 export const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/;
@@ -28,16 +26,6 @@ export function uploadNameOf(
   }
   if (url.search || url.hash || deps.absolute(request, url.pathname) !== sent) return undefined;
   return UPLOAD_PATH.exec(url.pathname)?.[1];
-}
-
-/** The member's uploads among `names`, each with its type; synchronous, for use inside a store's transaction. */
-export function uploadsOfMember(db: DB, memberId: number, names: readonly string[]): Map<string, string> {
-  if (!names.length) return new Map();
-  const rows = prepared(
-    db,
-    'SELECT name, mime FROM uploads WHERE member_id = ? AND name IN (SELECT value FROM json_each(?))',
-  ).all(memberId, idsJson(names)) as { name: string; mime: string }[];
-  return new Map(rows.map((row) => [row.name, row.mime]));
 }
 
 /**

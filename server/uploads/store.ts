@@ -7,10 +7,9 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { memberFromToken } from '../auth';
-import { expired, fail, ok, type Deps, type Envelope } from '../routes/kit';
-import { releaseHits, takeHits, waitText } from '../security/hits';
-import { prepared } from '../stores/sqlite/kit';
+import { expired, fail, ok, type Envelope } from '../routes/kit';
+import type { Deps } from '../deps';
+import { waitText } from '../security/hits';
 import { sniffImage } from './sniff';
 
 const DAY_MS = 86_400_000;
@@ -51,17 +50,13 @@ function fieldText(file: MultipartFile, name: string): string | undefined {
   return one && one.type === 'field' && typeof one.value === 'string' ? one.value : undefined;
 }
 
-const INSERT = 'INSERT INTO uploads (name, mime, bytes, member_id) VALUES (?, ?, ?, ?)';
-const BYTES_TODAY =
-  "SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE member_id = ? AND created_at > datetime('now', '-1 day')";
-
 function notStored(reply: FastifyReply): UploadResult {
   reply.status(503);
   return { envelope: fail('图片保存失败，请稍后再试', 500) };
 }
 
 export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: FastifyReply): Promise<UploadResult> {
-  const { db, config } = deps;
+  const { stores, config } = deps;
   const limits = config.limits;
   const limitMb = Math.round((config.uploadLimitBytes / 1024 / 1024) * 10) / 10;
   const tooBig = (): UploadResult => {
@@ -77,7 +72,8 @@ export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: 
   }
   if (!file) return { envelope: fail('未收到图片') };
   // The app sends its token as a field before the file part.
-  const member = memberFromToken(db, fieldText(file, 'token'));
+  const token = fieldText(file, 'token');
+  const member = token ? await stores.sessions.memberOf(token) : undefined;
   if (!member) {
     await drain(file.file);
     return { envelope: expired() };
@@ -88,7 +84,7 @@ export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: 
   }
   let taken;
   try {
-    taken = takeHits(db, [
+    taken = await stores.hits.take([
       { bucket: 'upload-minute', key: String(member.id), limit: limits.uploadsPerMinute, windowMs: 60_000 },
       { bucket: 'upload-day', key: String(member.id), limit: limits.uploadsPerDay, windowMs: DAY_MS },
     ]);
@@ -126,7 +122,7 @@ export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: 
     keep = true;
     return { envelope: ok([{ url: deps.absolute(request, `/uploads/${stored.name}`) }]), stored };
   } finally {
-    if (!keep) releaseHits(db, taken.ids);
+    if (!keep) await stores.hits.release(taken.ids);
   }
 }
 
@@ -146,16 +142,11 @@ async function storeFile(
   const final = path.join(uploadsDir(deps), name);
   try {
     await fs.promises.writeFile(pending, buffer, { flag: 'wx' });
-    const { db, config } = deps;
-    const placed = db
-      .transaction((): boolean => {
-        const today = prepared(db, BYTES_TODAY).pluck().get(memberId) as number;
-        if (today + buffer.length > config.limits.uploadBytesPerDay) return false;
-        prepared(db, INSERT).run(name, kind.mime, buffer.length, memberId);
-        fs.renameSync(pending, final);
-        return true;
-      })
-      .immediate();
+    const placed = await deps.stores.uploads.place(
+      { name, mime: kind.mime, bytes: buffer.length, memberId },
+      () => fs.renameSync(pending, final),
+      deps.config.limits.uploadBytesPerDay,
+    );
     if (placed) return { name, mime: kind.mime, file: final, bytes: buffer };
     fs.rmSync(pending, { force: true });
     return 'over';

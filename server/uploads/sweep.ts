@@ -3,10 +3,8 @@
 // A failed round removes nothing and the next one tries again.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from '../db/index';
-import type { Deps } from '../routes/kit';
-import { uploadTiles } from '../media/tiles';
-import { namesIn, uploadReferences, type UploadReference } from './references';
+import type { Deps } from '../deps';
+import { TILE_WIDTHS, tilesDir, uploadTiles } from '../media/tiles';
 import { STORED_NAME } from './sniff';
 import { pendingDir, uploadsDir } from './store';
 
@@ -17,27 +15,8 @@ export interface SweepReport {
   removed: string[];
   unclaimed: string[];
   pending: string[];
-}
-
-/** Upload rows older than `keepMs` that no reference names; the rows go in the same transaction. */
-function dropUnreferenced(db: DB, keepMs: number, references: UploadReference[]): string[] {
-  return db
-    .transaction((): string[] => {
-      const cutoff = new Date(Date.now() - keepMs).toISOString().slice(0, 19).replace('T', ' ');
-      const old = new Set(db.prepare('SELECT name FROM uploads WHERE created_at < ?').pluck().all(cutoff) as string[]);
-      if (!old.size) return [];
-      // Any reference that cannot be read (a table not there, a locked database) throws and
-      // rolls the round back: better to keep a file than to remove one still in use.
-      for (const reference of references) {
-        for (const text of db.prepare(reference.sql).pluck().iterate()) {
-          for (const name of namesIn(text)) old.delete(name);
-        }
-      }
-      const remove = db.prepare('DELETE FROM uploads WHERE name = ?');
-      for (const name of old) remove.run(name);
-      return [...old];
-    })
-    .immediate();
+  /** Tiles whose picture is gone (an original removed by hand, or while its tile was being made). */
+  tiles: string[];
 }
 
 function oldFiles(dir: string, olderThan: number, match: (name: string) => boolean): string[] {
@@ -57,13 +36,10 @@ function oldFiles(dir: string, olderThan: number, match: (name: string) => boole
   });
 }
 
-export function sweepUploads(
-  deps: Pick<Deps, 'db' | 'config'>,
-  references: UploadReference[] = uploadReferences,
-): SweepReport {
-  const { db, config } = deps;
+export async function sweepUploads(deps: Pick<Deps, 'stores' | 'config'>): Promise<SweepReport> {
+  const { stores, config } = deps;
   const dir = uploadsDir(deps);
-  const removed = dropUnreferenced(db, config.limits.uploadKeepHours * 3_600_000, references);
+  const removed = await stores.uploads.dropUnreferenced(config.limits.uploadKeepHours * 3_600_000);
   // A file goes with its tile; one that cannot be removed now has no row and goes next round.
   const remove = (name: string): void => {
     fs.rmSync(path.join(dir, name), { force: true });
@@ -72,25 +48,33 @@ export function sweepUploads(
   removed.forEach(remove);
 
   const graceEnd = Date.now() - UNCLAIMED_GRACE_MS;
-  const known = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
-  const unclaimed = oldFiles(dir, graceEnd, (name) => STORED_NAME.test(name) && !known.get(name));
+  const candidates = oldFiles(dir, graceEnd, (name) => STORED_NAME.test(name));
+  const known = await stores.uploads.known(candidates);
+  const unclaimed = candidates.filter((name) => !known.has(name));
   unclaimed.forEach(remove);
   const pending = oldFiles(pendingDir(deps), graceEnd, (name) => name.endsWith('.part'));
   for (const name of pending) fs.rmSync(path.join(pendingDir(deps), name), { force: true });
-  return { removed, unclaimed, pending };
+  // The square tiles, then the copies of each width (named "<width>/<tile>" in the report).
+  const tiles: string[] = [];
+  for (const width of [undefined, ...TILE_WIDTHS]) {
+    const tileDir = path.join(tilesDir(config), width ? String(width) : '', 'uploads');
+    const orphans = oldFiles(tileDir, Infinity, (tile) => {
+      const name = tile.slice(0, -'.webp'.length);
+      return tile.endsWith('.webp') && STORED_NAME.test(name) && !fs.existsSync(path.join(dir, name));
+    });
+    for (const tile of orphans) fs.rmSync(path.join(tileDir, tile), { force: true });
+    tiles.push(...orphans.map((tile) => (width ? `${width}/${tile}` : tile)));
+  }
+  return { removed, unclaimed, pending, tiles };
 }
 
 /** Runs the sweep now and then; stops with `stop()`. Never throws out of its timer. */
 export function startUploadSweep(
-  deps: Pick<Deps, 'db' | 'config'>,
+  deps: Pick<Deps, 'stores' | 'config'>,
   log: (line: string) => void = (line) => console.error(line),
 ): { stop(): void } {
   const round = (): void => {
-    try {
-      sweepUploads(deps);
-    } catch (error) {
-      log(`[uploads] sweep failed, will try again: ${String(error)}`);
-    }
+    sweepUploads(deps).catch((error: unknown) => log(`[uploads] sweep failed, will try again: ${String(error)}`));
   };
   const first = setTimeout(round, 10_000);
   const timer = setInterval(round, deps.config.limits.uploadSweepMinutes * 60_000);

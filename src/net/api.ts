@@ -1,20 +1,12 @@
 import type { Http } from '@/platform/platform';
 import type { Lifetime } from './lifetime';
-import { rowsOf } from './wire/envelope';
+import { rowsOf, type ApiEnvelope } from './wire/envelope';
 import type { UploadedFile } from './wire/files';
 
 export const TIMEOUT_MS = 60000;
 export const UPLOAD_PATH = '/Main/action/Upload/Upload/uploadFile';
 
-/** The reply of every action. `code` may come as number or text. */
-export interface ApiEnvelope {
-  code?: number | string;
-  msg?: string;
-  data?: unknown;
-  total?: number;
-  count?: number;
-  [extra: string]: unknown;
-}
+export type { ApiEnvelope } from './wire/envelope';
 
 export type Fields = Record<string, string | number | undefined>;
 

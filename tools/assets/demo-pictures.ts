@@ -209,38 +209,6 @@ const PHOTO_PLAN: [string, string][] = [
   ['plant', 'photo-plant'],
 ];
 
-// Shop items: one product on a soft ground each.
-const SHOP: [string, string][] = [
-  [
-    'shop-mug',
-    `<rect width="600" height="600" fill="#F5E9FF"/><path d="M190 210h200l-16 250q-2 30-32 30H238q-30 0-32-30Z" fill="#BD63F7"/><path d="M390 260q80 0 80 70t-90 70" fill="none" stroke="#BD63F7" stroke-width="28"/><path d="M250 300l30 40 60-80" fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`,
-  ],
-  [
-    'shop-bag',
-    `<rect width="600" height="600" fill="#FFF1DC"/><path d="M220 220q0-90 80-90t80 90" fill="none" stroke="#8A5A2B" stroke-width="18"/><rect x="150" y="210" width="300" height="290" rx="24" fill="#E9C894"/><circle cx="300" cy="350" r="50" fill="#fff" opacity=".7"/><path d="M300 320l10 22 24 3-18 16 5 24-21-12-21 12 5-24-18-16 24-3Z" fill="#E59B2F"/>`,
-  ],
-  [
-    'shop-headphones',
-    `<rect width="600" height="600" fill="#E4F0FB"/><path d="M160 360q0-190 140-190t140 190" fill="none" stroke="#30475E" stroke-width="30" stroke-linecap="round"/><rect x="130" y="330" width="80" height="140" rx="30" fill="#4E8FD8"/><rect x="390" y="330" width="80" height="140" rx="30" fill="#4E8FD8"/>`,
-  ],
-  [
-    'shop-plant',
-    `<rect width="600" height="600" fill="#E8F5E9"/><path d="M210 360h180l-24 170H234Z" fill="#F2F2F2"/><path d="M300 360Q230 280 200 200Q280 230 300 360ZM300 360Q370 270 410 190Q330 230 300 360ZM300 360Q300 250 300 160Q320 260 300 360Z" fill="#4F9D69"/>`,
-  ],
-  [
-    'shop-notebook',
-    `<rect width="600" height="600" fill="#FDEBEF"/><rect x="170" y="130" width="260" height="340" rx="18" fill="#E4577B"/><rect x="170" y="130" width="40" height="340" rx="10" fill="#B83D5E"/><rect x="240" y="200" width="150" height="16" rx="8" fill="#fff" opacity=".8"/><rect x="240" y="236" width="110" height="12" rx="6" fill="#fff" opacity=".6"/>`,
-  ],
-  [
-    'shop-candle',
-    `<rect width="600" height="600" fill="#FFF8E1"/><rect x="210" y="260" width="180" height="230" rx="26" fill="#FBE3CF"/><rect x="210" y="300" width="180" height="60" fill="#BD63F7" opacity=".6"/><path d="M300 180q34 40 0 70q-34-30 0-70Z" fill="#FFB020"/><rect x="296" y="240" width="8" height="24" fill="#3B2A33"/>`,
-  ],
-  [
-    'shop-tea',
-    `<rect width="600" height="600" fill="#EEF6E6"/><ellipse cx="300" cy="470" rx="190" ry="30" fill="#CFE3C0"/><path d="M180 290h240q0 170-120 170T180 290Z" fill="#fff"/><ellipse cx="300" cy="290" rx="120" ry="20" fill="#A7C957"/><path d="M420 320q60 0 50 50t-70 40" fill="none" stroke="#fff" stroke-width="20"/>`,
-  ],
-];
-
 // The skill strip: ten round pictures, one per kind of skill.
 const SKILL_GLYPHS = [
   [
@@ -298,7 +266,6 @@ async function main(): Promise<void> {
       height: W,
       svg: svg(W, W, SCENES[scene]!(seeded(k + 7))),
     })),
-    ...SHOP.map(([file, body]) => ({ file: `${file}.jpg`, width: 600, height: 600, svg: svg(600, 600, body) })),
   ];
 
   const executablePath = findChromium();

@@ -29,7 +29,7 @@ export function seeded(seed: number): () => number {
 const at = (x: number, y: number, s: number, body: string) =>
   `<g transform="translate(${x} ${y}) scale(${s})">${body}</g>`;
 
-// ---------------------------------------------------------------- props (drawn around their foot point 0,0)
+// Props, drawn around their foot point (0, 0).
 
 const SKIN = ['#FBE3CF', '#F3CDB0', '#E9B994', '#FCE9DA'];
 const HAIR = ['#3B2A33', '#23303F', '#5A3B22', '#2E2340', '#7A4B2A'];
@@ -315,7 +315,7 @@ const note = (x: number, y: number, s: number, c: string) =>
     `<path d="M0 0V-40l24 -8V-8" fill="none" stroke="${c}" stroke-width="4"/><ellipse cx="-5" cy="0" rx="7" ry="5" fill="${c}"/><ellipse cx="19" cy="-8" rx="7" ry="5" fill="${c}"/>`,
   );
 
-// ---------------------------------------------------------------- scenes
+// Scenes.
 
 type Scene = (r: () => number) => string;
 
@@ -542,7 +542,7 @@ export const SCENES: Record<string, Scene> = {
     at(490, 320, 0.9, flowerPot(2)),
 };
 
-// ---------------------------------------------------------------- people
+// People.
 
 function portrait(i: number): string {
   const grounds = ['#F7D9E3', '#DDEBFA', '#E3F5E1', '#FFF0D6', '#EBDDF7', '#DDF4F4', '#FDE7DA', '#E6E9FF'];
@@ -571,7 +571,7 @@ function portrait(i: number): string {
   );
 }
 
-// ---------------------------------------------------------------- music covers
+// Music covers.
 
 const COVER_LOOKS: [string, string, string][] = [
   ['#FFD29D', '#FF8A7A', 'sun'],
@@ -654,7 +654,7 @@ function musicCover(i: number, title: string): string {
   );
 }
 
-// ---------------------------------------------------------------- video categories
+// Video categories.
 
 const CATEGORY_LOOKS: [string, string, (r: () => number) => string][] = [
   [
@@ -686,7 +686,7 @@ function categoryTile(i: number): string {
   return `<defs>${grad('t', a, b, 1, 1)}</defs><rect width="240" height="240" fill="url(#t)"/><g opacity=".9">${art(seeded(200 + i))}</g><rect width="240" height="240" fill="#000000" opacity=".15"/>`;
 }
 
-// ---------------------------------------------------------------- shop products (600 × 600 stage)
+// Shop products, on a 600 × 600 stage.
 
 type Product = () => string;
 const PRODUCTS: Product[] = [
@@ -774,7 +774,7 @@ function productShot(i: number, n: number): string {
   );
 }
 
-// ---------------------------------------------------------------- the list
+// The list.
 
 // Which scene each news picture and activity picture shows.
 const NEWS_SCENES: Record<string, string> = {

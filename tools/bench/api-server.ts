@@ -5,9 +5,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { createSession, newInvitationCode } from '../../server/auth';
+import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
 import { buildServer } from '../../server/app';
 import { configFromEnv } from '../../server/config';
+import type { DB } from '../../server/db/index';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS || 200);
 const WISHES = Number(process.env.BENCH_WISHES || 5000);
@@ -56,7 +57,7 @@ async function ours(): Promise<void> {
   process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   const config = { ...configFromEnv({}), dataDir, distDir: undefined, seed: true, host: '127.0.0.1', port: 0 };
   const built = await buildServer(config);
-  const db = built.db;
+  const db = built.engine.sqlite as DB;
   const labels = db.prepare('SELECT id FROM labels WHERE level = 3').pluck().all() as number[];
   const tokens: string[] = [];
   db.transaction(() => {

@@ -22,8 +22,9 @@ import { chromium } from 'playwright-core';
 import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
 import { buildServer } from '../../server/app';
-import { createSession, newInvitationCode } from '../../server/auth';
+import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
 import { configFromEnv } from '../../server/config';
+import type { DB } from '../../server/db/index';
 import { warmDemoTiles } from '../../server/media/tiles';
 import { CACHE, registerCompression } from '../../server/web';
 import { precompress } from '../build/precompress';
@@ -62,17 +63,18 @@ async function startOurs(publicOrigin?: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-lighthouse-'));
   const config = { ...configFromEnv(), dataDir, distDir: ourDist, seed: true, port: 0, chatPort: 0, publicOrigin };
   const server = await buildServer(config);
+  const db = server.engine.sqlite as DB;
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   await warmDemoTiles(config);
   const memberId = Number(
-    server.db
+    db
       .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
-      .run('13900000000', '测速的人', newInvitationCode(server.db)).lastInsertRowid,
+      .run('13900000000', '测速的人', newInvitationCode(db)).lastInsertRowid,
   );
-  const wishId = server.db.prepare('SELECT id FROM wishes ORDER BY id DESC LIMIT 1').pluck().get() as number;
+  const wishId = db.prepare('SELECT id FROM wishes ORDER BY id DESC LIMIT 1').pluck().get() as number;
   return {
     port: (server.app.server.address() as net.AddressInfo).port,
-    token: createSession(server.db, memberId),
+    token: createSession(db, memberId),
     wishId,
     async close() {
       await server.app.close();

@@ -10,7 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
-import { createSession, newInvitationCode } from '../../server/auth';
+import type { DB } from '../../server/db/index';
+import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
 import { configFromEnv } from '../../server/config';
 import { warmDemoTiles } from '../../server/media/tiles';
 import { findChromium } from '../test/chromium';
@@ -33,15 +34,16 @@ execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logL
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-long-feed-'));
 const config = { ...configFromEnv(), dataDir, distDir: dist, seed: true, port: 0, chatPort: 0 };
 const server = await buildServer(config);
+const db = server.engine.sqlite as DB;
 await server.app.listen({ host: '127.0.0.1', port: 0 });
 await warmDemoTiles(config);
-addManyWishes(server.db, 520);
+addManyWishes(db, 520);
 const memberId = Number(
-  server.db
+  db
     .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
-    .run('13900000001', '翻到底的人', newInvitationCode(server.db)).lastInsertRowid,
+    .run('13900000001', '翻到底的人', newInvitationCode(db)).lastInsertRowid,
 );
-const token = createSession(server.db, memberId);
+const token = createSession(db, memberId);
 const origin = `http://127.0.0.1:${(server.app.server.address() as net.AddressInfo).port}`;
 
 const executablePath = findChromium();

@@ -1,10 +1,10 @@
 // A long feed for the long-feed bench and its browser test: `count` more wishes by the demo members,
 // with none to three of the demo pictures each, newer than the demo posts.
-import type Database from 'better-sqlite3';
+import type { DB } from '../../server/db/index';
 
 const PHOTOS = ['city', 'sea', 'mountains', 'dog', 'plant', 'flowers', 'coffee', 'books'];
 
-export function addManyWishes(db: Database.Database, count: number): void {
+export function addManyWishes(db: DB, count: number): void {
   const members = db.prepare('SELECT id FROM members ORDER BY id LIMIT 6').pluck().all() as number[];
   if (members.length === 0) throw new Error('the data folder has no members: seed it first');
   const add = db.prepare('INSERT INTO wishes (member_id, content, imgs, position) VALUES (?, ?, ?, ?)');

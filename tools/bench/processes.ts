@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { createSession, newInvitationCode } from '../../server/auth';
+import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 

@@ -122,7 +122,7 @@ export function dayText(daysAgo: number, time = '10:00:00', today = new Date()):
   return `${day(d)} ${time}`;
 }
 
-// ---------------------------------------------------------------- music
+// Music.
 
 export const AUDIO_BANNERS: OfficialAudioBanner[] = [1, 2, 3].map((n) => ({ img: `${O}/music/banner-${n}.jpg` }));
 
@@ -150,7 +150,7 @@ export const TRACKS: OfficialTrack[] = [
   track(12, '星星落下', '钟琴 · b小调 · 许愿的那一刻'),
 ];
 
-// ---------------------------------------------------------------- videos
+// Videos.
 
 export const VIDEO_CATEGORIES: OfficialVideoCategory[] = [
   { id: 1, view_label_name: '创意动画', img: `${O}/video/category-1.jpg` },
@@ -192,7 +192,7 @@ export const VIDEOS: OfficialVideo[] = [
   video(12, 4, '技能交换日记', '我教你弹吉他，你教我做蛋糕：两位Kesh友的一周。', 13, 3),
 ];
 
-// ---------------------------------------------------------------- news
+// News.
 
 const NEWS_IMG = (id: number, n = 1) => `${O}/news/${pad(id)}-${n}.jpg`;
 const pic = (src: string) => `<p><img src="${src}" alt=""></p>`;
@@ -442,7 +442,7 @@ export const NEWS: OfficialNews[] = [
   },
 ];
 
-// ---------------------------------------------------------------- activities
+// Activities.
 
 const PERSON = (n: number) => [`${O}/people/${pad(n)}.jpg`];
 const ACT_IMG = (id: number, n: number) => `${O}/activity/${pad(id)}-${n}.jpg`;
@@ -681,7 +681,7 @@ export const ACTIVITIES: OfficialActivity[] = [
   },
 ];
 
-// ---------------------------------------------------------------- shop
+// Shop.
 
 const SHOP_IMG = (id: number, n: number) => `${O}/shop/${pad(id)}-${n}.jpg`;
 const shopItem = (
@@ -747,7 +747,7 @@ export const SHOP_ITEMS: OfficialShopItem[] = [
   ]),
 ];
 
-// ---------------------------------------------------------------- comment threads
+// Comment threads.
 
 export const VIDEO_COMMENTS: OfficialComment[] = [
   {

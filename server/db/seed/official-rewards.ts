@@ -1,4 +1,4 @@
-import { moveCoins } from '../../coins';
+import { moveCoins } from '../../stores/sqlite/coins';
 import type { DB } from '../index';
 
 /** The ledger reason of the coins a demo member is granted to give. */

@@ -1,4 +1,4 @@
-import { newInvitationCode } from '../../auth';
+import { newInvitationCode } from '../../stores/sqlite/sessions';
 import type { DB } from '../index';
 
 // Demo members of our own invention. No password hash: nobody can log in as them.

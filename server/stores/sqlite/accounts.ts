@@ -1,12 +1,14 @@
-import { createSession, newInvitationCode, type MemberRow } from '../../auth';
+import type { MemberRow } from '../../auth';
+import { createSession, newInvitationCode } from './sessions';
 import type { DB } from '../../db/index';
-import { releaseHits } from '../../security/hits';
 import type { Limits } from '../../security/limits';
 import { checkLogin } from '../../security/login';
-import { checkCode, dropCode, issueCode, spendCode } from '../../sms/codes';
+import { checkCode, dropCode, issueCode, spendCode } from './sms-codes';
 import { takeSmsSend } from '../../sms/limits';
 import type { AccountStore } from '../accounts';
 import { memberByPhone } from './members';
+import { sqliteHits } from './hits';
+import { eraseMember } from './erase';
 import { writing } from './kit';
 
 export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
@@ -45,13 +47,15 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
     if (!spendCode(db, codeId)) return 'code-used' as const;
     return createSession(db, addMember(phone, passwordHash, inviterId));
   });
+  const erase = writing(db, (memberId: number) => eraseMember(db, memberId));
+  const hits = sqliteHits(db);
   const issue = writing(db, (phone: string) => issueCode(db, phone));
   const check = writing(db, (phone: string, code: string) => checkCode(db, phone, code));
 
   return {
-    takeSmsSend: async (address) => takeSmsSend(db, limits, address),
-    releaseSmsSend: async (ids) => releaseHits(db, ids),
-    checkLogin: async (attempt) => checkLogin(db, limits, attempt),
+    takeSmsSend: (address, sms) => takeSmsSend(hits, sms, address),
+    releaseSmsSend: (ids) => hits.release(ids),
+    checkLogin: (attempt) => checkLogin(hits, limits, attempt),
     issueCode: async (phone) => issue(phone),
     dropCode: async (id) => dropCode(db, id),
     checkCode: async (phone, code) => check(phone, code),
@@ -59,5 +63,30 @@ export function sqliteAccounts(db: DB, limits: Limits): AccountStore {
     smsLogin: async (phone, codeId, inviterId) => smsLogin(phone, codeId, inviterId),
     register: async (phone, codeId, passwordHash, inviterId) => register(phone, codeId, passwordHash, inviterId),
     setInviter: async (memberId, inviterId) => keepInviter.run(inviterId, memberId).changes > 0,
+    erase: async (memberId) => {
+      const erased = await erase(memberId);
+      if (erased !== 'withdrawal-pending') await truncateLog(db);
+      return erased;
+    },
   };
+}
+
+/**
+ * Empties the write-ahead log into the database file and cuts it to nothing, so the erased rows'
+ * old page versions do not stay in the log (secure_delete has zeroed them in the pages themselves).
+ * The checkpoint thread or a reader holding an old snapshot makes a round stop short: try again a
+ * little later, a bounded number of times.
+ */
+async function truncateLog(db: DB): Promise<void> {
+  let outcome = 'busy';
+  for (let round = 0; round < 40; round++) {
+    try {
+      const [row] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+      if (row?.busy === 0) return;
+    } catch (error) {
+      outcome = String(error);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  console.error(`[accounts] log not truncated after a deletion: ${outcome}`);
 }

@@ -1,5 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { DB } from '../../db/index';
+import { StoreBusyError } from '../errors';
+
+/** The connection as a store-layer helper (the ledgers) sees it: inside the caller's transaction. */
+export type Tx = DB;
 
 /** Most writes committed together. */
 const MOST_PER_COMMIT = 64;
@@ -122,3 +126,30 @@ export function prepared(db: DB, sql: string): Database.Statement {
 
 /** Values as the JSON text `json_each` reads, for `IN (SELECT value FROM json_each(?))`. */
 export const idsJson = (values: readonly (number | string)[]): string => JSON.stringify(values);
+
+/** SQLite's refusal when another connection held the write lock past the busy timeout. */
+export function isSqliteBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * The store with each method's busy refusal turned into the engine-neutral `StoreBusyError`, so
+ * nothing above the stores knows SQLite's error codes.
+ */
+export function busyAsStoreError<S extends object>(store: S): S {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(store)) {
+    wrapped[name] =
+      typeof value === 'function'
+        ? async (...args: unknown[]) => {
+            try {
+              return await (value as (...a: unknown[]) => unknown).apply(store, args);
+            } catch (error) {
+              throw isSqliteBusy(error) ? new StoreBusyError('database busy', { cause: error }) : error;
+            }
+          }
+        : value;
+  }
+  return wrapped as S;
+}

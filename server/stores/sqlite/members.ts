@@ -1,4 +1,5 @@
-import { endSession, memberFromToken, type MemberRow } from '../../auth';
+import type { MemberRow } from '../../auth';
+import { endSession, memberFromToken } from './sessions';
 import type { DB } from '../../db/index';
 import type { MemberCounts, MemberStore, SessionStore } from '../members';
 import { prepared, reading } from './kit';

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/index';
-import { revokePostPoints } from '../../points';
+import { revokePostPoints } from './points';
 import {
   type MineActivityRow,
   type MineStore,
@@ -13,26 +13,16 @@ import { POST_KINDS, type PostKind } from '../post-kinds';
 import type { FeedRow } from '../posts';
 import { idsJson, prepared, reading, writing } from './kit';
 
-const OWN_TABLES = { 1: 'wishes', 2: 'skills' } as const;
 const REF_PREFIX = { 1: 'wish', 2: 'skill' } as const;
 
-/** A part of a member's data that another area keeps; run inside the account deletion's transaction. */
-export type AccountEraser = (db: DB, memberId: number) => void;
-const erasers: AccountEraser[] = [];
-
-/** Areas with tables of their own that hold a member's data add their part of an account deletion here. */
-export function eraseOnAccountDeletion(eraser: AccountEraser): void {
-  erasers.push(eraser);
-}
-
-const uploadNames = (joined: string): string[] =>
+export const uploadNames = (joined: string): string[] =>
   joined
     .split(',')
     .map((piece) => UPLOAD_PATH.exec(piece.trim())?.[1])
     .filter((name): name is string => name !== undefined);
 
 /** Recounts the likes and comments of the posts given, after rows pointing at them went. */
-function recount(db: DB, targets: { kind: number; target_id: number }[]): void {
+export function recount(db: DB, targets: { kind: number; target_id: number }[]): void {
   for (const kind of POST_KINDS) {
     const ids = targets.filter((t) => t.kind === kind.kind).map((t) => t.target_id);
     if (!ids.length) continue;
@@ -47,7 +37,7 @@ function recount(db: DB, targets: { kind: number; target_id: number }[]): void {
 }
 
 /** A post's comments (replies before the comments they answer), likes and collects. */
-function dropPostRows(db: DB, kind: PostKind | { kind: number }, postId: number): void {
+export function dropPostRows(db: DB, kind: PostKind | { kind: number }, postId: number): void {
   prepared(db, 'DELETE FROM comments WHERE kind = ? AND target_id = ? AND parent_id IS NOT NULL').run(
     kind.kind,
     postId,
@@ -136,94 +126,7 @@ export function sqliteMine(db: DB): MineStore {
     's.created_at DESC, s.rowid DESC',
   );
 
-  const ownedUploads = db.prepare('SELECT name FROM uploads WHERE member_id = ?').pluck();
-
   const saveProfile = db.prepare('UPDATE members SET name = ?, content = ?, photo = ? WHERE id = ?');
-
-  const deleteAccount = writing(db, (memberId: number): string[] | 'withdrawal-pending' => {
-    const member = prepared(db, 'SELECT phone, photo FROM members WHERE id = ? AND deleted_at IS NULL').get(
-      memberId,
-    ) as { phone: string; photo: string } | undefined;
-    if (!member) return [];
-    // A withdrawal still to be paid needs the account it pays to.
-    if (prepared(db, "SELECT 1 FROM withdrawals WHERE member_id = ? AND state = 'pending'").get(memberId))
-      return 'withdrawal-pending';
-    const files = new Set(uploadNames(member.photo));
-    for (const name of ownedUploads.all(memberId) as string[]) files.add(name);
-
-    // Own posts, with what others left on them.
-    for (const kind of [1, 2] as const) {
-      const posts = prepared(db, `SELECT id, imgs FROM ${OWN_TABLES[kind]} WHERE member_id = ?`).all(memberId) as {
-        id: number;
-        imgs: string;
-      }[];
-      for (const post of posts) {
-        for (const name of uploadNames(post.imgs)) files.add(name);
-        dropPostRows(db, { kind }, post.id);
-        removePost[kind].run(post.id);
-      }
-    }
-
-    // Videos the member published: rewards point at them, so they stay as empty rows nobody lists.
-    for (const video of prepared(db, 'SELECT id, img, url FROM videos WHERE member_id = ?').all(memberId) as {
-      id: number;
-      img: string;
-      url: string;
-    }[]) {
-      for (const name of [...uploadNames(video.img), ...uploadNames(video.url)]) files.add(name);
-      dropPostRows(db, { kind: 4 }, video.id);
-    }
-    prepared(
-      db,
-      "UPDATE videos SET deleted = 1, title = '', content = '', img = '', url = '', user_photo = '', member_id = NULL WHERE member_id = ?",
-    ).run(memberId);
-    // Paid or refused withdrawals stay for the accounts, without whom and where they were paid to.
-    for (const row of prepared(db, 'SELECT screenshots FROM withdrawals WHERE member_id = ?').all(memberId) as {
-      screenshots: string;
-    }[])
-      for (const name of uploadNames(row.screenshots)) files.add(name);
-    prepared(
-      db,
-      "UPDATE withdrawals SET name = '', bank_num = '', bank_name = '', screenshots = '' WHERE member_id = ?",
-    ).run(memberId);
-
-    // What the member left on others' posts: comments with the replies to them, likes, collects.
-    const touched = prepared(
-      db,
-      `SELECT DISTINCT kind, target_id FROM comments WHERE member_id = ?
-       UNION SELECT kind, target_id FROM likes WHERE member_id = ?`,
-    ).all(memberId, memberId) as { kind: number; target_id: number }[];
-    prepared(
-      db,
-      'DELETE FROM comments WHERE parent_id IN (SELECT id FROM comments WHERE member_id = ?) AND member_id <> ?',
-    ).run(memberId, memberId);
-    prepared(db, 'DELETE FROM comments WHERE member_id = ? AND parent_id IS NOT NULL').run(memberId);
-    prepared(db, 'DELETE FROM comments WHERE member_id = ?').run(memberId);
-    prepared(db, 'DELETE FROM likes WHERE member_id = ?').run(memberId);
-    prepared(db, 'DELETE FROM collects WHERE member_id = ?').run(memberId);
-    recount(db, touched);
-
-    // Conversations go whole: a history with one side emptied would only show a blank partner.
-    prepared(db, 'DELETE FROM chat_conversations WHERE sender_id = ? OR receiver_id = ?').run(memberId, memberId);
-    prepared(db, 'DELETE FROM chat_reads WHERE member_id = ?').run(memberId);
-    prepared(db, 'DELETE FROM chat_tickets WHERE member_id = ?').run(memberId);
-    prepared(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId);
-    prepared(db, 'DELETE FROM sms_codes WHERE phone = ?').run(member.phone);
-    if (files.size)
-      prepared(db, 'DELETE FROM uploads WHERE name IN (SELECT value FROM json_each(?))').run(idsJson([...files]));
-    for (const erase of erasers) erase(db, memberId);
-
-    // The row stays for the ledgers (balances keep their owner), emptied of the person; the phone
-    // and the invitation code become values nobody can type, so the phone may register anew.
-    prepared(
-      db,
-      `UPDATE members SET phone = '~' || lower(hex(randomblob(16))), password_hash = NULL, name = '', content = '',
-         photo = '', invitation_code = '~' || lower(hex(randomblob(16))), inviter_id = NULL, cation_status = '0',
-         label_ids = '', sms_logins = 0, deleted_at = datetime('now')
-       WHERE id = ?`,
-    ).run(memberId);
-    return [...files];
-  });
 
   return {
     ownPosts: async (kind, memberId) => own[kind].all(memberId) as OwnPostRow[],
@@ -235,6 +138,5 @@ export function sqliteMine(db: DB): MineStore {
     updateProfile: async (memberId, change: ProfileChange) => {
       saveProfile.run(change.name, change.content, change.photo, memberId);
     },
-    deleteAccount: async (memberId) => deleteAccount(memberId),
   };
 }

@@ -1,5 +1,5 @@
 import { VISIBLE_COMMENT } from './operator';
-import { InsufficientCoins, moveCoins } from '../../coins';
+import { InsufficientCoins, moveCoins } from './coins';
 import type { DB } from '../../db/index';
 import type {
   ActivityDetailRow,

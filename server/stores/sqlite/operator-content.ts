@@ -46,17 +46,7 @@ const brief = (row: ContentRow | undefined) =>
     ...(row.guests ? { guests: row.guests.map((g) => g.spec_name) } : {}),
   };
 
-export function sqliteContent(db: DB): ContentStore & {
-  save(
-    actor: Actor,
-    kind: ContentKind,
-    id: number | undefined,
-    values: ContentValues,
-    guests?: GuestInput[],
-  ): Promise<number | 'missing'>;
-  setHidden(actor: Actor, kind: ContentKind, id: number, hidden: boolean): Promise<Changed>;
-  remove(actor: Actor, kind: ContentKind, id: number): Promise<Changed>;
-} {
+export function sqliteContent(db: DB): ContentStore {
   const replaceGuests = (activityId: number, guests: GuestInput[]) => {
     prepared(db, 'DELETE FROM activity_guests WHERE activity_id = ?').run(activityId);
     const insert = prepared(

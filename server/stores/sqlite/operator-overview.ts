@@ -1,6 +1,6 @@
 // The service at a glance: totals and the last 30 days, day by day (server local time).
 import type { DB } from '../../db/index';
-import type { Overview } from '../operator-overview';
+import type { Overview, OverviewStore } from '../operator-overview';
 import { reading } from './kit';
 
 const DAYS = 30;
@@ -21,7 +21,7 @@ const SERIES: Record<keyof Overview['daily'], string> = {
   rewards: `SELECT date(created_at) AS day, SUM(money) AS value FROM video_rewards WHERE created_at >= ? GROUP BY day`,
 };
 
-export function sqliteOverview(db: DB): () => Overview {
+export function sqliteOverview(db: DB): OverviewStore {
   const totals = db.prepare(`
     SELECT (SELECT COUNT(*) FROM members WHERE deleted_at IS NULL) AS members,
            (SELECT COUNT(*) FROM wishes WHERE deleted = 0) + (SELECT COUNT(*) FROM skills WHERE deleted = 0) AS posts,
@@ -38,7 +38,7 @@ export function sqliteOverview(db: DB): () => Overview {
   >;
   const localDay = db.prepare(`SELECT date('now', 'localtime', ?) AS day`).pluck();
 
-  return reading(db, (): Overview => {
+  const read = reading(db, (): Overview => {
     const first = localDay.get(`-${DAYS - 1} days`) as string;
     const days = Array.from({ length: DAYS }, (_, i) => localDay.get(`-${DAYS - 1 - i} days`) as string);
     const since = `${first} 00:00:00`;
@@ -51,4 +51,5 @@ export function sqliteOverview(db: DB): () => Overview {
     }
     return { totals: totals.get() as Overview['totals'], days, daily };
   });
+  return { current: async () => read() };
 }

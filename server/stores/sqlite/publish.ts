@@ -1,6 +1,7 @@
-import { InsufficientCoins, moveCoins } from '../../coins';
+import { InsufficientCoins, moveCoins } from './coins';
 import type { DB } from '../../db/index';
-import { movePoints, payWithPoints, pointsForPost } from '../../points';
+import { pointsForPost } from '../../points';
+import { movePoints, payWithPoints } from './points';
 import { REPEAT_SECONDS, type NewPost, type NewWish, type PublishStore } from '../publish';
 import { writing } from './kit';
 

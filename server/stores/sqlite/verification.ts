@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../../db/index';
-import { uploadsOfMember } from '../../uploads/own';
-import { eraseOnAccountDeletion } from './mine';
+import { uploadsOfMember } from './uploads';
 import {
   LEVELS,
   type Application,
@@ -26,38 +25,6 @@ const rowOf = <R extends RawRow>(raw: R): Omit<R, 'fields'> & { fields: Record<s
   }
   return { ...raw, fields };
 };
-
-/** Where each database keeps its photo files, told by the server at start. */
-const photoFiles = new WeakMap<DB, (names: string[]) => void>();
-
-/** How the photos of an erased account are removed once the erasing has committed. */
-export function removePhotosWith(db: DB, remove: (names: string[]) => void): void {
-  photoFiles.set(db, remove);
-}
-
-// An account deletion takes the member's applications, decisions and photos with it.
-eraseOnAccountDeletion((db, memberId) => {
-  const names = prepared(db, 'SELECT name FROM verification_photos WHERE member_id = ?')
-    .pluck()
-    .all(memberId) as string[];
-  prepared(
-    db,
-    'DELETE FROM verification_decisions WHERE verification_id IN (SELECT id FROM verifications WHERE member_id = ?)',
-  ).run(memberId);
-  prepared(db, 'DELETE FROM verifications WHERE member_id = ?').run(memberId);
-  prepared(db, 'DELETE FROM verification_photos WHERE member_id = ?').run(memberId);
-  const remove = photoFiles.get(db);
-  if (!names.length || !remove) return;
-  // After the commit; a rolled-back deletion still has its rows, so their files stay.
-  setImmediate(() => {
-    try {
-      const known = prepared(db, 'SELECT 1 FROM verification_photos WHERE name = ?');
-      remove(names.filter((name) => !known.get(name)));
-    } catch (error) {
-      console.error(`[verification] photos of a deleted account left on disk: ${String(error)}`);
-    }
-  });
-});
 
 export function sqliteVerification(db: DB): VerificationStore {
   const latest = db.prepare(`

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { InsufficientCoins, moveCoins } from '../../coins';
+import { InsufficientCoins, moveCoins } from './coins';
 import type { DB } from '../../db/index';
 import {
   LEDGER,

@@ -50,8 +50,6 @@ export abstract class AccountScreen {
     private readonly labelTexts: LabelSaveTexts,
   ) {}
 
-  onClose(): void {}
-
   /** The label save with the token of the login or registration reply. */
   jnFB(token: string): Promise<void> {
     return saveLabelsThenEnter(this.ctx, token, this.labelTexts);

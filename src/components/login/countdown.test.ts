@@ -89,7 +89,7 @@ describe.each(screens)('%s: asking for a code', (_name, make) => {
     const { ctx, screen } = setup(make);
     screen.ipt_phone = '13800000000';
     await screen.getVerificationCode();
-    screen.onClose();
+    ctx.life.end();
     expect(ctx.platform.timers.active).toBe(0);
   });
 

@@ -65,11 +65,7 @@ export abstract class CodeScreen extends AccountScreen implements CountdownHost 
     private readonly on202: 'server-msg' | 'system-error',
   ) {
     super(ctx, labelTexts);
-  }
-
-  override onClose(): void {
-    super.onClose();
-    stopCountdown(this, this.ctx.platform.timers);
+    ctx.life.onEnd(() => stopCountdown(this, ctx.platform.timers));
   }
 
   /** "获取验证码": the phone checks, then the code request; one request at a time, so one SMS. */

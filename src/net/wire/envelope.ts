@@ -1,4 +1,12 @@
-import type { ApiEnvelope } from '../api';
+/** The reply of every action. `code` may come as number or text. */
+export interface ApiEnvelope {
+  code?: number | string;
+  msg?: string;
+  data?: unknown;
+  total?: number;
+  count?: number;
+  [extra: string]: unknown;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

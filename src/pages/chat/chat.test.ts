@@ -29,7 +29,7 @@ interface Setup {
 }
 
 async function openChat(setup: Setup = {}): Promise<{ ctx: TestContext; screen: ChatScreen; socket(): FakeSocket }> {
-  const ctx = makeTestContext({ token: 'tk', screens: () => new ChatScreen(ctx) });
+  const ctx = makeTestContext({ token: 'tk', screens: (_path, screenCtx) => new ChatScreen(screenCtx) });
   ctx.platform.http
     .on(SEND_INFO, json(setup.history ?? { code: 200, data: range(1, 3), u: ME.u }))
     .on(USERINFO_LIST, json(setup.profile ?? { code: '200', data: ME }))

@@ -72,7 +72,6 @@ export class ChatScreen {
   readonly localEmojiDir = LOCAL_EMOJI_DIR;
   connection: ChatConnection | null = null;
   private hideTimer: TimerId | undefined;
-  private onChat: EventHandler | undefined;
   // The list starts at its top: older pages are asked only after it has left the zone once.
   private inHistoryZone = true;
 
@@ -92,19 +91,19 @@ export class ChatScreen {
     this.personalPortrait = query.Portrait ?? '';
     this.name = query.name ?? '';
     this.ctx.nav.setTitle(this.name);
-    this.onChat = (payload) => this.receive(payload as ChatInformation);
-    this.ctx.platform.events.on(CHAT_EVENT, this.onChat);
+    const { events, timers } = this.ctx.platform;
+    const onChat: EventHandler = (payload) => this.receive(payload as ChatInformation);
+    events.on(CHAT_EVENT, onChat);
+    this.ctx.life.onEnd(() => {
+      events.off(CHAT_EVENT, onChat);
+      if (this.hideTimer !== undefined) timers.clearTimeout(this.hideTimer);
+      this.connection?.close();
+    });
     void this.getMsgList();
   }
 
   onShow(): void {
     this.scrollTo('bottom', false);
-  }
-
-  onClose(): void {
-    if (this.onChat) this.ctx.platform.events.off(CHAT_EVENT, this.onChat);
-    if (this.hideTimer !== undefined) this.ctx.platform.timers.clearTimeout(this.hideTimer);
-    this.connection?.close();
   }
 
   /** Own messages are the member's; everything else, live ones included, the partner's. */

@@ -37,9 +37,9 @@ describe('wish square', () => {
   });
 
   it('stops when the screen closes', () => {
-    const { screen, timers } = setup([0.9]);
+    const { ctx, screen, timers } = setup([0.9]);
     screen.onShow();
-    screen.onClose();
+    ctx.life.end();
     timers.advance(4000);
     expect(timers.active).toBe(0);
     expect(screen.activeIndex).toBe(0);

@@ -56,13 +56,11 @@ export class XuWishScreen {
       timers.clearInterval(this.timer);
       return;
     }
-    this.timer = timers.setInterval(() => {
+    const timer = timers.setInterval(() => {
       this.activeIndex = Math.min(this.list.length - 1, Math.floor(this.random() * this.list.length));
     }, HIGHLIGHT_MS);
-  }
-
-  onClose(): void {
-    if (this.timer !== undefined) this.ctx.platform.timers.clearInterval(this.timer);
+    this.timer = timer;
+    this.ctx.life.onEnd(() => timers.clearInterval(timer));
   }
 
   navTo(): void {

@@ -7,13 +7,9 @@ import { handleReply } from '@/net/codes';
 import { rowsOf, type ActivityItem, type CommentItem, type GuestItem } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
 import { ACTIVE_SIGN_UP, isSignedUp, textOf } from './activity';
+import { widenPictures } from './official';
 
 export const ACT_INFOS = '/Main/action/User_area/User_official/act_infos';
-
-/** Each detail picture at the full width, floated left, one below the other. */
-export function widenPictures(html: string): string {
-  return html.replace(/<img/gi, '<img style="width:100%;float:left;display:block;"');
-}
 
 const SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
 

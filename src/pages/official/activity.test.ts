@@ -7,7 +7,7 @@ import { flush, openScreen, type TestContext } from '@/platform/fake/context';
 import { json } from '@/platform/fake/fake';
 import type { HttpResult } from '@/platform/platform';
 import { ACTIV_LIST, ACTIVE_SIGN_UP, ActivityScreen, bottomLine, TICK_NOTICE, timeText } from './activity';
-import { ACT_INFOS, ActivityDetailScreen, hasPicture, pictureAddresses, widenPictures } from './activity-detail';
+import { ACT_INFOS, ActivityDetailScreen, hasPicture, pictureAddresses } from './activity-detail';
 
 const activity = (over: Partial<ActivityItem> = {}): ActivityItem => ({
   id: 3,
@@ -222,7 +222,8 @@ describe('the activity detail', () => {
     });
     expect(screen.guests().map((g) => g.spec_name)).toEqual(['阿青']);
     expect(screen.guestPicture(screen.guests()[0]!)).toBe('http://x/g.jpg');
-    expect(screen.htmlNodes.match(/<img style="width:100%;float:left;display:block;"/gi)).toHaveLength(2);
+    // The style the rich text view turns into a full-width picture.
+    expect(screen.htmlNodes.match(/<img style="width:100%;"/gi)).toHaveLength(2);
     screen.previewPictures();
     expect(ctx.platform.previews).toEqual([{ urls: ['http://x/1.jpg', 'http://x/2.jpg'], current: 0 }]);
   });
@@ -241,8 +242,7 @@ describe('the activity detail', () => {
     expect(screen.enterFor.money).toBe(0);
   });
 
-  it('widens pictures and finds their addresses whatever the case of the tag', () => {
-    expect(widenPictures('<Img src="a">')).toBe('<img style="width:100%;float:left;display:block;" src="a">');
+  it('finds the addresses of the pictures whatever the case of the tag', () => {
     expect(pictureAddresses('<IMG SRC="a"><img class="x" src=\'b\'>')).toEqual(['a', 'b']);
   });
 

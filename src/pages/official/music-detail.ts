@@ -46,10 +46,6 @@ export class MusicDetailScreen implements PagedState {
     this.player.release();
   }
 
-  onClose(): void {
-    this.player.release();
-  }
-
   playVoice(row: MusicRow): void {
     this.player.playVoice(row, [this.listData]);
   }

@@ -36,10 +36,6 @@ export class MusicScreen {
     this.player.release();
   }
 
-  onClose(): void {
-    this.player.release();
-  }
-
   async getList(): Promise<void> {
     const env = await this.ctx.api.post(AUDIO_LIST, { page: 1, size: this.pageSize });
     handleReply(this.ctx, env, 'push', {

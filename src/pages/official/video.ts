@@ -131,7 +131,7 @@ export class VideoScreen {
     void this.ctx.nav.push(Paths.officialVideo, { id: String(row.id) });
   }
 
-  // ---- Reward.
+  // Reward.
 
   coinOperated(): void {
     this.rewardPopup.open();
@@ -180,7 +180,7 @@ export class VideoScreen {
     }) as Promise<void>;
   }
 
-  // ---- Comments and collect.
+  // Comments and collect.
 
   getsc(): Promise<void> {
     return collect(this.ctx, this.post, (msg) => {

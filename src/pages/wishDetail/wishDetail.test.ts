@@ -230,7 +230,7 @@ describe('wish detail actions', () => {
     ctx.platform.keyboardHeight(0);
     expect([screen.isOut, screen.cId, screen.iptVal, screen.iptVal2]).toEqual([true, undefined, '', '']);
 
-    screen.onClose();
+    ctx.life.end();
     screen.showOthIpt(9);
     ctx.platform.keyboardHeight(0);
     expect(screen.isOut).toBe(false);

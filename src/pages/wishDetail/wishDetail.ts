@@ -58,7 +58,7 @@ export class WishDetailScreen {
   /** The keyboard's last height, for `inputFocus`. */
   keyboardHeight = 0;
   readonly block: Detail;
-  private stopKeyboard: (() => void) | undefined;
+  private listening = false;
 
   constructor(private readonly ctx: AppContext) {
     this.block = new Detail(ctx);
@@ -81,8 +81,9 @@ export class WishDetailScreen {
     void this.getDetails();
     void this.block.getMark();
     // One listener for the life of the screen: a closed keyboard ends reply mode and drops both drafts.
-    if (!this.stopKeyboard) {
-      this.stopKeyboard = this.ctx.platform.keyboard.onHeightChange((height) => {
+    if (!this.listening) {
+      this.listening = true;
+      const stop = this.ctx.platform.keyboard.onHeightChange((height) => {
         this.keyboardHeight = height;
         if (height === 0) {
           this.isOut = true;
@@ -92,12 +93,8 @@ export class WishDetailScreen {
           this.iptVal2 = '';
         }
       });
+      this.ctx.life.onEnd(stop);
     }
-  }
-
-  onClose(): void {
-    this.stopKeyboard?.();
-    this.stopKeyboard = undefined;
   }
 
   async getDetails(): Promise<void> {

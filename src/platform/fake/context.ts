@@ -87,7 +87,7 @@ export function makeTestContext(setup: TestSetup = {}): TestContext {
  * Opens the screen `make` builds at `url` through the navigator, as the app would: its
  * requests live as long as the screen (or its showing) does. Other paths open empty screens.
  */
-export async function openScreen<T extends ScreenHooks>(
+export async function openScreen<T extends object>(
   url: string,
   make: (ctx: AppContext) => T,
   setup: Omit<TestSetup, 'screens'> & { before?: (ctx: TestContext) => void } = {},
@@ -96,7 +96,8 @@ export async function openScreen<T extends ScreenHooks>(
   let screen: T | undefined;
   const ctx = makeTestContext({
     ...setup,
-    screens: (path, screenCtx) => (path === wanted && !screen ? (screen = make(screenCtx)) : {}),
+    // A screen needs no hooks of its own: one without any is still a screen.
+    screens: (path, screenCtx) => (path === wanted && !screen ? (screen = make(screenCtx)) : {}) as ScreenHooks,
   });
   setup.before?.(ctx);
   await ctx.stage.open(url);

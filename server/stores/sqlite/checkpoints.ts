@@ -4,7 +4,7 @@
 // instead; the main connection checkpoints by itself only when the log grows far past that.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { DB } from './db/index';
+import type { DB } from '../../db/index';
 
 const SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
