@@ -59,6 +59,8 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
     manifest: true,
+    // Every browser the app supports preloads modules itself; the polyfill would weigh on the first screen.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The first screen and what it imports in one chunk: over HTTP/1.1 each file is another round trip.

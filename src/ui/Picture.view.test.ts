@@ -2,20 +2,17 @@
 import { createApp, h, nextTick, provide, reactive, type Component } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '@/platform/fake/fake';
-import type { AppContext } from '@/app/context';
 import Avatar from './Avatar.vue';
 import Picture from './Picture.vue';
-import { ContextKey } from './context';
 import { FIRST_WAIT_MS, FirstPictureGate, WaitForFirstPicture } from './firstPicture';
 
 function mount(component: Component, initial: Record<string, unknown>, waits = false) {
   const props = reactive(initial);
   const timers = new FakeTimers();
-  const gate = new FirstPictureGate();
+  const gate = new FirstPictureGate(timers);
   const host = document.createElement('div');
   createApp({
     setup() {
-      provide(ContextKey, { platform: { timers } } as unknown as AppContext);
       if (waits) provide(WaitForFirstPicture, gate);
       return () => h(component, props);
     },
@@ -42,22 +39,22 @@ describe('a listed picture', () => {
       null,
     ]);
     await fire('error');
-    expect(img().getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    expect(img().getAttribute('src')).toBe('/static/img/picture-fallback.svg');
     await fire('error');
-    expect(img().getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    expect(img().getAttribute('src')).toBe('/static/img/picture-fallback.svg');
   });
 
   it('shows an address of elsewhere as it is, and starts again on a new address', async () => {
     const { props, img, fire } = mount(Avatar, { src: 'https://b.example/face?size=2', size: 40 });
     expect(img().getAttribute('src')).toBe('https://b.example/face?size=2');
     await fire('error');
-    expect(decodeURIComponent(img().getAttribute('src')!)).toContain('<circle cx="20" cy="16"');
+    expect(img().getAttribute('src')).toBe('/static/img/avatar-fallback.svg');
     props.src = '/uploads/me.jpg';
     await nextTick();
     expect(img().getAttribute('src')).toBe('/tiles/48/uploads/me.jpg.webp');
     props.src = '';
     await nextTick();
-    expect(img().getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    expect(img().getAttribute('src')).toBe('/static/img/avatar-fallback.svg');
   });
 
   it('on a screen that waits, is asked once the first picture has shown', async () => {

@@ -1,4 +1,5 @@
 import { shallowRef, type InjectionKey } from 'vue';
+import type { Timers } from '@/platform/platform';
 
 // The feed's first card picture is the largest paint of the first screen, and over HTTP/1.1 a phone has
 // six connections to the server: the feed's other pictures (the strip, avatars, other tiles) wait until
@@ -7,21 +8,21 @@ import { shallowRef, type InjectionKey } from 'vue';
 /** How long pictures wait at most for the first one. */
 export const FIRST_WAIT_MS = 1500;
 
-const appWaiting: (() => void)[] = [];
-
-/** Runs `work` once the app's first screen has shown its first picture. */
-export function afterFirstPicture(work: () => void): void {
-  appWaiting.push(work);
-}
-
-/** One screen's wait for its first picture. */
+/** One screen's wait for its first picture: over when it has shown, or after FIRST_WAIT_MS. */
 export class FirstPictureGate {
   readonly shown = shallowRef(false);
 
+  constructor(private readonly timers: Timers) {
+    timers.setTimeout(() => this.release(), FIRST_WAIT_MS);
+  }
+
   release(): void {
-    if (this.shown.value) return;
     this.shown.value = true;
-    for (const run of appWaiting.splice(0)) run();
+  }
+
+  /** The first picture has loaded (or failed): it counts as shown a few frames on, once painted. */
+  loaded(): void {
+    this.timers.setTimeout(() => this.release(), 50);
   }
 }
 

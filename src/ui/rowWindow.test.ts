@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RowWindow, WHOLE_UP_TO } from './rowWindow';
+import { RowWindow } from './rowWindow';
+import { WHOLE_UP_TO } from './rowWindowSize';
 
 const keysOf = (count: number) => Array.from({ length: count }, (_, i) => `r${i}`);
 

@@ -1,3 +1,5 @@
+import { WHOLE_UP_TO } from './rowWindowSize';
+
 // A long list draws only the rows near what is on screen; the rows above and below are spacers of their
 // measured heights (an estimate until a row has been drawn once), so the page keeps its length, the
 // scroll bar its place, and a row comes back where it was when the member scrolls back to it.
@@ -15,8 +17,6 @@ export interface RowSpan {
 
 /** Rows drawn beyond the screen's edges, in screen heights each way. */
 export const OVERSCAN_SCREENS = 1;
-/** A list this short is drawn whole: two pages cost little, and a page that lands shows all its rows. */
-export const WHOLE_UP_TO = 20;
 
 export class RowWindow {
   private readonly heights = new Map<string, number>();

@@ -14,9 +14,7 @@ export function tileAddress(url: string): string {
 }
 
 /** The smallest copy at least `px` wide (the largest there is for a wider one). */
-function widthFor(px: number): number {
-  return TILE_WIDTHS.find((width) => width >= px) ?? TILE_WIDTHS[TILE_WIDTHS.length - 1]!;
-}
+const widthFor = (px: number): number => TILE_WIDTHS.find((width) => width >= px) ?? 720;
 
 /**
  * A picture of this server drawn `cssWidth` px wide: its copies for screens of 1 and 2 device pixels
@@ -26,7 +24,5 @@ export function tileSources(url: string, cssWidth: number): { src: string; srcse
   const match = TILEABLE.exec(url);
   if (!match) return { src: url };
   const at = (width: number) => `${match[1]}/tiles/${width}/${match[2]}/${match[3]}.webp`;
-  const one = widthFor(cssWidth);
-  const two = widthFor(cssWidth * 2);
-  return { src: at(one), srcset: two === one ? `${at(one)} 1x` : `${at(one)} 1x, ${at(two)} 2x` };
+  return { src: at(widthFor(cssWidth)), srcset: `${at(widthFor(cssWidth))} 1x, ${at(widthFor(cssWidth * 2))} 2x` };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, makeTestContext, TEST_ORIGIN } from '@/platform/fake/context';
 import { IndexScreen } from '@/pages/index/index';
 import { EARLY_KEY, earlyRequests, startEarly } from './early';
-import { EARLY_SHARED_MS, EARLY_WINDOW_MS, webHttp } from './http';
+import { EARLY_WINDOW_MS, webHttp } from './http';
 
 const storageOf = (entries: Record<string, string>) => ({ getItem: (key: string) => entries[key] ?? null });
 
@@ -23,7 +23,8 @@ describe('the early requests', () => {
   });
 
   it.each([
-    ['the feed by its path', '/pages/index/index?x=1', { jnList: '1' }, 3],
+    ['the feed by its path', '/pages/index/index', { jnList: '1' }, 3],
+    ['a screen whose path ends like it', '/x/pages/index/index', { jnList: '1' }, 0],
     ['another screen', '/pages/mine/mine', { jnList: '1' }, 0],
     ['a first start (no labels: onboarding)', '/', {}, 0],
   ])('start for %s', (_name, address, stored: Record<string, string>, count) => {
@@ -46,10 +47,10 @@ describe('the app taking an early reply', () => {
   });
   const early = { ok: true as const, status: 200, body: '{"code":200,"data":"early"}' };
 
-  it('answers the identical request from it, shares it with the same start-up, then asks the server', async () => {
+  it('answers the identical requests of the start-up from it, and later ones from the server', async () => {
     startEarly([{ url: 'http://h/a', body: 'page=1' }], async () => early);
     expect(await webHttp.postForm('http://h/a', 'page=1', 60000)).toEqual(early);
-    vi.advanceTimersByTime(EARLY_SHARED_MS);
+    vi.advanceTimersByTime(EARLY_WINDOW_MS);
     expect(await webHttp.postForm('http://h/a', 'page=1', 60000)).toEqual(early);
     expect(fetchMock).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -59,12 +60,10 @@ describe('the app taking an early reply', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('never answers another body, nor a request that came too long after it', async () => {
+  it('never answers another body', async () => {
     startEarly([{ url: 'http://h/a', body: 'token=x&page=1' }], async () => early);
     await webHttp.postForm('http://h/a', 'token=y&page=1', 60000);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(EARLY_WINDOW_MS + 1);
-    await webHttp.postForm('http://h/a', 'token=x&page=1', 60000);
+    await webHttp.postForm('http://h/b', 'token=x&page=1', 60000);
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });

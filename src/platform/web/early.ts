@@ -9,7 +9,6 @@ export interface EarlyRequest {
   body: string;
 }
 
-const FEED_PATHS = new Set(['/', '/pages/index/index']);
 /** Where the replies wait for the app; http.ts reads the same name. */
 export const EARLY_KEY = '__tovrinEarly';
 
@@ -18,29 +17,19 @@ export interface Early {
   reply: Promise<HttpResult>;
 }
 
-function tokenOf(raw: string | null): string {
-  if (!raw) return '';
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    const token = parsed && typeof parsed === 'object' ? (parsed as { token?: unknown }).token : undefined;
-    return typeof token === 'string' ? token : '';
-  } catch {
-    return '';
-  }
-}
-
 /**
- * What the feed asks first when the app opens on it for a member past onboarding (labels picked):
- * the flags, the shop strip and page 1 of wishes, with the bodies the feed screen sends.
+ * What the feed asks first when the app opens on it (`path`, the address without its query) for a member
+ * past onboarding (labels picked): the flags, the shop strip and page 1 of wishes, with the bodies the
+ * feed screen sends. A stored session that cannot be read throws: the app then asks for itself.
  */
 export function earlyRequests(
-  address: string,
+  path: string,
   storage: { getItem(key: string): string | null },
   baseUrl: string,
 ): EarlyRequest[] {
-  if (!FEED_PATHS.has(address.split(/[?#]/)[0] ?? '')) return [];
-  if (!storage.getItem('jnList')) return [];
-  const token = encodeURIComponent(tokenOf(storage.getItem('token')));
+  if (!/^\/(pages\/index\/index)?$/.test(path) || !storage.getItem('jnList')) return [];
+  const session = JSON.parse(storage.getItem('token') || '{}') as { token?: unknown };
+  const token = encodeURIComponent(typeof session.token === 'string' ? session.token : '');
   const base = baseUrl.replace(/\/+$/, '');
   return [
     { url: `${base}/Main/action/Other/Label/hideCenter`, body: '' },
@@ -57,32 +46,25 @@ export function startEarly(requests: EarlyRequest[], send: (url: string, body: s
   for (const { url, body } of requests) early.set(`${url}\n${body}`, { at: Date.now(), reply: send(url, body) });
 }
 
-// The copies the server makes, and the widths the feed draws its tiles at (src/ui/tiles.ts and
-// PictureTiles.vue; the tests hold them to the same).
-const TILE_WIDTHS = [48, 96, 120, 180, 240, 360, 480, 720];
+// The feed draws a first picture 165 px wide beside one other, 108 px among three or more, from the server's
+// copies 180 / 360 and 120 / 240 px wide (src/ui/tiles.ts, PictureTiles.vue; the tests hold them to the same).
 const TILEABLE = /^((?:https?:\/\/[^/?#]+)?)\/(uploads|static)\/([^?#]+\.(?:jpe?g|png|gif|webp))$/;
-const widthFor = (px: number): number => TILE_WIDTHS.find((width) => width >= px) ?? 720;
 
 /**
  * The first card's first picture of page 1 as the feed will ask for it (its `src` and `srcset`), from the
  * reply's text: announced at once, it loads while the app is still on its way.
  */
 export function firstPicture(reply: string): { href: string; srcset: string } | undefined {
-  let row: { img?: unknown } | undefined;
+  let img: unknown;
   try {
-    row = (JSON.parse(reply) as { data?: { img?: unknown }[] }).data?.[0];
+    img = (JSON.parse(reply) as { data?: { img?: unknown }[] }).data?.[0]?.img;
   } catch {
     return undefined;
   }
-  const img = row?.img;
-  const urls = Array.isArray(img)
-    ? img.filter((u) => typeof u === 'string' && u !== '')
-    : typeof img === 'string' && img
-      ? img.split(',')
-      : [];
+  const urls = Array.isArray(img) ? img.filter(Boolean) : typeof img === 'string' && img ? img.split(',') : [];
   const match = TILEABLE.exec(String(urls[0] ?? ''));
   if (!match) return undefined;
-  const drawn = urls.length < 3 ? 165 : 108;
   const at = (width: number) => `${match[1]}/tiles/${width}/${match[2]}/${match[3]}.webp`;
-  return { href: at(widthFor(drawn)), srcset: `${at(widthFor(drawn))} 1x, ${at(widthFor(drawn * 2))} 2x` };
+  const [one, two] = urls.length < 3 ? [180, 360] : [120, 240];
+  return { href: at(one), srcset: `${at(one)} 1x, ${at(two)} 2x` };
 }

@@ -13,31 +13,18 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-/** How long after its start an early reply waits for the app's identical request. */
-export const EARLY_WINDOW_MS = 10000;
-/** Requests of the same start-up that ask the same (the flags, twice) share it this long after the first. */
-export const EARLY_SHARED_MS = 1000;
-
-interface Early {
-  at: number;
-  taken?: number;
-  reply: Promise<HttpResult>;
-}
+/** How long after its start an early reply stands in for the app's identical requests (the flags: twice). */
+export const EARLY_WINDOW_MS = 5000;
 
 /**
  * The reply of this very request if early-entry.ts started it a moment ago (under the name of its
  * EARLY_KEY: importing that module would share a chunk). Later asks go to the server again.
  */
 function earlyReply(url: string, body: string): Promise<HttpResult> | undefined {
-  const early = (globalThis as unknown as Record<string, Map<string, Early> | undefined>).__tovrinEarly;
-  const key = `${url}\n${body}`;
-  const entry = early?.get(key);
-  if (!early || !entry) return undefined;
-  const now = Date.now();
-  entry.taken ??= now;
-  if (now - entry.at <= EARLY_WINDOW_MS && now - entry.taken <= EARLY_SHARED_MS) return entry.reply;
-  early.delete(key);
-  return undefined;
+  const early = (globalThis as { __tovrinEarly?: Map<string, { at: number; reply: Promise<HttpResult> }> })
+    .__tovrinEarly;
+  const entry = early?.get(`${url}\n${body}`);
+  return entry && Date.now() - entry.at <= EARLY_WINDOW_MS ? entry.reply : undefined;
 }
 
 export const webHttp: Http = {
