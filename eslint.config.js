@@ -204,13 +204,25 @@ export default tseslint.config(
     rules: { 'layers/downward': 'error' },
   },
   {
-    // SQL and database handles stay in the store layer. Tests and their helpers still read the
-    // SQLite file themselves; the relay and its message store move behind the chat store next.
+    // SQL and database handles stay in the store layer. The tests below and their helper still
+    // read the SQLite file themselves; the relay and its message store move behind the chat store next.
     files: ['server/**/*.ts'],
     ignores: [
-      'server/**/*.test.ts',
       'server/test-helpers.ts',
-      'server/test-processes.ts',
+      ...[
+        'account',
+        'errors',
+        'feed-cache',
+        'official-coins',
+        'operator',
+        'processes',
+        'publish',
+        'relay-faults',
+        'upload-limits',
+        'wallet',
+        'web',
+        'wishes',
+      ].map((name) => `server/${name}.test.ts`),
       'server/relay.ts',
       'server/chat-store.ts',
     ],

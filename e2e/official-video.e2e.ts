@@ -41,6 +41,12 @@ describe('videos in the browser', () => {
 
     const player = screen.locator('video');
     expect(await player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    // Until it first plays the poster shows whole, with one play control and none of the player's own.
+    expect(await player.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
+    await screen.getByRole('button', { name: '播放' }).click();
+    await page.waitForTimeout(1500);
+    expect(await player.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+    expect(await screen.getByRole('button', { name: '播放' }).count()).toBe(0);
     // The controls take a single tap after a moment (a second one soon after would be a double tap);
     // a tap that only brought them up is followed by another, as a member would.
     const position = () => player.evaluate((v: HTMLVideoElement) => (v.paused ? -1 : v.currentTime));
@@ -89,7 +95,11 @@ describe('activities in the browser', () => {
     await expect.poll(toast(page, '请勾选活动报名须知')).toBe(true);
     await sheet.getByRole('checkbox', { name: '同意活动报名须知' }).click();
     await sheet.getByRole('button', { name: '支付' }).click();
-    await expect.poll(toast(page, 'Kesh币余额不足，请先充值')).toBe(true);
+    // Too few coins: the reason, with the way to the recharge screen in the same dialog.
+    const short = page.getByRole('dialog').filter({ hasText: 'Kesh币余额不足，请先充值' });
+    await expect.poll(() => short.getByRole('button', { name: '去充值' }).isVisible()).toBe(true);
+    await short.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => short.isVisible()).toBe(false);
     expect(money(member.id)).toBe(10);
 
     grant(member.id, 25);

@@ -98,6 +98,9 @@ describe('publishing in the browser', () => {
     const chipName = (await chip.innerText()).trim();
     await chip.click();
     await screen.getByRole('button', { name: /^发布心愿/ }).click();
+    // What it will charge, asked before anything is charged.
+    const ask = page.getByRole('dialog').filter({ hasText: '本次发布将支付5Kesh币' });
+    await ask.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => page.getByText('发布成功').isVisible()).toBe(true);
     await expect.poll(() => page.locator('section[data-path="pages/index/index"]').isVisible()).toBe(true);
 
@@ -168,10 +171,11 @@ describe('publishing in the browser', () => {
     await screen.getByRole('button', { name: /^发布心愿/ }).click();
     await toast('内容不能为空!');
 
+    // The free tier takes no label: a chip says so at once and stays off.
     await screen.getByRole('textbox').fill('想学做蛋糕');
     await chipsOf(screen).first().click();
-    await screen.getByRole('button', { name: /^发布心愿/ }).click();
-    await toast('免费发布不能选择标签');
+    await expect.poll(() => page.getByText('免费发布不能选择标签').count()).toBe(2);
+    expect(await chipsOf(screen).first().getAttribute('aria-pressed')).toBe('false');
 
     await screen.getByRole('button', { name: '心愿说明' }).click();
     const dialog = page.getByRole('dialog');
@@ -182,9 +186,13 @@ describe('publishing in the browser', () => {
 
     // The 5 tier takes the one label, but this member has no coins: the server says so.
     await screen.getByRole('radio', { name: '5Kesh币' }).check();
+    await chipsOf(screen).first().click();
     expect(await screen.getByRole('button', { name: /^发布心愿/ }).innerText()).toContain('5Kesh币');
     await screen.getByRole('button', { name: /^发布心愿/ }).click();
-    await toast('余额不足');
+    await page.getByRole('dialog').getByRole('button', { name: '确认支付' }).click();
+    const short = page.getByRole('dialog').filter({ hasText: '余额不足' });
+    await expect.poll(() => short.getByRole('button', { name: '去充值' }).isVisible()).toBe(true);
+    await short.getByRole('button', { name: '取消' }).click();
     expect(await screen.getByRole('textbox').inputValue()).toBe('想学做蛋糕');
     expect(await chipsOf(screen).and(screen.locator('[aria-pressed="true"]')).count()).toBe(1);
 

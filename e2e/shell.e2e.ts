@@ -112,17 +112,23 @@ describe('app shell in the browser', () => {
   it.each([
     ['《服务协议》', '/wishAgreement/wishService.html', 'Tovrin 服务协议'],
     ['《隐私条款》', '/wishAgreement/wishPrivacy.html', 'Tovrin 隐私条款'],
-  ])('shows the agreement page of %s filling the screen', async (link, path, heading) => {
+  ])('shows the agreement page of %s under a title row with a back button', async (link, path, heading) => {
     const { context, page } = await run.phone({ jnList: '12,13' });
     await atLogin(page);
     await screen(page, 'pages/login/login').getByText(link).click();
     const frame = screen(page, 'pages/register/xieyi').locator('iframe');
     await expect.poll(() => frame.getAttribute('src')).toBe(run.stack.baseURL + path);
     await expect.poll(() => frame.contentFrame().getByRole('heading', { level: 1 }).innerText()).toBe(heading);
-    const box = await frame.boundingBox();
-    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
-    // No tab bar and no title bar over the page.
+    const agreement = screen(page, 'pages/register/xieyi');
+    const title = agreement.getByRole('heading', { name: link.replace(/[《》]/g, '') });
+    expect(await title.isVisible()).toBe(true);
+    // The page fills the screen below the title row; no tab bar.
+    const [bar, box] = [await title.boundingBox(), await frame.boundingBox()];
+    expect(box).toMatchObject({ x: 0, y: 44, width: 390, height: 800 });
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(44);
     expect(await page.getByRole('navigation').count()).toBe(0);
+    await agreement.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => screen(page, 'pages/login/login').isVisible()).toBe(true);
     await context.close();
   });
 

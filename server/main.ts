@@ -15,7 +15,17 @@ function startBanner(config: ServerConfig): string {
   ].join('\n');
 }
 
-const config = configFromEnv();
+/** A setting that is wrong or missing stops the start with one line saying which, not a stack. */
+function settings(): ServerConfig {
+  try {
+    return configFromEnv();
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
+
+const config = settings();
 const { app, startRelay } = await buildServer(config).catch((error: unknown) => {
   // One line naming the folder (or database) and the cause, not a stack.
   if (!(error instanceof StoreOpenError)) throw error;

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, newInvitationCode } from './stores/sqlite/sessions';
 import { moveCoins } from './stores/sqlite/coins';
 import type { DB } from './db/index';
-import { signUpNotice } from './routes/official-signup';
+import { signUpNotice } from './routes/official/index';
 import { testServer, type TestServer } from './test-helpers';
 import { post, serve, type Started } from './test-processes';
 

@@ -139,12 +139,28 @@ describe('who may ask', () => {
     'User_area/User_official/commentInsert',
     'User_area/User_official/shopQy_list',
     'User_area/Shop/shop_info',
-    'User_area/UserWish/wishIsHot',
-    'User_area/UserSkill/skillIsHot',
   ])('%s needs a session', async (path) => {
     expect((await server.post(path, { id: 1, page: 1, size: 10 })).code).toBe(202);
     expect((await server.post(path, { token: 'not-a-token', id: 1 })).code).toBe(202);
   });
+
+  it.each(['User_area/UserWish/wishIsHot', 'User_area/UserSkill/skillIsHot'])(
+    '%s answers a logged-out member, and 202 to an ended session',
+    async (path) => {
+      insert('INSERT INTO wishes (member_id, content) VALUES (?, ?)', bob.id, '公开的心愿');
+      insert('INSERT INTO skills (member_id, content) VALUES (?, ?)', bob.id, '公开的技能');
+      const asked: Record<string, string | number>[] = [
+        { page: 1, size: 20 },
+        { token: '', page: 1, size: 20 },
+      ];
+      for (const fields of asked) {
+        const reply = await server.post(path, fields);
+        expect(reply).toMatchObject({ code: 200 });
+        expect(rows(reply)).toHaveLength(1);
+      }
+      expect((await server.post(path, { token: 'not-a-token', page: 1 })).code).toBe(202);
+    },
+  );
 
   it('serves the news to anyone', async () => {
     const id = addNews();

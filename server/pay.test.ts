@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import os from 'node:os';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from './config';
@@ -8,6 +9,7 @@ import { paySettingsFromEnv } from './pay/settings';
 import { sign, signed, signingText, verify, type SignType } from './pay/sign';
 import { parseXml, toXml } from './pay/xml';
 import { testServer, type TestServer } from './test-helpers';
+import { start } from './test-processes';
 
 /** The refusals the server logs are expected here. */
 const quiet = () => ({ logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });
@@ -82,20 +84,42 @@ describe('app-payment parameters', () => {
   });
 });
 
+const REAL = {
+  PAYMENT_MODE: 'wechat',
+  WECHAT_APPID: 'wx1',
+  WECHAT_MCH_ID: '42',
+  WECHAT_PAY_KEY: 'secret',
+  WECHAT_NOTIFY_URL: 'https://example.com/pay/wxpay/notify',
+  PUBLIC_ORIGIN: 'https://example.com',
+};
+
 describe('payment settings', () => {
   it('default to the sandbox merchant and need every merchant setting in real mode', () => {
     expect(paySettingsFromEnv({}).mode).toBe('sandbox');
     expect(paySettingsFromEnv({}).merchant).toEqual(paySettingsFromEnv({}).sandbox);
     expect(() => paySettingsFromEnv({ PAYMENT_MODE: 'wechat', WECHAT_APPID: 'wx1' })).toThrow(/WECHAT_MCH_ID/);
     expect(() => paySettingsFromEnv({ PAYMENT_MODE: 'live' })).toThrow();
-    const real = paySettingsFromEnv({
-      PAYMENT_MODE: 'wechat',
-      WECHAT_APPID: 'wx1',
-      WECHAT_MCH_ID: '42',
-      WECHAT_PAY_KEY: 'secret',
-      WECHAT_NOTIFY_URL: 'https://example.com/pay/wxpay/notify',
-    });
+    const real = paySettingsFromEnv(REAL);
     expect(real).toMatchObject({ apiBase: 'https://api.mch.weixin.qq.com', merchant: { mchId: '42', key: 'secret' } });
+    expect(() => paySettingsFromEnv({ ...REAL, PUBLIC_ORIGIN: '' })).toThrow(/PUBLIC_ORIGIN/);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, string | RegExp]>([
+    ['production without a mode', { NODE_ENV: 'production' }, /^NODE_ENV=production needs PAYMENT_MODE: wechat with /],
+    ['production asking for the sandbox', { NODE_ENV: 'production', PAYMENT_MODE: 'sandbox' }, 'sandbox'],
+    ['production in real mode', { ...REAL, NODE_ENV: 'production' }, 'wechat'],
+    ['development without a mode', { NODE_ENV: 'development' }, 'sandbox'],
+  ])('%s', (_case, env, outcome) => {
+    if (outcome instanceof RegExp) expect(() => paySettingsFromEnv(env)).toThrow(outcome);
+    else expect(paySettingsFromEnv(env).mode).toBe(outcome);
+  });
+
+  it('stop a production start without a payment mode with one line saying what is missing', async () => {
+    const started = start({ NODE_ENV: 'production', PAYMENT_MODE: '', PORT: '0', DATA_DIR: os.tmpdir() });
+    expect(await started.exited).toBe(1);
+    const lines = started.output().trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/PAYMENT_MODE.*WECHAT_APPID.*sandbox/);
   });
 });
 
@@ -249,6 +273,23 @@ describe('against the sandbox provider', () => {
     expect(await notify(notification(outTradeNo, fee, {}, 'z'.repeat(32)))).toMatchObject({ return_code: 'FAIL' });
   });
 
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'return_code=SUCCESS&out_trade_no=1&total_fee=500'],
+    ['JSON', 'application/json', '{"return_code":"SUCCESS"}'],
+    ['a type of no kind', 'application/octet-stream', 'return_code=SUCCESS'],
+    ['no type', undefined, 'return_code=SUCCESS'],
+  ])('answers %s with the provider’s FAIL XML', async (_case, type, payload) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: NOTIFY_PATH,
+      headers: type ? { 'content-type': type } : {},
+      payload,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/xml/);
+    expect(parseXml(response.body)).toMatchObject({ return_code: 'FAIL' });
+  });
+
   /** The cashier sheet's confirm: the seven parameters as the app holds them. */
   const pay = async (app: Record<string, string>) =>
     (
@@ -356,13 +397,7 @@ describe('a lost notification', () => {
 
 describe('real mode', () => {
   it('has no sandbox: nothing can be paid without money', async () => {
-    const config = configFromEnv({
-      PAYMENT_MODE: 'wechat',
-      WECHAT_APPID: 'wx1',
-      WECHAT_MCH_ID: '42',
-      WECHAT_PAY_KEY: 'secret',
-      WECHAT_NOTIFY_URL: 'https://example.com/pay/wxpay/notify',
-    });
+    const config = configFromEnv(REAL);
     const server = await testServer({ payment: config.payment }, quiet());
     try {
       for (const path of ['/pay/unifiedorder', '/cashier/pay']) {

@@ -89,12 +89,14 @@ describe('the life of an application', () => {
     const first = pendingId(m, 'real');
     expect((await operator('reject', String(first))).code).toBe(2);
     expect(await operator('reject', String(first), '照片模糊')).toMatchObject({ code: 0 });
-    expect((await states(m)).data).toMatchObject({ real_status: '3' });
+    // The member is told the operator's reason, until the next application.
+    expect((await states(m)).data).toMatchObject({ real_status: '3', real_reason: '照片模糊', student_reason: '' });
     expect(await server.post('User/Authenti/userAuthentiName', { token: m.token, type: 2 })).toMatchObject({
       code: 201,
     });
 
     expect(await realName(m)).toMatchObject({ code: 200 });
+    expect((await states(m)).data).toMatchObject({ real_status: '1', real_reason: '' });
     const second = pendingId(m, 'real');
     expect(second).not.toBe(first);
     expect((await operator('approve', String(first))).out).toMatch(/not under review/);
@@ -140,19 +142,33 @@ describe('the life of an application', () => {
       studentbm_url: upload(m).url,
     });
     expect(student.code).toBe(200);
+    // The badge of the member's cards follows the levels passed.
+    const wish = Number(
+      server.db.prepare("INSERT INTO wishes (member_id, content) VALUES (?, '找人拼车')").run(m.id).lastInsertRowid,
+    );
+    const badge = async () => {
+      const reply = await server.post('User_area/UserWish/wish_list', { token: m.token, page: 1, size: 50 });
+      return (reply.data as Row[]).find((r) => r.id === wish)?.cation_status;
+    };
+    expect(await badge()).toBe('0');
     await operator('approve', String(pendingId(m, 'student')));
+    expect(await badge()).toBe('1');
+    await operator('approve', String(pendingId(m, 'real')));
+    expect(await badge()).toBe('2');
     const row = server.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(m.id) as string;
     expect((await operator('lamp', row, 'revoke')).code).toBe(2);
     expect(await operator('lamp', row, 'pass')).toMatchObject({ code: 0 });
+    expect(await badge()).toBe('3');
     expect((await states(m)).data).toMatchObject({
-      real_status: '1',
+      real_status: '2',
       student_status: '2',
       talent_status: '0',
       lamp_status: '2',
-      num: '已完成 2/4 项认证',
+      num: '已完成 3/4 项认证',
     });
     expect(await operator('lamp', row, 'revoke', '不符合条件')).toMatchObject({ code: 0 });
-    expect((await states(m)).data).toMatchObject({ lamp_status: '3', num: '已完成 1/4 项认证' });
+    expect((await states(m)).data).toMatchObject({ lamp_status: '3', num: '已完成 2/4 项认证' });
+    expect(await badge()).toBe('2');
     expect(await server.post('User/Authenti/studentAutheni', { token: m.token, type: 2 })).toMatchObject({
       code: 200,
       data: {

@@ -128,8 +128,9 @@ describe('answers kept between writes', () => {
     expect((await list()).map((r) => r.content)).toEqual(['旧的']);
     await server.post('User_area/UserWish/startDj', { token: bob.token, type: 1, wishId: first });
     await server.post('User_area/UserWish/collectSc', { token: alice.token, type: 1, wishId: first });
-    expect(await list()).toEqual([expect.objectContaining({ start: 1, isCollect: 1 })]);
-    expect(await list(bob.token)).toEqual([expect.objectContaining({ start: 1, isCollect: 0 })]);
+    // Each member's own marks on the same kept page: alice collected it, bob liked it.
+    expect(await list()).toEqual([expect.objectContaining({ start: 1, isCollect: 1, isLike: 0 })]);
+    expect(await list(bob.token)).toEqual([expect.objectContaining({ start: 1, isCollect: 0, isLike: 1 })]);
 
     const other = new Database(server.db.name);
     try {
@@ -286,7 +287,10 @@ describe('commentInsert and commentList', () => {
         expect.objectContaining({ username: '小北', comment_sencond: '周末见' }),
       ],
     });
-    expect((await detail(bob.token, { type: 1, wishId: wish })).isCollect).toBe(0);
+    expect(await detail(bob.token, { type: 1, wishId: wish })).toMatchObject({ isCollect: 0, isLike: 0 });
+    await server.post('User_area/UserWish/startDj', { token: bob.token, type: 1, wishId: wish });
+    expect(await detail(bob.token, { type: 1, wishId: wish })).toMatchObject({ isLike: 1, wish_start: 1 });
+    expect((await detail(alice.token, { type: 1, wishId: wish })).isLike).toBe(0);
   });
 
   it('gives a skill under its own field names', async () => {

@@ -45,7 +45,7 @@ const { ctx, opened } = startApp({
 });
 // The context is shared plumbing, never state to observe.
 markRaw(ctx);
-configurePayment({ mode: ctx.settings.paymentMode, baseUrl: ctx.settings.baseUrl });
+configurePayment({ base: import.meta.env.BASE_URL });
 history.attach(ctx.nav);
 ctx.nav.subscribe(() => setKeyboardResizes(ctx.nav.top?.route.keyboardResizes === true));
 

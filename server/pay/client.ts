@@ -31,6 +31,12 @@ export interface UnifiedOrder {
   clientIp: string;
 }
 
+/** A payment in a phone's browser: the provider's own page, reached at `mwebUrl`. */
+export interface H5Order extends UnifiedOrder {
+  /** Our site as the provider asks for it: `{"h5_info":{"type":"Wap","wap_url":…,"wap_name":…}}`. */
+  sceneInfo: string;
+}
+
 export interface QueriedOrder {
   /** SUCCESS, NOTPAY, CLOSED, … as the provider names it. */
   tradeState: string;
@@ -51,6 +57,7 @@ export interface PayClientOptions {
 
 export interface PayClient {
   unifiedOrder(order: UnifiedOrder): Promise<string>;
+  h5Order(order: H5Order): Promise<{ prepayId: string; mwebUrl: string }>;
   appPayment(prepayId: string): AppPayment;
   queryOrder(outTradeNo: string): Promise<QueriedOrder>;
 }
@@ -82,21 +89,32 @@ export function payClient(options: PayClientOptions): PayClient {
     return reply;
   }
 
+  const orderFields = (order: UnifiedOrder) => ({
+    appid: merchant.appId,
+    mch_id: merchant.mchId,
+    nonce_str: nonce(),
+    body: order.body,
+    out_trade_no: order.outTradeNo,
+    total_fee: String(order.totalFee),
+    spbill_create_ip: order.clientIp,
+    notify_url: options.notifyUrl(),
+  });
+
   return {
     async unifiedOrder(order) {
-      const reply = await call('/pay/unifiedorder', {
-        appid: merchant.appId,
-        mch_id: merchant.mchId,
-        nonce_str: nonce(),
-        body: order.body,
-        out_trade_no: order.outTradeNo,
-        total_fee: String(order.totalFee),
-        spbill_create_ip: order.clientIp,
-        notify_url: options.notifyUrl(),
-        trade_type: 'APP',
-      });
+      const reply = await call('/pay/unifiedorder', { ...orderFields(order), trade_type: 'APP' });
       if (!reply.prepay_id) throw new PayProviderError('no prepay id in the reply');
       return reply.prepay_id;
+    },
+
+    async h5Order(order) {
+      const reply = await call('/pay/unifiedorder', {
+        ...orderFields(order),
+        trade_type: 'MWEB',
+        scene_info: order.sceneInfo,
+      });
+      if (!reply.prepay_id || !reply.mweb_url) throw new PayProviderError('no prepay id or mweb_url in the reply');
+      return { prepayId: reply.prepay_id, mwebUrl: reply.mweb_url };
     },
 
     appPayment(prepayId) {

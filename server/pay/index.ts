@@ -11,7 +11,7 @@ export async function payRoutes(app: FastifyInstance, deps: Deps): Promise<void>
     { parseAs: 'string', bodyLimit: 64 * 1024 },
     (_r, body, done) => done(null, body),
   );
-  notifyRoute(app, deps);
+  await notifyRoute(app, deps);
   // Never in real mode: the sandbox pays without money.
   if (deps.config.payment.mode === 'sandbox') {
     const { notifyUrl } = providerOf(app, deps);

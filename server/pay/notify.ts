@@ -41,10 +41,17 @@ export async function handleNotification(deps: Deps, xml: string): Promise<{ out
   return { outcome, reply: answer(true, 'OK') };
 }
 
-export function notifyRoute(app: FastifyInstance, deps: Deps): void {
-  app.post(NOTIFY_PATH, async (request, reply) => {
-    const { outcome, reply: xml } = await handleNotification(deps, String(request.body ?? ''));
-    if (REFUSED.has(outcome)) request.log.warn({ outcome }, 'payment notification refused');
-    return reply.type('text/xml; charset=utf-8').send(xml);
+export async function notifyRoute(app: FastifyInstance, deps: Deps): Promise<void> {
+  // Whatever the body's type (a form, JSON, none), it arrives as text and what is not our XML is
+  // answered FAIL like any unreadable message, never with an error page.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_r, body, done) => done(null, body));
+    scope.post(NOTIFY_PATH, async (request, reply) => {
+      const text = typeof request.body === 'string' ? request.body : '';
+      const { outcome, reply: xml } = await handleNotification(deps, text);
+      if (REFUSED.has(outcome)) request.log.warn({ outcome }, 'payment notification refused');
+      return reply.type('text/xml; charset=utf-8').send(xml);
+    });
   });
 }

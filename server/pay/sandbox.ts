@@ -1,15 +1,21 @@
 // The sandbox provider: this server playing WeChat Pay on its own paths with its own test merchant,
 // in the provider's protocol (signed XML in and out, the signed notification sent to the order's
-// notify address). The member app's cashier sheet pays through it in sandbox mode only.
-import type { FastifyInstance } from 'fastify';
+// notify address). A native shell's app payment and the browser's H5 cashier page pay through it,
+// in sandbox mode only.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps';
 import type { SandboxOrder } from '../stores/sandbox';
+import { CASHIER_CSS, CASHIER_JS, cashierPage, cashierPolicy, cashierRefusal } from './cashier-page';
+import { ownAddress, ownOrigins } from './origins';
+import { SANDBOX_PREFIX } from './provider';
 import { nonce, sign, SIGN_TYPES, verify, type SignType } from './sign';
 import { parseXml, toXml } from './xml';
 import { httpTransport, type Transport } from './client';
 
 /** How long a prepay id can be paid, as with the provider. */
 const PREPAY_LIFETIME_MS = 2 * 3600_000;
+/** The H5 cashier's paths, as the browser sees them. */
+const H5_PATH = `${SANDBOX_PREFIX}/h5`;
 /** Further deliveries of a notification that was not answered SUCCESS. */
 const RETRY_MS = [2_000, 10_000, 30_000];
 
@@ -23,6 +29,19 @@ export interface SandboxOptions {
   /** The notify addresses it may call: only our own, since its test key is public. */
   notifyUrl(): string;
   transport?: Transport;
+}
+
+/** The origin of `scene_info.h5_info.wap_url`, when the scene is a well-formed H5 one. */
+function siteOf(sceneInfo: string): string | undefined {
+  try {
+    const info = (JSON.parse(sceneInfo) as { h5_info?: { type?: unknown; wap_url?: unknown; wap_name?: unknown } })
+      .h5_info;
+    if (info?.type !== 'Wap' || typeof info.wap_name !== 'string' || !info.wap_name.trim()) return undefined;
+    const url = new URL(String(info.wap_url));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: SandboxOptions): void {
@@ -68,7 +87,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     return { fields, signType };
   }
 
-  async function deliver(order: SandboxOrder, attempt = 0): Promise<boolean> {
+  async function deliver(order: SandboxOrder, tradeType: 'APP' | 'MWEB', attempt = 0): Promise<boolean> {
     const fields: Record<string, string> = {
       return_code: 'SUCCESS',
       appid: order.appid,
@@ -77,7 +96,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
       result_code: 'SUCCESS',
       openid: 'sandbox-openid',
       is_subscribe: 'N',
-      trade_type: 'APP',
+      trade_type: tradeType,
       bank_type: 'OTHERS',
       total_fee: String(order.total_fee),
       cash_fee: String(order.total_fee),
@@ -97,7 +116,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     if (!delivered && wait !== undefined) {
       const timer = setTimeout(() => {
         timers.delete(timer);
-        void deliver(order, attempt + 1);
+        void deliver(order, tradeType, attempt + 1);
       }, wait);
       timer.unref();
       timers.add(timer);
@@ -114,8 +133,15 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     if (!/^[1-9]\d{0,9}$/.test(fee)) return result(signType, {}, ['PARAM_ERROR', 'total_fee 无效']);
     if (!fields.body || !fields.out_trade_no || !/^[A-Za-z0-9_\-|*@]{1,32}$/.test(fields.out_trade_no))
       return result(signType, {}, ['PARAM_ERROR', '缺少参数']);
-    if (fields.trade_type !== 'APP') return result(signType, {}, ['PARAM_ERROR', 'trade_type 只支持 APP']);
+    const tradeType = fields.trade_type;
+    if (tradeType !== 'APP' && tradeType !== 'MWEB')
+      return result(signType, {}, ['PARAM_ERROR', 'trade_type 只支持 APP 和 MWEB']);
     if (fields.notify_url !== options.notifyUrl()) return result(signType, {}, ['PARAM_ERROR', 'notify_url 不可用']);
+    // H5: the member's address and our site, whose origin the cashier page is then served on.
+    const site = tradeType === 'MWEB' ? siteOf(fields.scene_info ?? '') : undefined;
+    if (tradeType === 'MWEB' && !fields.spbill_create_ip)
+      return result(signType, {}, ['PARAM_ERROR', 'spbill_create_ip 无效']);
+    if (tradeType === 'MWEB' && !site) return result(signType, {}, ['PARAM_ERROR', 'scene_info 无效']);
     const placed = await store.place({
       appid: fields.appid!,
       mch_id: fields.mch_id!,
@@ -127,7 +153,9 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
       created_at: Date.now(),
     });
     if (placed === 'conflict') return result(signType, {}, ['INVALID_REQUEST', '商户订单号重复']);
-    return result(signType, { trade_type: 'APP', prepay_id: placed.prepay_id });
+    if (!site) return result(signType, { trade_type: 'APP', prepay_id: placed.prepay_id });
+    const mweb = `${site}${H5_PATH}/cashier?prepay_id=${encodeURIComponent(placed.prepay_id)}`;
+    return result(signType, { trade_type: 'MWEB', prepay_id: placed.prepay_id, mweb_url: mweb });
   });
 
   app.post('/pay/orderquery', async (request, reply) => {
@@ -180,7 +208,71 @@ export function sandboxRoutes(app: FastifyInstance, deps: Deps, options: Sandbox
     if (Date.now() - order.created_at > PREPAY_LIFETIME_MS) return { code: 410, msg: '订单已过期' };
     const paid = await store.pay(order.prepay_id, Date.now());
     if (!paid) return { code: 409, msg: '订单已支付' };
-    const delivered = await deliver(paid);
+    const delivered = await deliver(paid, 'APP');
     return { code: 200, msg: '支付成功', data: { notified: delivered ? 1 : 0 } };
+  });
+
+  // The H5 cashier, as a phone's browser meets it at `mweb_url` with our `redirect_url`.
+  const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
+  const page = (reply: FastifyReply, status: number, html: string, returnOrigin?: string) =>
+    reply
+      .status(status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', cashierPolicy(returnOrigin))
+      .header('X-Frame-Options', 'DENY')
+      .send(html);
+  const base = H5_PATH;
+  /** The return address when it is a page of ours, as the provider returns only to the merchant's domain. */
+  const returnTo = (request: FastifyRequest, value: string) => ownAddress(value, ownOrigins(deps, request));
+
+  app.get('/h5/cashier.css', (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(CASHIER_CSS),
+  );
+  app.get('/h5/cashier.js', (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(CASHIER_JS),
+  );
+
+  app.get('/h5/cashier', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const back = returnTo(request, asText(query.redirect_url));
+    if (!back) return page(reply, 400, cashierRefusal(base, '返回地址不是商户网站的地址，无法支付'));
+    // The provider serves its page only to visits from the merchant's own site.
+    const referer = asText(request.headers.referer);
+    if (!returnTo(request, referer)) {
+      return page(reply, 403, cashierRefusal(base, '请从商户网站发起支付', back.href), back.origin);
+    }
+    const order = await store.byPrepay(asText(query.prepay_id));
+    if (!order) return page(reply, 404, cashierRefusal(base, '订单不存在', back.href), back.origin);
+    if (order.trade_state === 'SUCCESS')
+      return page(reply, 409, cashierRefusal(base, '订单已支付', back.href), back.origin);
+    if (Date.now() - order.created_at > PREPAY_LIFETIME_MS)
+      return page(reply, 410, cashierRefusal(base, '订单已过期', back.href), back.origin);
+    const html = cashierPage({
+      base,
+      siteName: deps.config.payment.siteName,
+      fen: order.total_fee,
+      body: order.body,
+      outTradeNo: order.out_trade_no,
+      prepayId: order.prepay_id,
+      redirectUrl: back.href,
+    });
+    return page(reply, 200, html, back.origin);
+  });
+
+  app.post('/h5/pay', async (request, reply) => {
+    const fields = (request.body ?? {}) as Record<string, unknown>;
+    const back = returnTo(request, asText(fields.redirect_url));
+    if (!back) return page(reply, 400, cashierRefusal(base, '返回地址不是商户网站的地址，无法支付'));
+    const order = await store.byPrepay(asText(fields.prepay_id));
+    if (!order) return page(reply, 404, cashierRefusal(base, '订单不存在', back.href), back.origin);
+    // Cancelled, or paid already: back to the merchant, whose return screen asks how it stands.
+    if (asText(fields.action) === 'pay' && order.trade_state === 'NOTPAY') {
+      if (Date.now() - order.created_at > PREPAY_LIFETIME_MS)
+        return page(reply, 410, cashierRefusal(base, '订单已过期', back.href), back.origin);
+      const paid = await store.pay(order.prepay_id, Date.now());
+      if (paid) await deliver(paid, 'MWEB');
+    }
+    return reply.redirect(back.href, 303);
   });
 }

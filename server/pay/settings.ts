@@ -1,5 +1,6 @@
-// Payment settings. The sandbox provider is the default so the demo runs on one machine; real mode
-// needs the merchant settings and refuses to start without them.
+// Payment settings. The sandbox provider is the default so the demo runs on one machine, but never
+// silently in production (its key is published); real mode needs the merchant settings and refuses
+// to start without them.
 import { SIGN_TYPES, type SignType } from './sign';
 
 export interface Merchant {
@@ -19,6 +20,8 @@ export interface PaySettings {
   notifyUrl: string;
   /** The sandbox provider's test merchant: the only one it accepts requests of. */
   sandbox: Merchant;
+  /** Our site's name in the H5 payment's `scene_info`. */
+  siteName: string;
 }
 
 /** Published with the code and good for nothing but the sandbox. */
@@ -26,7 +29,14 @@ export const SANDBOX_DEFAULT_KEY = 'tovrin-sandbox-key-not-a-secret0';
 
 export const WECHAT_API = 'https://api.mch.weixin.qq.com';
 
+const WECHAT_NEEDS = ['WECHAT_APPID', 'WECHAT_MCH_ID', 'WECHAT_PAY_KEY', 'WECHAT_NOTIFY_URL', 'PUBLIC_ORIGIN'];
+
 export function paySettingsFromEnv(env: NodeJS.ProcessEnv): PaySettings {
+  if (!env.PAYMENT_MODE && env.NODE_ENV === 'production') {
+    throw new Error(
+      `NODE_ENV=production needs PAYMENT_MODE: wechat with ${WECHAT_NEEDS.join(', ')}, or sandbox to run the test cashier on purpose`,
+    );
+  }
   const mode = env.PAYMENT_MODE || 'sandbox';
   if (mode !== 'sandbox' && mode !== 'wechat') throw new Error(`PAYMENT_MODE must be sandbox or wechat, not ${mode}`);
   const signType = (env.PAY_SIGN_TYPE || 'MD5') as SignType;
@@ -37,6 +47,7 @@ export function paySettingsFromEnv(env: NodeJS.ProcessEnv): PaySettings {
     key: env.SANDBOX_PAY_KEY || SANDBOX_DEFAULT_KEY,
     signType,
   };
+  const siteName = (env.SITE_NAME || 'Tovrin').trim();
   if (mode === 'sandbox') {
     return {
       mode,
@@ -44,9 +55,11 @@ export function paySettingsFromEnv(env: NodeJS.ProcessEnv): PaySettings {
       apiBase: env.SANDBOX_PAY_URL || '',
       notifyUrl: env.PAY_NOTIFY_URL || '',
       sandbox,
+      siteName,
     };
   }
-  const missing = ['WECHAT_APPID', 'WECHAT_MCH_ID', 'WECHAT_PAY_KEY', 'WECHAT_NOTIFY_URL'].filter((name) => !env[name]);
+  // PUBLIC_ORIGIN too: the H5 payment names our site to the provider and returns only to it.
+  const missing = WECHAT_NEEDS.filter((name) => !env[name]);
   if (missing.length) throw new Error(`PAYMENT_MODE=wechat needs ${missing.join(', ')}`);
   return {
     mode,
@@ -54,5 +67,6 @@ export function paySettingsFromEnv(env: NodeJS.ProcessEnv): PaySettings {
     apiBase: env.WECHAT_PAY_API || WECHAT_API,
     notifyUrl: env.WECHAT_NOTIFY_URL!,
     sandbox,
+    siteName,
   };
 }

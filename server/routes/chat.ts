@@ -1,15 +1,21 @@
 // Private messages: relay tickets, a conversation's history, the conversation list, the unread count.
 import type { FastifyInstance } from 'fastify';
-import type { ChatMessage, ChatTicket, ConversationItem } from '../../src/net/wire/chat';
+import type { ChatMessage, ChatParty, ChatTicket, ConversationItem } from '../../src/net/wire/chat';
 import type { ConversationRef } from '../stores/chat';
-import { addressing, body, fail, memberAction, none, ok, PAGE_FIELDS, paging, S, text } from './kit';
+import { addressing, body, fail, memberAction, none, ok, PAGE_FIELDS, paging, S, text, wire } from './kit';
 import type { Deps } from '../deps';
 
 const FIRST_PAGE = 20;
 
-const person = S.obj({ phone: S.str, name: S.str, photo: S.str });
-const messageItem = S.obj({ id: S.int, fbz_uid: S.str, content: S.str, fbz_uid_photo: S.str, create_time: S.str });
-const conversationItem = S.obj({
+const person = wire<ChatParty>()({ phone: S.str, name: S.str, photo: S.str });
+const messageItem = wire<ChatMessage>()({
+  id: S.int,
+  fbz_uid: S.str,
+  content: S.str,
+  fbz_uid_photo: S.str,
+  create_time: S.str,
+});
+const conversationItem = wire<ConversationItem>()({
   id: S.int,
   js_uid: S.str,
   fb_data: person,
@@ -25,7 +31,7 @@ export async function chatRoutes(app: FastifyInstance, deps: Deps): Promise<void
     app,
     deps,
     'User/Chat_user/chatTicket',
-    { body: body({}), data: S.obj({ ticket: S.str }) },
+    { body: body({}), data: wire<ChatTicket>()({ ticket: S.str }) },
     async (_fields, member) => ok({ ticket: await chat.ticket(member.id) } satisfies ChatTicket),
   );
 

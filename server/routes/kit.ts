@@ -104,11 +104,14 @@ export interface BodySchema<B> {
   readonly type?: B;
 }
 
+/** The fields named as required, typed as present. */
+export type WithRequired<F, R extends keyof F> = F & { [K in R]-?: NonNullable<F[K]> };
+
 /** A form body: every field optional unless named in `required`; fields not listed pass untouched. */
-export function body<P extends Record<string, Field<unknown>>>(
+export function body<P extends Record<string, Field<unknown>>, R extends keyof P & string = never>(
   props: P,
-  required: (keyof P & string)[] = [],
-): BodySchema<FieldsOf<P>> {
+  required: R[] = [],
+): BodySchema<WithRequired<FieldsOf<P>, R>> {
   const properties: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(props)) properties[name] = field.schema;
   return { schema: { type: 'object', properties, ...(required.length ? { required } : {}) } };
@@ -143,6 +146,19 @@ export const S = {
   obj: (properties: Record<string, JsonSchema>): JsonSchema => ({ type: 'object', properties }),
   list: (item: JsonSchema): JsonSchema => ({ type: 'array', items: item }),
 } as const;
+
+/** Exactly the fields of `T`, each with its schema: one missing or one too many fails the type check. */
+export type WireFields<T, P> = { [K in keyof T]-?: JsonSchema } & { [K in Exclude<keyof P, keyof T>]: never };
+
+/**
+ * The reply schema of a record that travels as the wire type `T` (src/net/wire), so the two cannot
+ * drift: the serialiser sends only what the schema lists, and the schema lists what the type has.
+ * `wire<UserProfile>()({ name: S.str, … })`.
+ */
+export const wire =
+  <T extends object>() =>
+  <P extends Record<string, JsonSchema>>(properties: P & WireFields<T, P>): JsonSchema =>
+    S.obj(properties);
 
 /** The envelope with the action's own `data` and extra top-level fields. */
 export function envelope(data?: JsonSchema, extra: Record<string, JsonSchema> = {}): JsonSchema {
@@ -204,6 +220,37 @@ export function memberAction<B>(
 ): void {
   app.post(`/${path}`, { schema: schemaOf(spec, true), preValidation: requireMember(deps) }, async (request, reply) =>
     handler(request.body as B, request.member as MemberRow, request, reply),
+  );
+}
+
+/**
+ * An action a logged-out member may ask too (public lists): without a token the handler gets no
+ * member; a token that is sent must still be live, so an ended session learns it (202).
+ */
+export function guestAction<B>(
+  app: FastifyInstance,
+  deps: Deps,
+  path: string,
+  spec: ActionSpec<B>,
+  handler: (
+    fields: B,
+    member: MemberRow | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Answer | Promise<Answer>,
+): void {
+  const member = requireMember(deps);
+  app.post(
+    `/${path}`,
+    {
+      schema: schemaOf(spec, true),
+      preValidation: async (request, reply) => {
+        const token = (request.body as Record<string, unknown> | undefined)?.token;
+        if (token === undefined || token === '') return;
+        await member(request, reply);
+      },
+    },
+    async (request, reply) => handler(request.body as B, request.member ?? undefined, request, reply),
   );
 }
 

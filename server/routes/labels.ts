@@ -1,15 +1,15 @@
 // Labels: the interest tree of the onboarding screen and the labels a post may carry.
 import type { FastifyInstance } from 'fastify';
-import type { LabelGroup, LabelRecord, LabelThree } from '../../src/net/wire/posts';
+import type { LabelGroup, LabelRecord, LabelThree, LabelTwo } from '../../src/net/wire/posts';
 import type { LabelRow } from '../stores/labels';
-import { body, memberAction, none, ok, openAction, S } from './kit';
+import { body, memberAction, none, ok, openAction, S, wire } from './kit';
 import type { Deps } from '../deps';
 
-const leaf = S.obj({ id: S.int, label_name: S.str });
-const treeItem = S.obj({
+const leaf = wire<LabelThree & LabelRecord>()({ id: S.int, label_name: S.str });
+const treeItem = wire<LabelGroup>()({
   id: S.int,
   label_name: S.str,
-  label_level_two: S.list(S.obj({ id: S.int, label_name: S.str, label_level_three: S.list(leaf) })),
+  label_level_two: S.list(wire<LabelTwo>()({ id: S.int, label_name: S.str, label_level_three: S.list(leaf) })),
 });
 
 /** The three-level interest tree in the fields the onboarding screen reads. */

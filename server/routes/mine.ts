@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
+import type { MyActivityRow, OwnSkillRow, OwnWishRow } from '../../src/net/wire/mine';
 import type { MineActivityRow, OwnPostRow } from '../stores/mine';
 import { tileFiles } from '../media/tiles';
 import { ownUploadPaths } from '../uploads/own';
 import { removePhotoFiles } from '../verification/photos';
-import { mediaList } from './official';
+import { mediaList } from './official/index';
 import {
   addressing,
   addressList,
@@ -23,6 +24,7 @@ import {
   paging,
   S,
   text,
+  wire,
   type JsonSchema,
 } from './kit';
 import type { Deps } from '../deps';
@@ -33,8 +35,14 @@ const OPERATOR_NAME = 'Kesh友推';
 const OPERATOR_PHOTO = '/static/logo.png';
 export const SIGN_MOST = 15;
 
-const ownWish = S.obj({ id: S.int, wish_content: S.str, wish_view: S.int, create_time: S.str, wish_imgs: S.str });
-const ownSkill = S.obj({
+const ownWish = wire<OwnWishRow>()({
+  id: S.int,
+  wish_content: S.str,
+  wish_view: S.int,
+  create_time: S.str,
+  wish_imgs: S.str,
+});
+const ownSkill = wire<OwnSkillRow>()({
   id: S.int,
   skill_content: S.str,
   skill_view: S.int,
@@ -52,7 +60,14 @@ const collectItem = S.obj({
   activity_time: S.str,
   url: S.str,
 });
-const signedUpItem = S.obj({ id: S.int, status: S.int, img: S.str, name: S.str, label: S.str, activity_time: S.str });
+const signedUpItem = wire<MyActivityRow>()({
+  id: S.int,
+  status: S.int,
+  img: S.str,
+  name: S.str,
+  label: S.str,
+  activity_time: S.str,
+});
 
 /** An activity's fields as the personal center's lists read them; `media` writes its media list. */
 const activityOf = (row: MineActivityRow, media: (joined: string) => string) => ({
@@ -103,7 +118,7 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
     ['User_area/UserSkill/skillDel', 2, '技能'],
   ] as const) {
     memberAction(app, deps, path, { body: body({ id: id() }, ['id']) }, async (fields, member) => {
-      const done = await mine.deletePost(kind, member.id, fields.id as number);
+      const done = await mine.deletePost(kind, member.id, fields.id);
       return done === 'deleted' ? { ...ok(), msg: '删除成功' } : fail(`${name}不存在或已删除`);
     });
   }

@@ -1,10 +1,11 @@
 // Switches and texts the app reads at start, and the member's own profile.
 import type { FastifyInstance } from 'fastify';
 import type { FeatureFlagsRecord, UserProfile } from '../../src/net/wire/user';
-import { addressing, body, memberAction, ok, openAction, S } from './kit';
+import type { XcxTexts } from '../../src/net/wire/wallet';
+import { addressing, body, memberAction, ok, openAction, S, wire } from './kit';
 import type { Deps } from '../deps';
 
-const profile = S.obj({
+const profile = wire<UserProfile>()({
   name: S.str,
   content: S.str,
   photo: S.str,
@@ -22,15 +23,19 @@ export async function sharedRoutes(app: FastifyInstance, deps: Deps): Promise<vo
   openAction(
     app,
     'Other/Label/hideCenter',
-    { body: body({}), data: S.obj({ recommend: S.int, userCenter: S.int }) },
+    { body: body({}), data: wire<FeatureFlagsRecord>()({ recommend: S.int, userCenter: S.int }) },
     async () => {
       const { recommend, userCenter } = await deps.stores.settings.current();
       return ok({ recommend, userCenter } satisfies FeatureFlagsRecord);
     },
   );
 
-  memberAction(app, deps, 'Other/Label/hideXcxCenter', { body: body({}), data: S.obj({ b: S.str }) }, async () =>
-    ok({ b: (await deps.stores.settings.current()).withdrawRules }),
+  memberAction(
+    app,
+    deps,
+    'Other/Label/hideXcxCenter',
+    { body: body({}), data: wire<XcxTexts>()({ b: S.str }) },
+    async () => ok({ b: (await deps.stores.settings.current()).withdrawRules }),
   );
 
   memberAction(

@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LEVELS, type FormLevel, type LevelState, type VerificationRow } from '../stores/verification';
+import type { VerificationStates } from '../../src/net/wire/verification';
 import { uploadNameOf } from '../uploads/own';
 import { identityNumber, maskIdentity } from '../verification/identity';
 import { LEVEL_LABELS } from '../verification/levels';
 import { movePhotosIn, privateDir, signedPhotoPath, validSignature } from '../verification/photos';
-import { body, fail, int, memberAction, none, ok, S, text, type Envelope } from './kit';
+import { body, fail, int, memberAction, none, ok, S, text, wire, type Envelope } from './kit';
 import type { Deps } from '../deps';
 
 /** A level without application answers "0", which the app reads as "none". */
@@ -158,10 +159,20 @@ export async function verificationRoutes(app: FastifyInstance, deps: Deps): Prom
     'User/Authenti/autherFour',
     {
       body: body({}),
-      data: S.obj({ real_status: S.str, student_status: S.str, talent_status: S.str, lamp_status: S.str, num: S.str }),
+      data: wire<VerificationStates>()({
+        real_status: S.str,
+        student_status: S.str,
+        talent_status: S.str,
+        lamp_status: S.str,
+        num: S.str,
+        real_reason: S.str,
+        student_reason: S.str,
+        talent_reason: S.str,
+      }),
     },
     async (_fields, member) => {
       const states = await store.states(member.id);
+      const reasons = await store.rejections(member.id);
       const passed = LEVELS.filter((level) => states[level] === '2').length;
       return ok({
         real_status: stateText(states.real),
@@ -169,6 +180,10 @@ export async function verificationRoutes(app: FastifyInstance, deps: Deps): Prom
         talent_status: stateText(states.talent),
         lamp_status: stateText(states.lamp),
         num: `已完成 ${passed}/${LEVELS.length} 项认证`,
+        // A rejected member is told why, so the next application can mend it.
+        real_reason: reasons.real,
+        student_reason: reasons.student,
+        talent_reason: reasons.talent,
       });
     },
   );

@@ -2,11 +2,12 @@
 // Coins of a recharge are credited only by the provider's verified notification (server/pay).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PayProviderError } from '../pay/client';
-import { providerOf } from '../pay/provider';
-import type { RechargeRecord, WithdrawalReceipt } from '../../src/net/wire/wallet';
+import { clientAddress, ownAddress, ownOrigins, sceneInfo } from '../pay/origins';
+import { providerOf, SANDBOX_PREFIX } from '../pay/provider';
+import type { AppResponse, RechargeRecord, RechargeState, WithdrawalReceipt } from '../../src/net/wire/wallet';
 import type { RechargeOrder } from '../stores/wallet';
 import { ownUploadPaths } from '../uploads/own';
-import { body, int, memberAction, ok, PAGE_FIELDS, paging, S, text, type Envelope } from './kit';
+import { body, int, memberAction, none, ok, oneOf, PAGE_FIELDS, paging, S, text, wire, type Envelope } from './kit';
 import type { Deps } from '../deps';
 
 /** What each package the app names by number costs and credits. */
@@ -40,7 +41,7 @@ const localTime = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
 
-const appResponse = S.obj({
+const appResponse = wire<AppResponse>()({
   appid: S.str,
   noncestr: S.str,
   package: S.str,
@@ -71,56 +72,129 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     deps,
     'Recharge/Usercharge/rechargePay',
     {
-      body: body({ type: int(1, 4, '请选择充值套餐') }, ['type']),
-      extra: { errorMsg: S.str, responseData: S.obj({ app_response: appResponse }) },
+      body: body(
+        {
+          type: int(1, 4, '请选择充值套餐'),
+          // MWEB: the provider's page in a phone's browser, which comes back to `redirect_url`.
+          trade_type: oneOf(['APP', 'MWEB'] as const),
+          redirect_url: text(2000),
+        },
+        ['type'],
+      ),
+      extra: {
+        errorMsg: S.str,
+        responseData: S.obj({ app_response: appResponse, mweb_url: S.str, out_trade_no: S.str }),
+      },
     },
     async (fields, member, request) => {
       const chosen = PACKAGES[fields.type ?? 0];
       if (!chosen) return noOrder('请选择充值套餐', 400);
+      const h5 = fields.trade_type === 'MWEB';
+      const origins = ownOrigins(deps, request);
+      const back = h5 ? ownAddress(fields.redirect_url ?? '', origins) : undefined;
+      if (h5 && !back) return noOrder('返回地址不是本站地址', 400);
       const order = await wallet.createOrder({
         memberId: member.id,
         package: fields.type!,
         coins: chosen.coins,
         amountFen: chosen.fen,
       });
-      let prepayId: string;
+      const details = {
+        outTradeNo: order.outTradeNo,
+        totalFee: order.amountFen,
+        body: `Tovrin-${chosen.coins}Kesh币`,
+        clientIp: clientAddress(request.ip),
+      };
       try {
-        prepayId = await provider().client.unifiedOrder({
-          outTradeNo: order.outTradeNo,
-          totalFee: order.amountFen,
-          body: `Tovrin-${chosen.coins}Kesh币`,
-          clientIp: request.ip,
+        if (!h5 || !back) {
+          const prepayId = await provider().client.unifiedOrder(details);
+          await wallet.setPrepay(order.outTradeNo, prepayId);
+          return {
+            code: 200,
+            msg: '成功',
+            errorMsg: 'success',
+            responseData: { app_response: provider().client.appPayment(prepayId) },
+          };
+        }
+        const site = deps.absolute(request, '/');
+        const { prepayId, mwebUrl } = await provider().client.h5Order({
+          ...details,
+          sceneInfo: sceneInfo(site, deps.config.payment.siteName),
         });
+        const cashier = providerPage(mwebUrl, origins);
+        if (!cashier) throw new PayProviderError(`mweb_url outside the provider: ${mwebUrl}`);
+        await wallet.setPrepay(order.outTradeNo, prepayId);
+        back.searchParams.set('order', order.outTradeNo);
+        cashier.search += `${cashier.search ? '&' : '?'}redirect_url=${encodeURIComponent(back.href)}`;
+        return {
+          code: 200,
+          msg: '成功',
+          errorMsg: 'success',
+          responseData: { mweb_url: cashier.href, out_trade_no: order.outTradeNo },
+        };
       } catch (error) {
         if (!(error instanceof PayProviderError)) throw error;
         request.log.warn({ order: order.outTradeNo, reason: error.message }, 'unified order failed');
         return noOrder('支付服务暂不可用，请稍后再试');
       }
-      await wallet.setPrepay(order.outTradeNo, prepayId);
-      return {
-        code: 200,
-        msg: '成功',
-        errorMsg: 'success',
-        responseData: { app_response: provider().client.appPayment(prepayId) },
-      };
+    },
+  );
+
+  /** The provider's cashier page: WeChat Pay's over https, or the sandbox's own on this server. */
+  function providerPage(mwebUrl: string, origins: ReadonlySet<string>): URL | undefined {
+    if (deps.config.payment.mode === 'sandbox') {
+      const page = ownAddress(mwebUrl, origins);
+      return page?.pathname.startsWith(`${SANDBOX_PREFIX}/`) ? page : undefined;
+    }
+    try {
+      const page = new URL(mwebUrl);
+      return page.protocol === 'https:' && !page.username && !page.password ? page : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Asks the provider whether an unpaid order was paid, and settles it if so; the verified reply alone credits. */
+  async function askProvider(order: RechargeOrder, request: FastifyRequest): Promise<void> {
+    try {
+      const found = await provider().client.queryOrder(order.outTradeNo);
+      if (found.tradeState === 'SUCCESS') await wallet.settle(order.outTradeNo, found.totalFee, found.transactionId);
+    } catch (error) {
+      if (!(error instanceof PayProviderError)) throw error;
+      request.log.info({ order: order.outTradeNo, reason: error.message }, 'order query failed');
+    }
+  }
+
+  // Where the browser comes back from the provider's page: the order's state, never a credit of its own.
+  memberAction(
+    app,
+    deps,
+    'Recharge/Usercharge/rechargeState',
+    {
+      body: body({ out_trade_no: text(64) }),
+      data: wire<RechargeState>()({ state: S.str, coins: S.int, money: S.int }),
+    },
+    async (fields, member, request) => {
+      let order = await wallet.order(fields.out_trade_no ?? '');
+      // Another member's order is answered as no order at all.
+      if (!order || order.memberId !== member.id) return none('订单不存在', {});
+      if (order.state === 'created' && order.prepayId !== '') {
+        await askProvider(order, request);
+        order = (await wallet.order(order.outTradeNo)) ?? order;
+      }
+      const fresh = await deps.stores.members.byPhone(member.phone);
+      return ok({
+        state: order.state === 'paid' ? 'paid' : 'unpaid',
+        coins: order.coins,
+        money: fresh?.money ?? member.money,
+      } satisfies RechargeState);
     },
   );
 
   /** Asks the provider about this member's recent unpaid orders and settles those it says are paid. */
   async function reconcile(memberId: number, request: FastifyRequest): Promise<void> {
     const open = await wallet.openOrders(memberId, Date.now() - RECONCILE_MS, RECONCILE_MOST);
-    await Promise.all(
-      open.map(async (order: RechargeOrder) => {
-        try {
-          const found = await provider().client.queryOrder(order.outTradeNo);
-          if (found.tradeState === 'SUCCESS')
-            await wallet.settle(order.outTradeNo, found.totalFee, found.transactionId);
-        } catch (error) {
-          if (!(error instanceof PayProviderError)) throw error;
-          request.log.info({ order: order.outTradeNo, reason: error.message }, 'order query failed');
-        }
-      }),
-    );
+    await Promise.all(open.map((order) => askProvider(order, request)));
   }
 
   memberAction(
@@ -129,7 +203,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     'Recharge/Usercharge/payList',
     {
       body: body(PAGE_FIELDS),
-      data: S.list(S.obj({ order_time: S.str, currency: S.int })),
+      data: S.list(wire<RechargeRecord>()({ order_time: S.str, currency: S.int })),
       extra: { count: S.int },
     },
     async (fields, member, request) => {
@@ -159,7 +233,7 @@ export async function walletRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     'User/Personal_center/withdrawal',
     {
       body: withdrawalBody,
-      data: S.obj({ id: S.int, num: S.int, state: S.str, bank_num: S.str }),
+      data: wire<WithdrawalReceipt>()({ id: S.int, num: S.int, state: S.str, bank_num: S.str }),
     },
     async (fields, member, request) => {
       const typed = (fields.num ?? '').trim();

@@ -3,16 +3,37 @@ import type { FastifyInstance } from 'fastify';
 import { labelIdsOf, type LabelStore } from '../stores/labels';
 import { POST_KINDS } from '../stores/post-kinds';
 import type { CommentRow, DetailRow, FeedRow } from '../stores/posts';
-import type { CommentItem, ReplyItem, SkillDetailItem, WishDetailItem, WishItem } from '../../src/net/wire/posts';
-import { addressing, addressList, body, fail, id, memberAction, none, ok, PAGE_FIELDS, paging, S, text } from './kit';
+import type {
+  CommentItem,
+  ReplyItem,
+  SkillDetailItem,
+  WishDetailItem,
+  WishItem,
+  WishUser,
+} from '../../src/net/wire/posts';
+import {
+  addressing,
+  addressList,
+  body,
+  fail,
+  id,
+  memberAction,
+  none,
+  ok,
+  PAGE_FIELDS,
+  paging,
+  S,
+  text,
+  wire,
+} from './kit';
 import type { Deps } from '../deps';
 import { postTarget } from './posts';
 
 const LIST_EXTRA = { total: S.int, page: S.int, size: S.int };
 
-export const feedItem = S.obj({
+export const feedItem = wire<WishItem>()({
   id: S.int,
-  userInfos: S.obj({ user_photo: S.str, username: S.str, phone: S.str, u: S.str }),
+  userInfos: wire<WishUser>()({ user_photo: S.str, username: S.str, phone: S.str, u: S.str }),
   cation_status: S.str,
   money: S.int,
   content: S.str,
@@ -23,15 +44,18 @@ export const feedItem = S.obj({
   comment: S.int,
   start: S.int,
   isCollect: S.int,
+  isLike: S.int,
 });
 
-export const commentItem = S.obj({
+export const commentItem = wire<CommentItem>()({
   id: S.int,
   user_photo: S.str,
   username: S.str,
   create_time: S.str,
   content: S.str,
-  comment_sencond: S.list(S.obj({ id: S.int, username: S.str, comment_sencond: S.str, create_time: S.str })),
+  comment_sencond: S.list(
+    wire<ReplyItem>()({ id: S.int, username: S.str, comment_sencond: S.str, create_time: S.str }),
+  ),
 });
 
 const detailCommon = {
@@ -43,10 +67,11 @@ const detailCommon = {
   user_content: S.str,
   label: S.strs,
   isCollect: S.int,
+  isLike: S.int,
   info: S.list(commentItem),
 };
 // Both kinds' fields in one schema: each record carries only its own.
-const detailItem = S.obj({
+const detailItem = wire<WishDetailItem & SkillDetailItem>()({
   ...detailCommon,
   wish_content: S.str,
   wish_money: S.int,
@@ -127,7 +152,7 @@ function detailRecord(kind: 1 | 2, row: DetailRow, label: string[], imgs: string
 /** What a wish and a skill detail share. */
 type DetailCommon = Pick<
   WishDetailItem,
-  'id' | 'create_time' | 'user_id' | 'username' | 'user_photo' | 'user_content' | 'isCollect' | 'info'
+  'id' | 'create_time' | 'user_id' | 'username' | 'user_photo' | 'user_content' | 'isCollect' | 'isLike' | 'info'
 >;
 
 /** A post as the card lists (and the hot strips) show it. */
@@ -136,6 +161,7 @@ export const feedItemOf = (
   names: (text: string) => string[],
   address: (s: string) => string,
   collected: boolean,
+  liked?: boolean,
 ) =>
   ({
     id: row.id,
@@ -155,15 +181,17 @@ export const feedItemOf = (
     comment: row.comments,
     start: row.likes,
     isCollect: collected ? 1 : 0,
+    // Left out where the asker's likes are not looked up (the hot strips show no counts).
+    ...(liked === undefined ? {} : { isLike: liked ? 1 : 0 }),
   }) satisfies WishItem;
 
 export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { posts, labels } = deps.stores;
 
   // A page's rows are the same for every member and stay the same objects while the store keeps
-  // them, so their JSON is written once per origin asking and both collect marks; a member's
-  // answer is then those texts joined with the member's marks.
-  const rowTexts = new WeakMap<readonly FeedRow[], Map<string, [string, string][]>>();
+  // them, so their JSON is written once per origin asking and each pair of collect and like marks
+  // (at collected + 2 × liked); a member's answer is then those texts joined with the member's marks.
+  const rowTexts = new WeakMap<readonly FeedRow[], Map<string, string[][]>>();
   const MOST_ORIGINS = 4;
   function pageTexts(
     rows: readonly FeedRow[],
@@ -179,7 +207,9 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       texts = rows.map((row) => {
         // The store has named the row's labels already.
         const names = () => row.labels;
-        return [write(feedItemOf(row, names, address, false)), write(feedItemOf(row, names, address, true))];
+        return [false, true].flatMap((liked) =>
+          [false, true].map((collected) => write(feedItemOf(row, names, address, collected, liked))),
+        );
       });
       byOrigin.set(origin, texts);
     }
@@ -208,7 +238,8 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
           addressing(deps, request),
           reply.compileSerializationSchema(feedItem),
         );
-        const data = found.rows.map((row, i) => texts[i]![found.collected.has(row.id) ? 1 : 0]).join(',');
+        const marks = (id: number) => (found.collected.has(id) ? 1 : 0) + (found.liked.has(id) ? 2 : 0);
+        const data = found.rows.map((row, i) => texts[i]![marks(row.id)]).join(',');
         return reply
           .type('application/json; charset=utf-8')
           .send(`{"code":200,"msg":"成功","data":[${data}],"total":${found.total},"page":${page},"size":${size}}`);
@@ -242,6 +273,7 @@ export async function wishesRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         user_photo: address(post.user_photo),
         user_content: post.user_content,
         isCollect: post.collected ? 1 : 0,
+        isLike: post.liked ? 1 : 0,
         info: threads(found.comments, address),
       };
       return ok([detailRecord(kind, post, label, addressList(address, post.imgs), common)]);

@@ -34,6 +34,8 @@ export interface FeedPage {
   rows: readonly FeedRow[];
   /** Ids of the page's posts the asker has collected. */
   collected: Set<number>;
+  /** Ids of the page's posts the asker has liked. */
+  liked: Set<number>;
 }
 
 export interface DetailRow extends PostFields {
@@ -44,6 +46,7 @@ export interface DetailRow extends PostFields {
   user_photo: string;
   user_content: string;
   collected: boolean;
+  liked: boolean;
 }
 
 export interface CommentRow {

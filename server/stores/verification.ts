@@ -50,6 +50,8 @@ export type DecideResult = 'decided' | 'missing' | 'not-pending';
 export interface VerificationStore {
   /** The state of each level, from the member's latest row of that level. */
   states(memberId: number): Promise<Record<Level, LevelState>>;
+  /** The operator's reason of each form level whose latest application was rejected; "" otherwise. */
+  rejections(memberId: number): Promise<Record<FormLevel, string>>;
   /**
    * Files an application unless one is under review or passed. The photos must be the member's
    * own uploads; they stop being uploads and become private photos in the same transaction, in

@@ -204,6 +204,29 @@ describe('Navigator stack rules', () => {
     expect(h.history).toEqual([]);
   });
 
+  it.each([
+    ['push', 'push'],
+    ['redirect', 'redirect'],
+    ['push', 'redirect'],
+  ] as const)('opens one login screen when refusals come at once (%s then %s)', async (first, then) => {
+    const h = harness();
+    await h.nav.openTab('/pages/index/index');
+    await h.nav.push('/pages/official/music');
+    // Three refusals of one screen, the later ones asked for before the first login screen exists.
+    await Promise.all([
+      h.nav[first]('/pages/login/login'),
+      h.nav[then]('/pages/login/login'),
+      h.nav[then]('/pages/login/login'),
+    ]);
+    expect(h.paths().filter((p) => p === 'pages/login/login')).toHaveLength(1);
+    expect(h.nav.top?.path).toBe('pages/login/login');
+    // Another screen over the login screen is still opened.
+    await h.nav.push('/pages/register/register');
+    expect(h.nav.top?.path).toBe('pages/register/register');
+    await h.nav.push('/pages/login/login');
+    expect(h.nav.top?.path).toBe('pages/login/login');
+  });
+
   it('lets the opening screen set its title in onOpen', async () => {
     const nav: Navigator = new Navigator({
       make: (p) => (p === 'pages/chat/chat' ? { onOpen: (q: Query) => nav.setTitle(q.name ?? '') } : {}),

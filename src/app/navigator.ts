@@ -1,3 +1,4 @@
+import { LOGIN_PATH } from '@/net/codes';
 import { Lifetime } from '@/net/lifetime';
 import { findRoute, isTabPath, type RouteEntry } from './routes';
 
@@ -169,6 +170,7 @@ export class Navigator {
     return this.run(async () => {
       const { path, query: parsed } = this.target(target, query);
       if (isTabPath(path)) return this.doOpenTab(path);
+      if (this.loginShown(path)) return;
       const instance = await this.create(path);
       if (!instance) return;
       this.hide(this.top);
@@ -184,6 +186,7 @@ export class Navigator {
     return this.run(async () => {
       const { path, query: parsed } = this.target(target, query);
       if (isTabPath(path)) return this.doOpenTab(path);
+      if (this.loginShown(path)) return;
       const instance = await this.create(path);
       if (!instance) return;
       instance.query = parsed;
@@ -239,6 +242,15 @@ export class Navigator {
     });
   }
 
+  /** Resolves once no step is waiting, those queued by the steps themselves included. */
+  async settled(): Promise<void> {
+    for (;;) {
+      const queued = this.queue;
+      await queued;
+      if (queued === this.queue) return;
+    }
+  }
+
   setTitle(text: string, instance: ScreenInstance | undefined = this.opening ?? this.top): void {
     if (!instance) return;
     instance.title = text;
@@ -281,6 +293,14 @@ export class Navigator {
     const rawPath = at < 0 ? withQuery : withQuery.slice(0, at);
     const parsed = parseUrl(withQuery);
     return { path: resolvePath(rawPath, from), query: parsed.query };
+  }
+
+  /**
+   * Several requests of a screen may be refused at once; the first opens the login screen and the
+   * others find it on top (steps run one after another, so one still being opened is on top by then).
+   */
+  private loginShown(path: string): boolean {
+    return path === LOGIN_PATH.slice(1) && this.top?.path === path;
   }
 
   private async create(path: string): Promise<ScreenInstance | undefined> {

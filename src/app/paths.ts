@@ -37,6 +37,8 @@ export const Paths = {
   balance: '/pages/mine/balance',
   recharge: '/pages/mine/recharge',
   rechargeList: '/pages/mine/rechargeList',
+  // Where a phone's browser comes back from the payment provider's page.
+  rechargeResult: '/pages/mine/rechargeResult',
   xuWish: '/pages/login/xuWish',
   contactUs: '/pages/mine/contactUs',
   settings: '/pages/mine/settings',

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenHooks } from '@/app/navigator';
+import { IndexScreen } from '@/pages/index/index';
+import { LOGON_PATH, LoginScreen } from '@/pages/login/login';
 import { OfficialIndexScreen } from '@/pages/official/index';
 import { SKILL_IS_HOT, WISH_IS_HOT } from '@/pages/official/official';
 import { flush, makeTestContext } from '@/platform/fake/context';
@@ -60,6 +62,34 @@ describe('opening the app at an address', () => {
     await flush();
     expect(ctx.nav.stack).toHaveLength(1);
   });
+
+  it.each([
+    ['labels on the server', 2],
+    ['no labels anywhere', 1],
+  ])(
+    'a first-time visitor (%s) reaches the linked screen after the login, with the onboarding below it',
+    async (_n, isIndex) => {
+      const ctx = makeTestContext({
+        screens: (path, c) =>
+          (path === 'pages/index/index'
+            ? new IndexScreen(c)
+            : path === 'pages/login/login'
+              ? new LoginScreen(c)
+              : {}) as ScreenHooks,
+      });
+      ctx.platform.http.on(LOGON_PATH, json({ code: 200, data: 'tk', is_index: isIndex }));
+      await openAddress(ctx, '/pages/mine/auth1?from=link');
+      expect(opened(ctx)).toEqual(['pages/mine/mine', 'pages/login/login']);
+      const login = ctx.nav.top?.screen as LoginScreen;
+      Object.assign(login, { ipt_phone: '13800000000', ipt_pass: 'pw' });
+      login.agree();
+      await login.toLogin();
+      await ctx.nav.settled();
+      await flush();
+      expect(opened(ctx)).toEqual(['pages/index/index', 'pages/login/xu', 'pages/mine/auth1']);
+      expect(ctx.nav.top?.query).toEqual({ from: 'link' });
+    },
+  );
 
   it('a link to a public screen stays in front for a logged-out member: the tab below loads only when seen', async () => {
     const ctx = makeTestContext({

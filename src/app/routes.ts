@@ -77,6 +77,7 @@ export const RouteTable: readonly RouteEntry[] = [
   own(Paths.balance, { needsLogin: true, reloadsOnShow: true }),
   own(Paths.recharge, { needsLogin: true }),
   own(Paths.rechargeList, { needsLogin: true, reloadsOnShow: true }),
+  own(Paths.rechargeResult, { needsLogin: true }),
   own(Paths.xuWish),
   own(Paths.contactUs, { needsLogin: true }),
   own(Paths.settings, { needsLogin: true }),

@@ -17,24 +17,17 @@ describe('settings', () => {
   });
 
   it('lets build-time values win, ignoring empty ones, and strips a trailing slash of the base URL', () => {
-    const s = makeSettings(
-      { origin: 'http://127.0.0.1:8080' },
-      { baseUrl: 'https://api.example/', chatEndpoint: '', paymentMode: 'wechat' },
-    );
+    const s = makeSettings({ origin: 'http://127.0.0.1:8080' }, { baseUrl: 'https://api.example/', chatEndpoint: '' });
     expect(s.baseUrl).toBe('https://api.example');
     expect(s.emojiBase).toBe('https://api.example/emoji/');
     expect(s.chatEndpoint).toBe('ws://127.0.0.1:9300/');
-    expect(s.paymentMode).toBe('wechat');
   });
 
   it('takes every setting from its build variable', () => {
     const variables = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, `v-${name}`]));
-    const s = makeSettings(
-      { origin: 'http://127.0.0.1:8080' },
-      overridesFrom({ ...variables, VITE_PAYMENT_MODE: 'wechat' }),
-    );
+    const s = makeSettings({ origin: 'http://127.0.0.1:8080' }, overridesFrom(variables));
     for (const [key, name] of Object.entries(SETTING_VARIABLES) as [keyof Settings, string][]) {
-      if (key !== 'paymentMode') expect([key, s[key]]).toEqual([key, `v-${name}`]);
+      expect([key, s[key]]).toEqual([key, `v-${name}`]);
     }
     expect(overridesFrom({ VITE_BASE_URL: undefined, VITE_WEB_SITE: true, MODE: 'production' })).toEqual({});
   });

@@ -18,7 +18,6 @@ export interface Settings {
   contactQq: string;
   /** Address for job applications. */
   contactJobsEmail: string;
-  paymentMode: 'sandbox' | 'wechat';
 }
 
 export interface RuntimeFacts {
@@ -43,7 +42,6 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   contactAddress: 'VITE_CONTACT_ADDRESS',
   contactQq: 'VITE_CONTACT_QQ',
   contactJobsEmail: 'VITE_CONTACT_JOBS_EMAIL',
-  paymentMode: 'VITE_PAYMENT_MODE',
 };
 
 /** The overrides among the build's variables; anything but a text is left out. */
@@ -78,6 +76,5 @@ export function makeSettings(runtime: RuntimeFacts, overrides: SettingOverrides 
     contactAddress: pick('contactAddress', '杭州市西湖区文三路 88 号'),
     contactQq: pick('contactQq', '800088123'),
     contactJobsEmail: pick('contactJobsEmail', 'jobs@tovrin.example'),
-    paymentMode: pick('paymentMode', 'sandbox') === 'wechat' ? 'wechat' : 'sandbox',
   };
 }

@@ -87,8 +87,11 @@ export async function openAddress(ctx: AppContext, address: string): Promise<voi
   if (route.needsLogin && !session.isLoggedIn) {
     const stop = session.onLogin(() => {
       stop();
-      // After the login screen's own step (to the feed or the wish square) has been queued.
-      void Promise.resolve().then(() => nav.push(address));
+      // After the login screen's own step (to the feed or the wish square) and whatever that step
+      // opens in turn (the feed's onboarding on a first visit), so the linked screen ends on top.
+      void Promise.resolve()
+        .then(() => nav.settled())
+        .then(() => nav.push(address));
     });
     await nav.push(Paths.login);
     return;

@@ -202,9 +202,21 @@ export interface PaymentOrder {
 
 export type PaymentProvider = 'wxpay';
 
+/**
+ * How this device pays: "app" through the provider's app (a native shell that hands orders on),
+ * "h5" on the provider's own page in a phone's browser, "refused" where that page will not open
+ * (inside the provider's in-app browser).
+ */
+export type PaymentWay = 'app' | 'h5' | 'refused';
+
 export interface Payment {
-  /** Resolves true when the payment succeeded, false when cancelled or failed. */
+  way(): PaymentWay;
+  /** The app payment. Resolves true when the payment succeeded, false when cancelled or failed. */
   request(provider: PaymentProvider, order: PaymentOrder): Promise<boolean>;
+  /** The full address of one of the app's screens ("/pages/…"), for the provider's page to come back to. */
+  returnAddress(path: string): string;
+  /** Leaves the app for the provider's page; the member comes back at the return address. */
+  openPage(url: string): void;
 }
 
 export interface Platform {

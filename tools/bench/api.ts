@@ -160,7 +160,7 @@ async function serve(kind: 'ours' | 'bare'): Promise<Served> {
     [...profile, '--import', 'tsx', path.join(import.meta.dirname, 'api-server.ts'), kind],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production' },
+      env: { ...process.env, NODE_ENV: 'production', PAYMENT_MODE: 'sandbox' },
     },
   );
   const first = await new Promise<string>((resolve, reject) => {

@@ -5,8 +5,11 @@ import { ESLint } from 'eslint';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
+/** The rules reported for `code` as if it stood in `filePath`; a file the linter cannot parse fails the test. */
 async function rulesFor(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
+  const fatal = result?.messages.find((m) => m.fatal);
+  if (fatal) throw new Error(fatal.message);
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
@@ -37,6 +40,11 @@ describe('the store layer lint', { timeout: 120_000 }, () => {
     ],
     ['an interface reaching an engine', 'server/stores/posts.ts', "export { prepared } from './sqlite/kit';\n"],
     ['one engine reaching the other', 'server/stores/postgres/kit.ts', "export { prepared } from '../sqlite/kit';\n"],
+    [
+      'a server test that no longer needs the file',
+      'server/mine.test.ts',
+      "export { openDatabase } from './db/index';\n",
+    ],
     ['a dynamic import', 'server/operator/cli.ts', "export const open = () => import('../db/index');\n"],
   ])('refuses %s', async (_name, filePath, code) => {
     expect(await rulesFor(code, filePath)).toContain('layers/stores');
@@ -61,8 +69,8 @@ describe('the store layer lint', { timeout: 120_000 }, () => {
       "import type { Stores } from '../stores/index';\nimport { StoreBusyError } from '../stores/errors';\nexport type S = Stores;\nexport const E = StoreBusyError;\n",
     ],
     [
-      'a server test reading the file',
-      'server/posts.test.ts',
+      'a server test that still reads the file',
+      'server/wallet.test.ts',
       "import type { DB } from './db/index';\nexport type D = DB;\n",
     ],
   ])('lets pass %s', async (_name, filePath, code) => {

@@ -5,7 +5,7 @@ import { requireOperator } from '../../operator/accounts';
 import type { Deps } from '../../deps';
 import type { Actor, Changed } from '../../stores/operator';
 import { POST_KINDS } from '../../stores/post-kinds';
-import { paging, type BodySchema, type Field, type FieldsOf } from '../kit';
+import { body, paging, type BodySchema, type Field, type FieldsOf, type WithRequired } from '../kit';
 
 export const API = '/operator/api';
 export const REASON_MOST = 200;
@@ -24,16 +24,13 @@ export const kind = { schema: { type: 'integer', enum: POST_KINDS.map((k) => k.k
 export const reasonText = { schema: { type: 'string', maxLength: REASON_MOST } } as Field<string>;
 export const reasonOk = (reason: string): boolean => reason !== '' && [...reason].length <= REASON_MOST;
 
-type Present<P> = { [K in keyof P]-?: P[K] };
-
 /** A JSON body: the fields named in `required` are there, nothing unlisted is accepted. */
 export function json<P extends Record<string, Field<unknown>>, R extends keyof P & string = never>(
   props: P,
   required: R[] = [],
-): BodySchema<FieldsOf<P> & Present<Pick<FieldsOf<P>, R>>> {
-  const properties: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(props)) properties[name] = field.schema;
-  return { schema: { type: 'object', properties, required, additionalProperties: false } };
+): BodySchema<WithRequired<FieldsOf<P>, R>> {
+  const form = body(props, required);
+  return { schema: { ...form.schema, required, additionalProperties: false } };
 }
 
 /** What a console handler reads: its typed body, the query and the path's parameters as texts. */

@@ -73,6 +73,9 @@ export function sqlitePosts(db: DB): PostStore {
   const collectedIn = db
     .prepare('SELECT target_id FROM collects WHERE member_id = ? AND kind = ? AND target_id BETWEEN ? AND ?')
     .pluck();
+  const likedIn = db
+    .prepare('SELECT target_id FROM likes WHERE member_id = ? AND kind = ? AND target_id BETWEEN ? AND ?')
+    .pluck();
   const pages = new FeedCache(FEED_CACHE_BYTES);
 
   function readPage(kind: 1 | 2, size: number, offset: number): FeedRow[] {
@@ -96,13 +99,16 @@ export function sqlitePosts(db: DB): PostStore {
       pages.set(key, state.version, rows);
     }
     const collected = new Set<number>();
+    const liked = new Set<number>();
     if (rows.length) {
       const onPage = new Set(rows.map((r) => r.id));
       const [newest, oldest] = [rows[0]!.id, rows[rows.length - 1]!.id];
       for (const postId of collectedIn.all(memberId, kind, oldest, newest) as number[])
         if (onPage.has(postId)) collected.add(postId);
+      for (const postId of likedIn.all(memberId, kind, oldest, newest) as number[])
+        if (onPage.has(postId)) liked.add(postId);
     }
-    return { total: state.live, rows, collected };
+    return { total: state.live, rows, collected, liked };
   });
 
   const detail = {
@@ -120,11 +126,11 @@ export function sqlitePosts(db: DB): PostStore {
     WHERE c.kind = ? AND c.target_id = ? AND ${VISIBLE_COMMENT}
     ORDER BY c.id`);
   const visit = writing(db, (kind: 1 | 2, memberId: number, postId: number) => {
-    const row = detail[kind].get(memberId, postId) as
-      (Omit<DetailRow, 'collected'> & { collected: number }) | undefined;
+    const row = detail[kind].get(memberId, memberId, postId) as
+      (Omit<DetailRow, 'collected' | 'liked'> & { collected: number; liked: number }) | undefined;
     if (!row) return undefined;
     bumpViews[kind].run(postId);
-    const post: DetailRow = { ...row, views: row.views + 1, collected: row.collected !== 0 };
+    const post: DetailRow = { ...row, views: row.views + 1, collected: row.collected !== 0, liked: row.liked !== 0 };
     return { post, comments: thread.all(kind, postId) as CommentRow[] };
   });
 
@@ -154,6 +160,7 @@ function detailSql(table: string, kind: number, money: string): string {
     SELECT p.id, p.content, ${money} AS money, p.label_ids, p.imgs, p.position,
            p.likes, p.comments, p.views, p.created_at, p.member_id,
            m.name AS username, m.photo AS user_photo, m.content AS user_content,
+           EXISTS (SELECT 1 FROM likes l WHERE l.member_id = ? AND l.kind = ${kind} AND l.target_id = p.id) AS liked,
            (c.member_id IS NOT NULL) AS collected
     FROM ${table} p
     JOIN members m ON m.id = p.member_id

@@ -28,7 +28,7 @@ const rowOf = <R extends RawRow>(raw: R): Omit<R, 'fields'> & { fields: Record<s
 
 export function sqliteVerification(db: DB): VerificationStore {
   const latest = db.prepare(`
-    SELECT v.level, v.state FROM verifications v
+    SELECT v.level, v.state, v.reason FROM verifications v
     WHERE v.member_id = ? AND v.id = (SELECT MAX(id) FROM verifications w WHERE w.member_id = v.member_id AND w.level = v.level)`);
   const latestOf = db
     .prepare('SELECT state FROM verifications WHERE member_id = ? AND level = ? ORDER BY id DESC LIMIT 1')
@@ -59,6 +59,14 @@ export function sqliteVerification(db: DB): VerificationStore {
     'SELECT state, reason, decided_by, decided_at FROM verification_decisions WHERE verification_id = ? ORDER BY id',
   );
   const photoOf = db.prepare('SELECT name, member_id, mime FROM verification_photos WHERE name = ?');
+  // The badge on the member's cards is the number of levels passed, at most 3 ("2" and "3" show one);
+  // written only when it changes, since a change renews every kept feed page.
+  const passedCount = `(SELECT CAST(MIN(3, COUNT(*)) AS TEXT) FROM verifications v
+    WHERE v.member_id = members.id AND v.state = '2'
+      AND v.id = (SELECT MAX(id) FROM verifications w WHERE w.member_id = v.member_id AND w.level = v.level))`;
+  const setBadge = db.prepare(
+    `UPDATE members SET cation_status = ${passedCount} WHERE id = ? AND cation_status IS NOT ${passedCount}`,
+  );
 
   const apply = writing(
     db,
@@ -87,6 +95,7 @@ export function sqliteVerification(db: DB): VerificationStore {
     if (row.state !== '1') return 'not-pending' as const;
     setState.run(state, reason, by, id);
     addDecision.run(id, state, reason, by);
+    setBadge.run(row.member_id);
     return 'decided' as const;
   });
 
@@ -95,6 +104,7 @@ export function sqliteVerification(db: DB): VerificationStore {
     const id = row ? row.id : Number(addLamp.run(memberId, state).lastInsertRowid);
     setState.run(state, reason, by, id);
     addDecision.run(id, state, reason, by);
+    setBadge.run(memberId);
     return id;
   });
 
@@ -113,8 +123,16 @@ export function sqliteVerification(db: DB): VerificationStore {
     return out;
   });
 
+  const rejections = reading(db, (memberId: number) => {
+    const out: Record<FormLevel, string> = { real: '', student: '', talent: '' };
+    for (const row of latest.all(memberId) as { level: Level; state: string; reason: string }[])
+      if (row.level !== 'lamp' && row.state === '3') out[row.level] = row.reason;
+    return out;
+  });
+
   return {
     states: async (memberId) => states(memberId),
+    rejections: async (memberId) => rejections(memberId),
     apply: async (memberId, level, application, movePhotos) => apply(memberId, level, application, movePhotos),
     passed: async (memberId, level) => {
       const raw = passedOf.get(memberId, level) as RawRow | undefined;

@@ -54,23 +54,33 @@ describe('feed card like, collect and comment', () => {
     const other = row({ id: 2, start: 3 });
     await list.getdz(liked, 0);
     expect([liked.start, other.start]).toEqual([4, 3]);
+    expect([liked.isLike, other.isLike]).toEqual([1, undefined]);
     expect(ctx.platform.toastTexts).toEqual([LIKED]);
   });
 
+  it('a like the server had counted before (201) marks the card liked and counts nothing', async () => {
+    const { ctx, list } = setup();
+    ctx.platform.http.on(START_DJ, json({ code: 201, msg: '您已经点过赞了' }));
+    const card = row({ start: 3 });
+    await list.getdz(card, 0);
+    expect([card.start, card.isLike]).toEqual([3, 1]);
+    expect(ctx.platform.toastTexts).toEqual([]);
+  });
+
   it.each([
-    ['201', json({ code: 201 }), [], []],
     ['202', json({ code: 202 }), [], [{ op: 'push', url: '/pages/login/login' }]],
     ['another code', json({ code: 500 }), [SYSTEM_ERROR], []],
     ['a body that is not JSON', { ok: true as const, status: 500, body: '<html>' }, [SYSTEM_ERROR], []],
     ['no answer', noAnswer, [], []],
-  ])('on %s a like, a collect and a comment change nothing on the card', async (_name, reply, toasts, nav) => {
+  ])('on %s a like, a collect and a comment change nothing on the card', async (name, reply, toasts, nav) => {
     const { ctx, list } = setup();
     for (const path of [START_DJ, COLLECT_SC, COMMENT_INSERT]) ctx.platform.http.on(path, reply);
     const card = row({ iptVal: '草稿' });
     await list.getdz(card, 0);
     await list.getsc(card, 0);
     await list.goComments(card, 0);
-    expect(card).toEqual(row({ iptVal: '草稿' }));
+    // Only the mark of a like counted before (201) changes.
+    expect(card).toEqual(row({ iptVal: '草稿', ...(name === '201' ? { isLike: 1 } : {}) }));
     expect(ctx.platform.toastTexts).toEqual([...toasts, ...toasts, ...toasts]);
     expect(ctx.navLog).toEqual([...nav, ...nav, ...nav]);
     if (nav.length) expect(ctx.session.isLoggedIn).toBe(false);

@@ -26,10 +26,16 @@ export class WishList extends CardList {
   readonly icon_list: string[] = Array.from({ length: 10 }, (_, i) => `/static/img/skills/${i + 1}.svg`);
 
   getdz(row: WishRow, active: number): Promise<void> {
-    return like(this.ctx, postOf(active, row.id), () => {
-      this.ctx.msg(LIKED);
-      row.start = (Number(row.start) || 0) + 1;
-    });
+    return like(
+      this.ctx,
+      postOf(active, row.id),
+      () => {
+        this.ctx.msg(LIKED);
+        row.start = (Number(row.start) || 0) + 1;
+        row.isLike = 1;
+      },
+      () => (row.isLike = 1),
+    );
   }
 
   getsc(row: WishRow, active: number): Promise<void> {

@@ -30,6 +30,14 @@ export interface LabelSaveTexts {
  */
 export async function saveLabelsThenEnter(ctx: AppContext, token: string, texts: LabelSaveTexts): Promise<void> {
   const labelId = ctx.platform.storage.getSync(JN_LIST_KEY) ?? '';
+  if (labelId === '') {
+    // Only a visitor who came by a link logs in before picking labels: the server would refuse an
+    // empty list; the feed asks for them when it is first seen.
+    ctx.session.login({ token });
+    ctx.msg(texts.done);
+    void ctx.nav.openTab(FEED_PATH);
+    return;
+  }
   const env = await ctx.api.post(SKILL_WISH_PATH, { token, type: 1, labelId }, false);
   if (!env) return;
   if (isCode(env, 200)) {

@@ -52,10 +52,17 @@ function commentTarget(post: PostRef): { path: string; fields: Record<string, st
 
 const key = (action: string, post: PostRef): string => `${action}:${post.kind}:${post.id}`;
 
-/** Every tap sends one like; whether a second one counts is the server's decision. */
-export async function like(ctx: AppContext, post: PostRef, liked: () => void): Promise<void> {
+/** Whether the asker has liked or collected a post, as a record marks it (1, "1"). */
+export const marked = (value: unknown): boolean => Number(value) === 1;
+
+/**
+ * Every tap sends one like; whether a second one counts is the server's decision. `liked` runs on a
+ * counted like; `already` when the server says the member had liked it before (201), so the post
+ * shows as liked either way.
+ */
+export async function like(ctx: AppContext, post: PostRef, liked: () => void, already?: () => void): Promise<void> {
   const env = await ctx.api.post(START_DJ, postFields(post));
-  handleReply(ctx, env, 'push', { ok: liked });
+  handleReply(ctx, env, 'push', { ok: liked, none: already });
 }
 
 /**

@@ -24,6 +24,8 @@ export interface WishItem {
   comment?: number | string;
   start?: number | string;
   isCollect?: number | string;
+  /** 1 when the asker has liked the post. */
+  isLike?: number | string;
 }
 
 /** A reply as it travels: who replied, and the reply's text under the same misspelt name. */
@@ -54,6 +56,7 @@ interface PostDetailCommon {
   user_content?: string;
   label?: string[];
   isCollect?: number | string;
+  isLike?: number | string;
   info?: CommentItem[];
 }
 

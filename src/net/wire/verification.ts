@@ -10,6 +10,10 @@ export interface VerificationStates {
   talent_status?: VerificationState;
   lamp_status?: VerificationState;
   num?: string;
+  /** The operator's reason where a level's latest application was rejected; empty otherwise. */
+  real_reason?: string;
+  student_reason?: string;
+  talent_reason?: string;
 }
 
 /** The stored real-name application (`type` 2); `identity` comes masked. */

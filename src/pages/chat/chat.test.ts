@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
 import { json, type FakeSocket } from '@/platform/fake/fake';
 import { USERINFO_LIST } from '@/net/shared';
-import { CHAT_TICKET, ChatScreen, getNowTime, replaceEmoji, SEND_INFO, type ChatMessage } from './chat';
+import { CHAT_TICKET, ChatScreen, getNowTime, messageTime, replaceEmoji, SEND_INFO, type ChatMessage } from './chat';
 import { CHAT_EVENT, SEPARATOR } from './connection';
 import { emojiList } from './emoji';
 
@@ -75,6 +75,29 @@ describe('getNowTime', () => {
     [new Date(2027, 0, 1, 0, 0, 0), '2027-1-1 0:00:00'],
   ])('%s', (date, text) => {
     expect(getNowTime(date)).toBe(text);
+  });
+});
+
+describe('message times', () => {
+  it.each([
+    ['a stored time with leading zeros', '2027-01-05 09:03:07', '2027-1-5 9:03:07'],
+    ['a live time', '2027-1-5 9:03:07', '2027-1-5 9:03:07'],
+    ['a stored time without seconds', '2027-01-05 09:03', '2027-1-5 9:03:00'],
+    ['an ISO-like time', '2027-01-05T19:30:00', '2027-1-5 19:30:00'],
+    ['another text, as it came', '昨天 9:03', '昨天 9:03'],
+    ['nothing', undefined, ''],
+  ])('%s', (_name, stored, shown) => {
+    expect(messageTime(stored)).toBe(shown);
+  });
+
+  it('writes a message from the history and a live one of the same moment the same way', async () => {
+    const { ctx, screen, socket } = await openChat({
+      history: { code: 200, data: [{ ...msg(1), create_time: '2026-03-05 09:07:03' }], u: ME.u },
+    });
+    ctx.platform.timers.advance(new Date(2026, 2, 5, 9, 7, 3).getTime() - ctx.platform.timers.now());
+    socket().open();
+    socket().receive(`你好${SEPARATOR}${PARTNER.phone}`);
+    expect(screen.msgList.map((m) => screen.timeText(m))).toEqual(['2026-3-5 9:07:03', '2026-3-5 9:07:03']);
   });
 });
 

@@ -36,6 +36,20 @@ export function getNowTime(date: Date): string {
   );
 }
 
+const STORED_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/;
+
+/**
+ * A message's time written as a live one is ("2027-1-5 9:03:07"), whatever form the history
+ * stored it in ("2027-01-05 09:03:07"); a text of another form is shown as it came.
+ */
+export function messageTime(text: unknown): string {
+  const raw = text === undefined || text === null ? '' : String(text).trim();
+  const m = STORED_TIME.exec(raw);
+  if (!m) return raw;
+  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
+  return getNowTime(new Date(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s));
+}
+
 const BRACKETED = /\[[^[\]()|]*\]/g;
 
 /** Emoji names become picture tags of the emoji server; the first entry of a name wins. */
@@ -104,6 +118,11 @@ export class ChatScreen {
 
   onShow(): void {
     this.scrollTo('bottom', false);
+  }
+
+  /** The time over a bubble, written one way for live and stored messages. */
+  timeText(message: ChatMessage): string {
+    return messageTime(message.create_time);
   }
 
   /** Own messages are the member's; everything else, live ones included, the partner's. */

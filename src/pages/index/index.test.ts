@@ -220,14 +220,27 @@ describe('invitation popup', () => {
     expect(screen.popupShown).toBe(true);
   });
 
-  it('"确定" with an empty code warns, sends all the same, then shows the server’s message and closes', async () => {
+  it.each(['', '  '])('"确定" with the empty code %j warns, sends nothing and stays open', async (code) => {
     const { ctx, screen } = feed();
     ctx.session.storageTpye(1);
     ctx.platform.http.on(INVITATION_CODE, json({ code: 400, msg: '邀请码不存在' }));
     screen.onShow();
+    screen.invitation = code;
     await screen.fillInvitation();
-    expect(ctx.platform.http.last(INVITATION_CODE)?.fields).toEqual({ token: 'tok', yq_code: '' });
-    expect(ctx.platform.toastTexts).toEqual(['请填写邀请码', '邀请码不存在']);
+    expect(ctx.platform.http.last(INVITATION_CODE)).toBeUndefined();
+    expect(ctx.platform.toastTexts).toEqual(['请填写邀请码']);
+    expect([screen.popupShown, ctx.nav.tabBarHidden, ctx.session.getType()]).toEqual([true, true, 1]);
+  });
+
+  it('"确定" with a code shows the server’s message and closes', async () => {
+    const { ctx, screen } = feed();
+    ctx.session.storageTpye(1);
+    ctx.platform.http.on(INVITATION_CODE, json({ code: 400, msg: '邀请码不存在' }));
+    screen.onShow();
+    screen.invitation = 'ZZ99';
+    await screen.fillInvitation();
+    expect(ctx.platform.http.last(INVITATION_CODE)?.fields).toEqual({ token: 'tok', yq_code: 'ZZ99' });
+    expect(ctx.platform.toastTexts).toEqual(['邀请码不存在']);
     expect([screen.popupShown, ctx.nav.tabBarHidden, ctx.session.getType()]).toEqual([false, false, 2]);
   });
 

@@ -83,7 +83,11 @@ export class IndexScreen implements PagedState {
   }
 
   private async sendInvitation(): Promise<void> {
-    if (this.invitation === '') this.ctx.msg('请填写邀请码');
+    // An empty code would only be refused and close the popup: the member stays to type one.
+    if (this.invitation.trim() === '') {
+      this.ctx.msg('请填写邀请码');
+      return;
+    }
     const env = await this.ctx.api.post(INVITATION_CODE, { yq_code: this.invitation });
     if (!env) return;
     this.ctx.msg(env.msg);

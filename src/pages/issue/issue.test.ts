@@ -9,6 +9,7 @@ import {
   COIN_TIERS,
   FEED_PATH,
   IssueScreen,
+  PAID_TITLE,
   SKILL_HINT,
   SKILL_LABELS,
   SKILL_WISH,
@@ -128,8 +129,8 @@ describe('coin switch and label list on every showing', () => {
   it('replaces the labels on a later showing and keeps choices, tier, text and pictures', async () => {
     const { screen, replies } = setup();
     await flush();
-    screen.tabs_title(3);
     screen.radioChange(7);
+    screen.tabs_title(3);
     screen.contents = '草稿';
     screen.imgData.push({ url: 'http://s/a.jpg' });
     replies[WISH_LABELS] = json({ code: 200, data: [{ id: '20', label_name: '新标签' }] });
@@ -202,47 +203,91 @@ describe('choosing labels and tiers', () => {
 });
 
 describe('goIssue checks', () => {
+  // A chip beyond the tier's limit is refused as it is tapped, so what is sent keeps to the limit.
   it.each([
-    { marks: 1, price: '免费', count: 3, refusal: undefined, type: 1 },
-    { marks: 2, price: '免费', count: 0, refusal: undefined, type: 1 },
-    { marks: 2, price: '免费', count: 1, refusal: '免费发布不能选择标签' },
-    { marks: 2, price: 5, count: 0, refusal: undefined, type: 2 },
-    { marks: 2, price: 5, count: 1, refusal: undefined, type: 2 },
-    { marks: 2, price: 5, count: 2, refusal: '5Kesh币发布只能选择1个标签' },
-    { marks: 2, price: 46, count: 1, refusal: undefined, type: 3 },
-    { marks: 2, price: 46, count: 2, refusal: '46Kesh币发布只能选择1个标签' },
-    { marks: 2, price: 99, count: 3, refusal: undefined, type: 4 },
-    { marks: 2, price: 99, count: 4, refusal: '99Kesh币发布只能选择3个标签' },
-    { marks: 2, price: 521, count: 5, refusal: undefined, type: 5 },
-    { marks: 2, price: 521, count: 6, refusal: '512Kesh币发布只能选择5个标签' },
-    { marks: 2, price: 1888, count: 0, refusal: undefined, type: 6 },
-    { marks: 2, price: 1888, count: 10, refusal: undefined, type: 6 },
-    { marks: 2, price: 1888, count: 11, refusal: '最多只能选择10个标签' },
-  ])('marks $marks, tier $price, $count labels', async ({ marks, price, count, refusal, type }) => {
+    { marks: 1, price: '免费', count: 3, refusal: undefined, sent: 3, type: 1 },
+    { marks: 2, price: '免费', count: 0, refusal: undefined, sent: 0, type: 1 },
+    { marks: 2, price: '免费', count: 1, refusal: '免费发布不能选择标签', sent: 0, type: 1 },
+    { marks: 2, price: 5, count: 0, refusal: undefined, sent: 0, type: 2 },
+    { marks: 2, price: 5, count: 1, refusal: undefined, sent: 1, type: 2 },
+    { marks: 2, price: 5, count: 2, refusal: '5Kesh币发布只能选择1个标签', sent: 1, type: 2 },
+    { marks: 2, price: 46, count: 2, refusal: '46Kesh币发布只能选择1个标签', sent: 1, type: 3 },
+    { marks: 2, price: 99, count: 3, refusal: undefined, sent: 3, type: 4 },
+    { marks: 2, price: 99, count: 4, refusal: '99Kesh币发布只能选择3个标签', sent: 3, type: 4 },
+    { marks: 2, price: 521, count: 6, refusal: '512Kesh币发布只能选择5个标签', sent: 5, type: 5 },
+    { marks: 2, price: 1888, count: 10, refusal: undefined, sent: 10, type: 6 },
+    { marks: 2, price: 1888, count: 11, refusal: '最多只能选择10个标签', sent: 10, type: 6 },
+  ])('marks $marks, tier $price, $count labels tapped', async ({ marks, price, count, refusal, sent, type }) => {
     const { ctx, screen, http } = setup({ id: '0' }, marks as 1 | 2);
     await flush();
     choose(screen, price, count);
+    expect(ctx.platform.toastTexts).toEqual(refusal ? [refusal] : []);
     screen.contents = '求一位吉他老师';
     await screen.goIssue();
-    if (refusal) {
-      expect(ctx.platform.toastTexts).toEqual([refusal]);
-      expect(http.to(WISH_INSERT)).toHaveLength(0);
-    } else {
-      expect(ctx.platform.toastTexts).toEqual([]);
-      expect(http.last(WISH_INSERT)?.fields).toEqual({
-        token: 'tk',
-        type: String(type),
-        labelId: Array.from({ length: count }, (_, i) => i + 1).join(','),
-        contents: '求一位吉他老师',
-        imgs: '',
-      });
-    }
+    expect(ctx.platform.toastTexts).toEqual(refusal ? [refusal] : []);
+    expect(http.last(WISH_INSERT)?.fields).toEqual({
+      token: 'tk',
+      type: String(type),
+      labelId: Array.from({ length: sent }, (_, i) => i + 1).join(','),
+      contents: '求一位吉他老师',
+      imgs: '',
+    });
+  });
+
+  it.each([
+    { marks: 2 as const, id: '0', price: '免费', count: 0, rule: '免费发布不能选择标签' },
+    { marks: 2 as const, id: '0', price: 99, count: 2, rule: '已选2/3' },
+    { marks: 2 as const, id: '0', price: 1888, count: 0, rule: '已选0/10' },
+    { marks: 1 as const, id: '0', price: '免费', count: 4, rule: '' },
+    { marks: 2 as const, id: '1', price: '免费', count: 4, rule: '' },
+  ])(
+    'the labels heading says the rule: marks $marks, kind $id, tier $price → "$rule"',
+    async ({ marks, id, price, count, rule }) => {
+      const { screen } = setup({ id }, marks);
+      await flush();
+      choose(screen, price, count);
+      expect(screen.labelRule).toBe(rule);
+    },
+  );
+
+  it('a tier that takes fewer labels keeps the first ones picked and says why', async () => {
+    const { ctx, screen } = setup();
+    await flush();
+    choose(screen, 521, 4);
+    screen.radioChange('5');
+    expect(screen.active_main_list).toEqual(['1']);
+    screen.radioChange('9');
+    expect(screen.active_main_list).toEqual([]);
+    expect(ctx.platform.toastTexts).toEqual(['5Kesh币发布只能选择1个标签', '免费发布不能选择标签']);
+  });
+
+  it('a paid publish says what it will charge first; cancelling sends nothing', async () => {
+    const { ctx, screen, http } = setup();
+    http.on(USERINFO_LIST, json({ code: 200, data: { money: 80 } }));
+    screen.onShow();
+    await flush();
+    choose(screen, 46, 1);
+    screen.contents = '求一位吉他老师';
+    ctx.platform.modalAnswers.push(false, true);
+    await screen.goIssue();
+    expect(http.to(WISH_INSERT)).toHaveLength(0);
+    expect(ctx.platform.modals[0]).toMatchObject({
+      title: PAID_TITLE,
+      content: '本次发布将支付46Kesh币，当前余额80Kesh币。',
+    });
+    await screen.goIssue();
+    expect(http.to(WISH_INSERT)).toHaveLength(1);
+    // The free tier is published without asking.
+    screen.radioChange('9');
+    await screen.goIssue();
+    expect([ctx.platform.modals.length, http.to(WISH_INSERT).length]).toEqual([2, 2]);
   });
 
   it.each([' ', '  \n\t ', '\u3000'])('refuses a text of blanks %j before the label check', async (text) => {
     const { ctx, screen, http } = setup();
     await flush();
-    choose(screen, '免费', 2);
+    // Labels the free tier refuses (picked while the coin features were hidden).
+    screen.active_main_list.push('1', '2');
     screen.contents = text;
     await screen.goIssue();
     expect(ctx.platform.toastTexts).toEqual(['内容不能为空!']);
@@ -302,7 +347,13 @@ describe('publish replies', () => {
     { kind: '1', reply: json({ code: '200' }), toast: ['发布成功'], nav: [{ op: 'openTab', url: FEED_PATH }] },
     { kind: '0', reply: json({ code: 201, msg: '无' }), toast: [] as string[], nav: [] },
     { kind: '1', reply: json({ code: 202, msg: '登录已过期' }), toast: ['登录已过期'], nav: [] },
-    { kind: '0', reply: json({ code: 400, msg: 'Kesh币余额不足' }), toast: ['Kesh币余额不足'], nav: [] },
+    {
+      kind: '0',
+      reply: json({ code: 400, msg: 'Kesh币余额不足，本次发布需要5Kesh币，请先充值' }),
+      toast: [],
+      nav: [{ op: 'push', url: '/pages/mine/recharge' }],
+    },
+    { kind: '0', reply: json({ code: 400, msg: '内容违规' }), toast: ['内容违规'], nav: [] },
     { kind: '0', reply: { ok: true, status: 500, body: 'oops' } as HttpResult, toast: [], nav: [] },
     { kind: '1', reply: noAnswer, toast: [], nav: [] },
   ])('kind $kind answered $reply.body', async ({ kind, reply, toast, nav }) => {

@@ -3,6 +3,7 @@ import { Paths } from '@/app/paths';
 import type { Query } from '@/app/navigator';
 import { DragImg, type DragImgItem } from '@/components/upload/DragImg';
 import { ApiClient, isCode, type ApiEnvelope } from '@/net/api';
+import { showRefusal } from '@/components/wallet/refusal';
 import { handleReply } from '@/net/codes';
 import { fetchFlag, fetchUserProfile, type FlagValue } from '@/net/shared';
 import { recordOf, rowsOf, type LabelRecord, type UserProfile } from '@/net/wire';
@@ -30,6 +31,14 @@ export const TIPS_LINES = [
 ];
 
 export const EMPTY_CONTENT = '内容不能为空!';
+export const PAID_TITLE = '确认发布';
+export const PAID_CONFIRM = '确认支付';
+
+/** What a paid publish tells the member before anything is charged. */
+export function paidNotice(price: string | number, balance: string | number): string {
+  const line = `本次发布将支付${price}Kesh币`;
+  return balance === '' ? `${line}。` : `${line}，当前余额${balance}Kesh币。`;
+}
 /** The most pictures a post carries. */
 export const MAX_PICTURES = 9;
 export const UPLOAD_REFUSED = '图片上传失败';
@@ -159,10 +168,32 @@ export class IssueScreen {
     });
   }
 
+  /** How many labels the chosen tier takes, with its refusal; none when any number goes. */
+  get labelLimit(): { most: number; message: string } | undefined {
+    if (this.kind !== 'wish' || this.marks !== 2) return undefined;
+    return TIER_LIMITS[this.current];
+  }
+
+  /** What the labels heading says of the tier's rule: why none can be picked, or the count. */
+  get labelRule(): string {
+    const limit = this.labelLimit;
+    if (!limit) return '';
+    return limit.most === 0 ? limit.message : `已选${this.active_main_list.length}/${limit.most}`;
+  }
+
+  /** A chip beyond the tier's limit is not taken: the member is told why at once. */
   tabs_title(id: number | string): void {
     const at = this.active_main_list.findIndex((stored) => in_array(stored, [id]));
-    if (in_array(id, this.active_main_list)) this.active_main_list.splice(at, 1);
-    else this.active_main_list.push(String(id));
+    if (in_array(id, this.active_main_list)) {
+      this.active_main_list.splice(at, 1);
+      return;
+    }
+    const limit = this.labelLimit;
+    if (limit && this.active_main_list.length >= limit.most) {
+      this.ctx.msg(limit.message);
+      return;
+    }
+    this.active_main_list.push(String(id));
   }
 
   isChosen(id: number | string): boolean {
@@ -175,6 +206,12 @@ export class IssueScreen {
     if (!tier) return;
     this.vals = tier.num;
     this.current = position;
+    // A tier that takes fewer labels keeps the first ones picked, and says so.
+    const limit = this.labelLimit;
+    if (limit && this.active_main_list.length > limit.most) {
+      this.active_main_list.splice(limit.most);
+      this.ctx.msg(limit.message);
+    }
   }
 
   showTips(): void {
@@ -254,6 +291,15 @@ export class IssueScreen {
         return;
       }
     }
+    if (kind === 'wish' && this.marks === 2 && this.current > 0) {
+      const go = await this.ctx.platform.modal.show({
+        title: PAID_TITLE,
+        content: paidNotice(this.vals, this.balance),
+        confirmText: PAID_CONFIRM,
+        cancelText: '取消',
+      });
+      if (!go) return;
+    }
     const fields = {
       type: kind === 'wish' ? this.current + 1 : 2,
       labelId: this.active_main_list.join(','),
@@ -267,7 +313,7 @@ export class IssueScreen {
       void this.ctx.nav.openTab(FEED_PATH);
       return;
     }
-    this.ctx.msg(env.msg === undefined || env.msg === null ? '' : String(env.msg));
+    await showRefusal(this.ctx, env.msg === undefined || env.msg === null ? '' : String(env.msg));
   }
 }
 

@@ -86,13 +86,15 @@ describe('password login replies', () => {
     expect(ctx.navLog).toEqual([{ op: 'redirect', url: '/pages/login/xuWish' }]);
   });
 
-  it('sends an empty labelId when no labels are stored', async () => {
+  it('with no labels stored (a visitor who came by a link) logs in without the refused label save, to the feed', async () => {
     const { ctx, screen } = setup({});
     fill(screen, '13800000000', 'pw', true);
     ctx.platform.http.on(LOGON_PATH, json({ code: 200, data: 'tok' }));
-    ctx.platform.http.on(SKILL_WISH_PATH, json({ code: 200 }));
     await screen.toLogin();
-    expect(ctx.platform.http.last(SKILL_WISH_PATH)?.fields.labelId).toBe('');
+    expect(ctx.platform.http.to(SKILL_WISH_PATH)).toHaveLength(0);
+    expect(ctx.session.token).toBe('tok');
+    expect(ctx.platform.toastTexts).toEqual(['登录成功']);
+    expect(ctx.navLog).toEqual([{ op: 'openTab', url: '/pages/index/index' }]);
   });
 
   it.each([

@@ -34,12 +34,23 @@ describe('the verification center', () => {
       }),
     );
     expect(screen.auth_proportion).toBe('已完成 1/4 项认证');
+    expect(CENTER_LEVELS.map((l) => screen.standing(l))).toEqual(['passed', 'review', 'rejected', 'none']);
     expect(CENTER_LEVELS.map((l) => screen.picture(l))).toEqual([
       '/static/auth1.png',
       '/static/unauth2.png',
       '/static/unauth4.png',
       '/static/unauth3.png',
     ]);
+  });
+
+  it.each([
+    [{ talent_status: '3', talent_reason: '作品链接打不开' }, ['', '', '作品链接打不开', '']],
+    // A reason left over from an older rejection is not shown once the level moved on.
+    [{ talent_status: '1', talent_reason: '作品链接打不开' }, ['', '', '', '']],
+    [{ real_status: 3 }, ['', '', '', '']],
+  ])('a rejected level shows the operator’s reason: %j', async (data, reasons) => {
+    const { screen } = await center(json({ code: 200, data }));
+    expect(CENTER_LEVELS.map((l) => screen.reason(l))).toEqual(reasons);
   });
 
   const forms: [LevelKey, string, string][] = [

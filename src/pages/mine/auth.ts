@@ -9,6 +9,22 @@ export const UNDER_REVIEW = '审核中，请耐心等待！';
 export const REJECTED = '审核不通过，请重新认证！';
 export const LAMP_SUBMITTED = '已提交审核，请耐心等待！';
 
+/** What a level's tile says of it. */
+export type LevelStanding = 'none' | 'review' | 'passed' | 'rejected';
+export const STANDING_TEXTS: Record<LevelStanding, string> = {
+  none: '未认证',
+  review: '审核中',
+  passed: '已认证',
+  rejected: '未通过',
+};
+
+type ReasonKey = 'real_reason' | 'student_reason' | 'talent_reason';
+const REASON_OF: Partial<Record<LevelKey, ReasonKey>> = {
+  real_status: 'real_reason',
+  student_status: 'student_reason',
+  talent_status: 'talent_reason',
+};
+
 export interface CenterLevel {
   key: LevelKey;
   label: string;
@@ -58,6 +74,9 @@ export class AuthScreen {
   talent_status: VerificationState = '';
   lamp_status: VerificationState = '';
   auth_proportion = '';
+  real_reason = '';
+  student_reason = '';
+  talent_reason = '';
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -75,6 +94,9 @@ export class AuthScreen {
         this.student_status = data.student_status;
         this.talent_status = data.talent_status;
         this.lamp_status = data.lamp_status;
+        this.real_reason = String(data.real_reason ?? '');
+        this.student_reason = String(data.student_reason ?? '');
+        this.talent_reason = String(data.talent_reason ?? '');
       },
       // 201 is no answer this screen can show.
       none: () => this.ctx.msg(SYSTEM_ERROR),
@@ -83,6 +105,20 @@ export class AuthScreen {
 
   passed(level: CenterLevel): boolean {
     return isState(this[level.key], '2');
+  }
+
+  standing(level: CenterLevel): LevelStanding {
+    const state = this[level.key];
+    if (isState(state, '2')) return 'passed';
+    if (isState(state, '1')) return 'review';
+    if (isState(state, '3')) return 'rejected';
+    return 'none';
+  }
+
+  /** The operator's reason for a rejected level, to mend before applying again. */
+  reason(level: CenterLevel): string {
+    const key = REASON_OF[level.key];
+    return key && this.standing(level) === 'rejected' ? this[key].trim() : '';
   }
 
   picture(level: CenterLevel): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, makeTestContext, openScreen } from '@/platform/fake/context';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
-import { RECHARGE_PAY, RechargeScreen, SUCCESS_DIALOG } from './recharge';
+import { OPEN_IN_BROWSER_DIALOG, RECHARGE_PAY, RechargeScreen, SUCCESS_DIALOG } from './recharge';
 
 const APP = {
   appid: 'wx5a0d1bca7e0c0001',
@@ -116,6 +116,56 @@ describe('the recharge road', () => {
     reply.resolve(order());
     await flush();
     expect(ctx.platform.payments).toEqual([]);
+  });
+});
+
+describe('in a phone browser', () => {
+  const MWEB = 'https://wx.tenpay.example/checkmweb?prepay_id=wx1&redirect_url=x';
+
+  function browser() {
+    const made = setup();
+    made.ctx.platform.paymentWay = 'h5';
+    return made;
+  }
+
+  it('asks for the provider’s page with our result screen as the way back, and goes there', async () => {
+    const { ctx, screen } = browser();
+    ctx.platform.http.on(RECHARGE_PAY, json({ code: 200, errorMsg: 'success', responseData: { mweb_url: MWEB } }));
+    screen.tabs_title(2);
+    await screen.gogo();
+    expect(ctx.platform.http.to(RECHARGE_PAY).map((r) => r.fields)).toEqual([
+      {
+        token: 'tk',
+        type: '2',
+        trade_type: 'MWEB',
+        redirect_url: 'https://app.example/pages/mine/rechargeResult',
+      },
+    ]);
+    expect(ctx.platform.paymentPages).toEqual([MWEB]);
+    expect([ctx.platform.payments, ctx.platform.modals, ctx.platform.toastTexts]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['no page in the reply', { code: 200, errorMsg: 'success', responseData: {} }, ['系统错误，请联系管理员']],
+    ['201', { code: 201, errorMsg: 'fail' }, []],
+    ['a refusal', { code: 400, errorMsg: 'fail', msg: '返回地址不是本站地址' }, ['系统错误，请联系管理员']],
+  ])('stays for %s', async (_case, reply, toasts) => {
+    const { ctx, screen } = browser();
+    ctx.platform.http.on(RECHARGE_PAY, json(reply));
+    await screen.gogo();
+    expect(ctx.platform.paymentPages).toEqual([]);
+    expect(ctx.platform.toastTexts).toEqual(toasts);
+  });
+
+  it('says to open a phone browser inside the provider’s own browser, and makes no order', async () => {
+    const { ctx, screen } = setup();
+    ctx.platform.paymentWay = 'refused';
+    ctx.platform.modalAnswers.push(true);
+    await screen.gogo();
+    expect(ctx.platform.modals).toEqual([OPEN_IN_BROWSER_DIALOG]);
+    expect(OPEN_IN_BROWSER_DIALOG.content).toBe('请在手机浏览器中打开进行支付');
+    expect(ctx.platform.http.to(RECHARGE_PAY)).toEqual([]);
+    expect(ctx.platform.paymentPages).toEqual([]);
   });
 });
 

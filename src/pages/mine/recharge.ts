@@ -39,6 +39,14 @@ export const SUCCESS_DIALOG = {
   confirmColor: '#3B8BFF',
 } as const;
 
+/** Inside the provider's own in-app browser, whose H5 payment the provider refuses. */
+export const OPEN_IN_BROWSER_DIALOG = {
+  title: '温馨提示',
+  content: '请在手机浏览器中打开进行支付',
+  showCancel: false,
+  confirmText: '知道了',
+} as const;
+
 /** The payment service's order: exactly the seven keys, `package` always "Sign=WXPay". */
 export function paymentOrder(reply: RechargePayReply): PaymentOrder {
   const from = reply.responseData?.app_response ?? {};
@@ -77,10 +85,27 @@ export class RechargeScreen {
   }
 
   private async recharge(): Promise<void> {
-    const env = (await this.ctx.api.post(RECHARGE_PAY, { type: this.activeIndex })) as RechargePayReply | null;
+    const { payment, modal } = this.ctx.platform;
+    const way = payment.way();
+    if (way === 'refused') {
+      await this.ctx.life.hold(modal.show({ ...OPEN_IN_BROWSER_DIALOG }));
+      return;
+    }
+    // In a browser the provider's page pays, then comes back to the result screen with the order.
+    const fields =
+      way === 'h5'
+        ? { type: this.activeIndex, trade_type: 'MWEB', redirect_url: payment.returnAddress(Paths.rechargeResult) }
+        : { type: this.activeIndex };
+    const env = (await this.ctx.api.post(RECHARGE_PAY, fields)) as RechargePayReply | null;
     if (!env) return;
     if (env.errorMsg !== 'success') {
       if (!isCode(env, 201)) this.ctx.msg(SYSTEM_ERROR);
+      return;
+    }
+    if (way === 'h5') {
+      const page = env.responseData?.mweb_url;
+      if (typeof page === 'string' && page !== '') payment.openPage(page);
+      else this.ctx.msg(SYSTEM_ERROR);
       return;
     }
     const paid = await this.ctx.life.hold(this.ctx.platform.payment.request('wxpay', paymentOrder(env)));

@@ -59,6 +59,11 @@ export class SettingsScreen {
     this.userSign = [...text].slice(0, SIGN_MOST).join('');
   }
 
+  /** The signature's length against its limit, as the field's counter shows it. */
+  get signCount(): string {
+    return `${[...this.userSign].length}/${SIGN_MOST}`;
+  }
+
   setName(text: string): void {
     this.userName = text;
   }

@@ -3,6 +3,7 @@ import type { Query } from '@/app/navigator';
 import { firstMedia } from '@/components/index/cards';
 import { CoveredPanels } from '@/components/official/panels';
 import { collect, comment, COMMENTED, reply, type PostRef } from '@/components/post/actions';
+import { showRefusal } from '@/components/wallet/refusal';
 import { handleReply } from '@/net/codes';
 import { rowsOf, type ActivityItem, type CommentItem, type GuestItem } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
@@ -110,11 +111,13 @@ export class ActivityDetailScreen {
     return this.ctx.guard.run('signUp', async () => {
       const env = await this.ctx.api.post(ACTIVE_SIGN_UP, { activeId: this.actvId });
       handleReply(this.ctx, env, 'redirect', {
+        // The popup first, so the toast knows to keep clear of it.
         ok: (got) => {
-          this.ctx.msg(textOf(got));
           this.successPopup.open();
+          this.ctx.msg(textOf(got));
           void this.getDetail();
         },
+        none: (got) => void showRefusal(this.ctx, textOf(got)),
       });
     }) as Promise<void>;
   }

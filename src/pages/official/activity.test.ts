@@ -118,7 +118,14 @@ describe('signing up from the list', () => {
   it.each([
     ['200', { code: 200, msg: '报名成功' }, [], true, []],
     ['"200"', { code: '200', msg: '报名成功' }, [], true, []],
-    ['201', { code: 201, msg: 'Kesh币余额不足，请先充值' }, ['Kesh币余额不足，请先充值'], false, []],
+    ['201', { code: 201, msg: '名额已满' }, ['名额已满'], false, []],
+    [
+      '201 for too few coins',
+      { code: 201, msg: 'Kesh币余额不足，请先充值' },
+      [],
+      false,
+      [{ op: 'push', url: Paths.recharge }],
+    ],
     ['202', { code: 202 }, [], false, [{ op: 'redirect', url: Paths.login }]],
     ['another code', { code: 500 }, [SYSTEM_ERROR], false, []],
   ])('a reply of %s closes the popup', async (_name, reply, shown, success, nav) => {
@@ -248,7 +255,15 @@ describe('the activity detail', () => {
 
   it.each([
     ['200', { code: 200, msg: '报名成功' }, ['报名成功'], true, 2, []],
-    ['201', { code: 201, msg: '您已报名该活动' }, [], false, 1, []],
+    ['201 saying why', { code: 201, msg: '您已报名该活动' }, ['您已报名该活动'], false, 1, []],
+    [
+      '201 for too few coins, which offers the recharge screen',
+      { code: 201, msg: 'Kesh币余额不足，请先充值' },
+      [],
+      false,
+      1,
+      [{ op: 'push', url: Paths.recharge }],
+    ],
     ['202', { code: 202 }, [], false, 1, [{ op: 'redirect', url: Paths.login }]],
     ['another code', { code: 404 }, [SYSTEM_ERROR], false, 1, []],
   ])('signs up at once; a reply of %s', async (_name, reply, shown, success, loads, nav) => {
@@ -258,6 +273,9 @@ describe('the activity detail', () => {
     await flush();
     expect(http.last(ACTIVE_SIGN_UP)?.fields).toEqual({ token: 'tok', activeId: '3' });
     expect(toasts(ctx)).toEqual(shown);
+    expect(ctx.platform.modals.map((m) => [m.content, m.confirmText])).toEqual(
+      nav[0]?.url === Paths.recharge ? [['Kesh币余额不足，请先充值', '去充值']] : [],
+    );
     expect(screen.successPopup.shown).toBe(success);
     expect(http.to(ACT_INFOS)).toHaveLength(loads);
     expect(ctx.navLog).toEqual(nav);

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { showRefusal } from '@/components/wallet/refusal';
 import { Paths } from '@/app/paths';
 import { firstMedia } from '@/components/index/cards';
 import { CoveredPanels } from '@/components/official/panels';
@@ -115,7 +116,7 @@ export class ActivityScreen {
       if (isCode(env, 200)) {
         this.successPopup.open();
         this.pager.again(this);
-      } else if (isCode(env, 201)) this.ctx.msg(textOf(env));
+      } else if (isCode(env, 201)) void showRefusal(this.ctx, textOf(env));
       else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
       else this.ctx.msg(SYSTEM_ERROR);
     }) as Promise<void>;

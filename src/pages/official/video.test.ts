@@ -184,7 +184,7 @@ describe('the reward popup', () => {
   it.each([
     ['200', { code: 200, msg: '打赏成功' }, ['打赏成功'], 2, 2],
     ['201', { code: 201, msg: '无' }, [], 1, 1],
-    ['202, keeping the login', { code: 202, msg: 'Kesh币余额不足，请先充值' }, ['Kesh币余额不足，请先充值'], 1, 1],
+    ['202 saying why, keeping the login', { code: 202, msg: '不能给自己的视频打赏' }, ['不能给自己的视频打赏'], 1, 1],
     ['another code', { code: 503 }, [SYSTEM_ERROR], 1, 1],
   ])('a reward reply of %s closes the popup', async (_name, reply, toasts, details, balances) => {
     const { ctx, screen, http, replies } = await open();
@@ -199,6 +199,22 @@ describe('the reward popup', () => {
     expect(http.to(USERINFO_LIST)).toHaveLength(balances);
     expect(ctx.session.token).toBe('tok');
     expect(ctx.navLog).toEqual([]);
+  });
+
+  it.each([
+    [true, [{ op: 'push', url: Paths.recharge }]],
+    [false, []],
+  ])('a reward refused for too few coins offers the recharge screen (taken: %s)', async (taken, nav) => {
+    const { ctx, screen, replies } = await open();
+    replies[VIEW_REWARD] = { code: 202, msg: 'Kesh币余额不足，请先充值' };
+    ctx.platform.modalAnswers.push(taken);
+    screen.coinOperated();
+    await screen.reward();
+    await flush();
+    expect(ctx.platform.modals).toMatchObject([{ content: 'Kesh币余额不足，请先充值', confirmText: '去充值' }]);
+    expect(ctx.platform.toasts).toEqual([]);
+    expect(ctx.navLog).toEqual(nav);
+    expect(ctx.session.token).toBe('tok');
   });
 
   it('keeps the popup open without an answer, and sends one reward while one is on its way', async () => {

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { showRefusal } from '@/components/wallet/refusal';
 import type { Query } from '@/app/navigator';
 import { Paths } from '@/app/paths';
 import { firstMedia } from '@/components/index/cards';
@@ -175,7 +176,7 @@ export class VideoScreen {
         this.ctx.msg(textOf(env));
         void this.getUserInfo();
         void this.goDetail();
-      } else if (isCode(env, 202)) this.ctx.msg(textOf(env));
+      } else if (isCode(env, 202)) void showRefusal(this.ctx, textOf(env));
       else if (!isCode(env, 201)) this.ctx.msg(SYSTEM_ERROR);
     }) as Promise<void>;
   }

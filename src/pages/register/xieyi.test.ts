@@ -30,11 +30,13 @@ describe('agreement screen', () => {
   });
 
   it.each([
-    ['1', 'http://app.test/wishAgreement/wishService.html'],
-    ['2', 'http://app.test/wishAgreement/wishPrivacy.html'],
-    ['3', null],
-  ])('draws an embedded page filling the screen for types %s', async (types, src) => {
+    ['1', 'http://app.test/wishAgreement/wishService.html', '服务协议'],
+    ['2', 'http://app.test/wishAgreement/wishPrivacy.html', '隐私条款'],
+    ['3', null, ''],
+  ])('types %s: a title row with a back button over the embedded page', async (types, src, title) => {
     const ctx = makeTestContext();
+    await ctx.nav.openTab('/pages/index/index');
+    await ctx.nav.push('/pages/register/xieyi', { types });
     const screen = reactive(new XieyiScreen(ctx));
     screen.onOpen({ types });
     const host = document.createElement('div');
@@ -44,8 +46,11 @@ describe('agreement screen', () => {
     await nextTick();
     const frame = host.querySelector('iframe');
     expect(frame?.getAttribute('src') ?? null).toBe(src);
-    if (frame) expect(frame.style.height).toBe('calc(100% - 20px)');
-    expect(host.textContent?.trim()).toBe('');
+    if (frame) expect(frame.style.height).toBe('calc(100% - 64px)');
+    expect(host.querySelector('h1')?.textContent ?? '').toBe(title);
+    host.querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click();
+    await ctx.nav.settled();
+    expect(ctx.nav.stack).toHaveLength(0);
     app.unmount();
   });
 });

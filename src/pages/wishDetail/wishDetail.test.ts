@@ -161,6 +161,8 @@ describe('wish detail actions', () => {
     for (const path of [START_DJ, COLLECT_SC, COMMENT_INSERT]) ctx.platform.http.on(path, json(reply));
     screen.iptVal = '草稿';
     await screen.getdz();
+    // The server had counted an earlier like: the post shows as liked.
+    expect(screen.isLike).toBe(nav.length ? 0 : 1);
     await screen.getsc();
     await screen.goComments();
     expect(ctx.platform.http.to(COMMENT_LIST)).toHaveLength(0);

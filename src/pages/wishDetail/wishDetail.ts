@@ -48,6 +48,8 @@ export class WishDetailScreen {
   allImgss = '';
   like_number: number | string = 0;
   isCollect: number | string | boolean = false;
+  /** 1 once the member has liked the post. */
+  isLike: number | string = 0;
   commentDatas: CommentItem[] | undefined = undefined;
   iptVal = '';
   iptVal2 = '';
@@ -104,6 +106,7 @@ export class WishDetailScreen {
       if (!raw) return;
       const skill = this.isSkill;
       this.isCollect = raw.isCollect ?? false;
+      this.isLike = raw.isLike ?? 0;
       this.allImgss = String((skill ? raw.skill_img : raw.wish_imgs) ?? '');
       this.detailDatas = asWishRecord(raw, skill);
       this.like_number = (skill ? raw.skill_start : raw.wish_start) ?? 0;
@@ -112,10 +115,16 @@ export class WishDetailScreen {
   }
 
   getdz(): Promise<void> {
-    return like(this.ctx, this.post, () => {
-      this.ctx.msg(LIKED_DETAIL);
-      void this.getDetails();
-    });
+    return like(
+      this.ctx,
+      this.post,
+      () => {
+        this.isLike = 1;
+        this.ctx.msg(LIKED_DETAIL);
+        void this.getDetails();
+      },
+      () => (this.isLike = 1),
+    );
   }
 
   getsc(): Promise<void> {

@@ -3,6 +3,7 @@ import { PanelState, SwipeState, TimedCarousel } from '../state';
 import type {
   AudioPlayer,
   PaymentProvider,
+  PaymentWay,
   VideoControl,
   EventHandler,
   HttpResult,
@@ -358,11 +359,18 @@ export class FakePlatform implements Platform {
       return Promise.resolve(true);
     },
   };
+  /** How the fake device pays; a native shell unless a test says otherwise. */
+  paymentWay: PaymentWay = 'app';
+  /** Provider pages the app left for. */
+  readonly paymentPages: string[] = [];
   payment = {
+    way: (): PaymentWay => this.paymentWay,
     request: (provider: PaymentProvider, order: PaymentOrder): Promise<boolean> => {
       this.payments.push({ provider, order });
       return Promise.resolve(this.paymentResults.shift() ?? false);
     },
+    returnAddress: (path: string): string => `https://app.example${path}`,
+    openPage: (url: string): void => void this.paymentPages.push(url),
   };
   openInBrowser = (url: string): void => void this.opened.push(url);
 

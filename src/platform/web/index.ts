@@ -135,6 +135,15 @@ function animateScroll(top: number, durationMs: number): void {
   window.requestAnimationFrame(step);
 }
 
+/** Whether a dialog covers the middle of the screen, where a toast would lie over it. */
+function dialogInMiddle(): boolean {
+  const middle = window.innerHeight / 2;
+  return [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].some((element) => {
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.top < middle && box.bottom > middle && getComputedStyle(element).display !== 'none';
+  });
+}
+
 export function makeWebPlatform(): Platform {
   const timers: Platform['timers'] = {
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -152,6 +161,7 @@ export function makeWebPlatform(): Platform {
           showToast({
             message: text,
             duration,
+            position: dialogInMiddle() ? 'top' : 'middle',
             forbidClick: mask,
             // Without a mask, touches pass through the toast itself too.
             className: mask ? undefined : 'toast-pass-through',

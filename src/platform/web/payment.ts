@@ -1,24 +1,61 @@
-// The payment service of the browser. A browser cannot reach the WeChat app, so in sandbox mode
-// a cashier sheet stands in for it and pays through the server's sandbox provider (sandbox-pay.ts,
-// loaded on the first payment); in real mode a packaged shell with the WeChat SDK replaces this service.
-import type { Payment } from '../platform';
+// The payment service of the browser. A native shell with the provider's SDK hands the app payment
+// on (it puts `tovrinShellPayment` on the page before the app starts); a plain phone browser pays on
+// the provider's H5 page and comes back to the app; the provider's own in-app browser refuses that
+// page, so there the service says it cannot pay.
+import type { Payment, PaymentOrder, PaymentProvider, PaymentWay } from '../platform';
 
-export interface PaymentSetup {
-  mode: 'sandbox' | 'wechat';
-  baseUrl: string;
+/** What a native shell supplies. */
+export interface ShellPayment {
+  request(provider: PaymentProvider, order: PaymentOrder): Promise<boolean> | boolean;
 }
 
-let setup: PaymentSetup | undefined;
-
-/** Start-up tells the service where the server is and which mode the app was built for. */
-export function configurePayment(next: PaymentSetup): void {
-  setup = next;
+declare global {
+  interface Window {
+    tovrinShellPayment?: ShellPayment;
+  }
 }
+
+let appBase = '/';
+
+/** Start-up tells the service where the app is served from (ending in "/"). */
+export function configurePayment(setup: { base: string }): void {
+  appBase = setup.base;
+}
+
+const shell = (): ShellPayment | undefined =>
+  typeof window.tovrinShellPayment?.request === 'function' ? window.tovrinShellPayment : undefined;
+
+/** The provider's in-app browser names itself in its user agent. */
+export const inProviderBrowser = (userAgent: string): boolean => /MicroMessenger/i.test(userAgent);
 
 export const webPayment: Payment = {
+  way(): PaymentWay {
+    if (shell()) return 'app';
+    return inProviderBrowser(navigator.userAgent) ? 'refused' : 'h5';
+  },
+
   async request(provider, order) {
-    if (provider !== 'wxpay' || setup?.mode !== 'sandbox') return false;
-    const { sandboxPay } = await import('./sandbox-pay');
-    return sandboxPay(setup.baseUrl, order);
+    const native = shell();
+    if (!native) return false;
+    try {
+      return (await native.request(provider, { ...order })) === true;
+    } catch {
+      return false;
+    }
+  },
+
+  returnAddress(path) {
+    return window.location.origin + appBase.replace(/\/+$/, '') + path;
+  },
+
+  openPage(url) {
+    // The provider serves its page only to visits from the merchant's registered site, which it
+    // knows by the Referer; our pages send none otherwise (Referrer-Policy: no-referrer).
+    const link = document.createElement('a');
+    link.href = url;
+    link.referrerPolicy = 'strict-origin-when-cross-origin';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
   },
 };

@@ -1,9 +1,9 @@
 // Signing up for an activity: the fee is the activity's own (no amount travels), and the member
 // hears by SMS that the sign-up arrived.
 import type { FastifyInstance } from 'fastify';
-import { ConsoleSmsSender, type SmsSender } from '../sms/index';
-import { body, id, memberAction, none, ok } from './kit';
-import type { Deps } from '../deps';
+import { ConsoleSmsSender, type SmsSender } from '../../sms/index';
+import { body, id, memberAction, none, ok } from '../kit';
+import type { Deps } from '../../deps';
 
 export const SIGNED_UP = '报名成功';
 const REFUSALS = {
@@ -26,7 +26,7 @@ export async function officialSignUpRoutes(app: FastifyInstance, deps: Deps, sen
     'User_area/User_active/activeSignUp',
     { body: body({ activeId: id() }, ['activeId']) },
     async (fields, member, request) => {
-      const activityId = fields.activeId as number;
+      const activityId = fields.activeId;
       const result = await official.signUp(member.id, activityId);
       if (result !== 'done') return none(REFUSALS[result], undefined);
       // The sign-up stands whether or not the message goes out.
