@@ -8,6 +8,13 @@ import type { Timers } from '@/platform/platform';
 /** How long pictures wait at most for the first one. */
 export const FIRST_WAIT_MS = 1500;
 
+const appWaiting: (() => void)[] = [];
+
+/** Runs `work` once the app's first screen has shown its first picture (at once if it has). */
+export function afterFirstPicture(work: () => void): void {
+  appWaiting.push(work);
+}
+
 /** One screen's wait for its first picture: over when it has shown, or after FIRST_WAIT_MS. */
 export class FirstPictureGate {
   readonly shown = shallowRef(false);
@@ -18,6 +25,7 @@ export class FirstPictureGate {
 
   release(): void {
     this.shown.value = true;
+    for (const run of appWaiting.splice(0)) run();
   }
 
   /** The first picture has loaded (or failed): it counts as shown a few frames on, once painted. */

@@ -61,7 +61,15 @@ async function freePort(): Promise<number> {
 /** Ours: the reference server with a fresh, seeded data folder and a member whose phone already has a session. */
 async function startOurs(publicOrigin?: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-lighthouse-'));
-  const config = { ...configFromEnv(), dataDir, distDir: ourDist, seed: true, port: 0, chatPort: 0, publicOrigin };
+  const config = {
+    ...configFromEnv({ ...process.env, PAYMENT_MODE: process.env.PAYMENT_MODE ?? 'sandbox' }),
+    dataDir,
+    distDir: ourDist,
+    seed: true,
+    port: 0,
+    chatPort: 0,
+    publicOrigin,
+  };
   const server = await buildServer(config);
   const db = server.engine.sqlite as DB;
   await server.app.listen({ host: '127.0.0.1', port: 0 });

@@ -32,7 +32,14 @@ execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logL
 });
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-long-feed-'));
-const config = { ...configFromEnv(), dataDir, distDir: dist, seed: true, port: 0, chatPort: 0 };
+const config = {
+  ...configFromEnv({ ...process.env, PAYMENT_MODE: process.env.PAYMENT_MODE ?? 'sandbox' }),
+  dataDir,
+  distDir: dist,
+  seed: true,
+  port: 0,
+  chatPort: 0,
+};
 const server = await buildServer(config);
 const db = server.engine.sqlite as DB;
 await server.app.listen({ host: '127.0.0.1', port: 0 });
