@@ -88,16 +88,26 @@ describe('a long feed', () => {
         })),
       );
     const before = await where();
-    const drawn: number[] = [];
-    for (let page2 = 2; page2 <= 8; page2 += 1) {
-      const answered = page.waitForResponse((r) => r.url().endsWith('/UserWish/wish_list'));
-      await feed.evaluate((section) => section.scrollTo({ top: section.scrollHeight }));
-      await answered;
+    let answered = 1;
+    page.on('response', (r) => r.url().endsWith('/UserWish/wish_list') && (answered += 1));
+    // Cards in the page after each page that came, by the pages come so far.
+    const drawn: [number, number][] = [];
+    while (answered < 8) {
+      const before = answered;
+      // At the bottom again until the next page has come (a card measured there may move the bottom).
+      await expect
+        .poll(async () => {
+          await feed.evaluate((section) => section.scrollTo({ top: section.scrollHeight }));
+          return answered;
+        })
+        .toBeGreaterThan(before);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      drawn.push(await cards.count());
+      drawn.push([answered, await cards.count()]);
     }
-    // Past two pages only the cards near the screen are in the page.
-    expect(Math.max(...drawn.slice(2))).toBeLessThanOrEqual(14);
+    // Past three pages only the cards near the screen are in the page.
+    const far = drawn.filter(([pages]) => pages > 3).map(([, count]) => count);
+    expect(far.length).toBeGreaterThan(0);
+    expect(Math.max(...far)).toBeLessThanOrEqual(14);
     for (;;) {
       const top = await feed.evaluate((section) => {
         section.scrollBy({ top: -section.clientHeight });

@@ -109,7 +109,13 @@ let cards = 10;
 for (let n = 2; n <= PAGES + 1 && cards < 10 * (PAGES + 1); n += 1) {
   const before = await taskMs();
   const answered = page.waitForResponse((r) => r.url().endsWith('/UserWish/wish_list'), { timeout: 10000 });
-  await page.$eval(feed, (section) => section.scrollTo({ top: section.scrollHeight }));
+  // At the bottom again until the next page is asked (a card measured there may move the bottom).
+  let asked = false;
+  void answered.then(() => (asked = true));
+  for (let tries = 0; !asked && tries < 20; tries += 1) {
+    await page.$eval(feed, (section) => section.scrollTo({ top: section.scrollHeight }));
+    await Promise.race([answered, new Promise((resolve) => setTimeout(resolve, 250))]);
+  }
   await answered;
   await settle(page);
   perPage.push((await taskMs()) - before);

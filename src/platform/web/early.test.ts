@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, makeTestContext, TEST_ORIGIN } from '@/platform/fake/context';
 import { IndexScreen } from '@/pages/index/index';
 import { EARLY_KEY, earlyRequests, startEarly } from './early';
-import { EARLY_WINDOW_MS, webHttp } from './http';
+import { EARLY_SHARED_MS, EARLY_WINDOW_MS, webHttp } from './http';
 
 const storageOf = (entries: Record<string, string>) => ({ getItem: (key: string) => entries[key] ?? null });
 
@@ -47,16 +47,24 @@ describe('the app taking an early reply', () => {
   });
   const early = { ok: true as const, status: 200, body: '{"code":200,"data":"early"}' };
 
-  it('answers the identical requests of the start-up from it, and later ones from the server', async () => {
+  it('answers the identical requests of the start-up from it; a reload after them asks the server', async () => {
     startEarly([{ url: 'http://h/a', body: 'page=1' }], async () => early);
+    vi.advanceTimersByTime(EARLY_WINDOW_MS - EARLY_SHARED_MS);
     expect(await webHttp.postForm('http://h/a', 'page=1', 60000)).toEqual(early);
-    vi.advanceTimersByTime(EARLY_WINDOW_MS);
+    vi.advanceTimersByTime(EARLY_SHARED_MS);
     expect(await webHttp.postForm('http://h/a', 'page=1', 60000)).toEqual(early);
     expect(fetchMock).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect((await webHttp.postForm('http://h/a', 'page=1', 60000)) as { body: string }).toMatchObject({
       body: '{"code":200,"data":"late"}',
     });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('stands in for nothing once its time has passed untaken', async () => {
+    startEarly([{ url: 'http://h/a', body: 'page=1' }], async () => early);
+    vi.advanceTimersByTime(EARLY_WINDOW_MS + 1);
+    await webHttp.postForm('http://h/a', 'page=1', 60000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 

@@ -13,18 +13,24 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-/** How long after its start an early reply stands in for the app's identical requests (the flags: twice). */
+/** How long after its start an early reply waits for the app's identical request. */
 export const EARLY_WINDOW_MS = 5000;
+/** The start-up's identical requests (the flags, twice) share it this long after the first took it. */
+export const EARLY_SHARED_MS = 300;
 
 /**
  * The reply of this very request if early-entry.ts started it a moment ago (under the name of its
- * EARLY_KEY: importing that module would share a chunk). Later asks go to the server again.
+ * EARLY_KEY: importing that module would share a chunk). Later asks, a reload, go to the server again.
  */
 function earlyReply(url: string, body: string): Promise<HttpResult> | undefined {
-  const early = (globalThis as { __tovrinEarly?: Map<string, { at: number; reply: Promise<HttpResult> }> })
-    .__tovrinEarly;
+  const early = (
+    globalThis as { __tovrinEarly?: Map<string, { at: number; taken?: number; reply: Promise<HttpResult> }> }
+  ).__tovrinEarly;
   const entry = early?.get(`${url}\n${body}`);
-  return entry && Date.now() - entry.at <= EARLY_WINDOW_MS ? entry.reply : undefined;
+  if (!entry) return undefined;
+  const now = Date.now();
+  entry.taken ??= now;
+  return now - entry.at <= EARLY_WINDOW_MS && now - entry.taken <= EARLY_SHARED_MS ? entry.reply : undefined;
 }
 
 export const webHttp: Http = {
