@@ -205,12 +205,13 @@ export default tseslint.config(
   },
   {
     // SQL and database handles stay in the store layer. The tests below and their helper still
-    // read the SQLite file themselves; the relay and its message store move behind the chat store next.
+    // read the SQLite file themselves.
     files: ['server/**/*.ts'],
     ignores: [
       'server/test-helpers.ts',
       ...[
         'account',
+        'cluster',
         'errors',
         'feed-cache',
         'official-coins',
@@ -218,13 +219,12 @@ export default tseslint.config(
         'processes',
         'publish',
         'relay-faults',
+        'relay-redis',
         'upload-limits',
         'wallet',
         'web',
         'wishes',
       ].map((name) => `server/${name}.test.ts`),
-      'server/relay.ts',
-      'server/chat-store.ts',
     ],
     plugins: { layers },
     rules: { 'layers/stores': 'error' },

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { storeMessage } from '../server/chat-store';
+import { storeMessage } from '../server/stores/sqlite/chat';
 import { SEPARATOR } from '../server/relay';
 import { api, useStack, type TestMember } from './harness';
 
@@ -164,10 +164,13 @@ describe('older history in the browser', () => {
 
     await log.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(() => row(15).count()).toBe(1);
-    await page.waitForTimeout(300);
-    const anchor = await box(16);
-    expect(anchor.y).toBeGreaterThanOrEqual(logBox.y);
-    expect(anchor.y + anchor.height).toBeLessThanOrEqual(logBox.y + logBox.height);
+    // The list keeps the row that was on top in view once the older page is laid out.
+    await expect
+      .poll(async () => {
+        const anchor = await box(16);
+        return anchor.y >= logBox.y && anchor.y + anchor.height <= logBox.y + logBox.height;
+      })
+      .toBe(true);
     expect(await log.getByText(/^旧消息\d+号$/).count()).toBe(30);
     await page.context().close();
   });

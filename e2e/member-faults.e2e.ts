@@ -2,7 +2,7 @@
 // the verification states, activity times and dialogs, liked and collected posts, videos.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { storeMessage } from '../server/chat-store';
+import { storeMessage } from '../server/stores/sqlite/chat';
 import { screenOf, useStack, type TestMember } from './harness';
 
 const run = useStack();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashPasswordSync } from '../server/security/passwords';
-import { storeMessage } from '../server/chat-store';
+import { storeMessage } from '../server/stores/sqlite/chat';
 import { solidPng } from '../server/uploads/fixtures';
 import { api, screenOf, useStack, type TestMember } from './harness';
 

@@ -1,11 +1,13 @@
+import cluster from 'node:cluster';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config';
+import { clusterFanout, localFanout, redisFanout, type Fanout } from './fanout';
 import { startRelay, type Relay } from './relay';
 import { installErrorHandler, ajvOptions } from './routes/errors';
 import { registerRoutes } from './routes/index';
-import type { Deps } from './deps';
+import type { ChatSockets, Deps } from './deps';
 import { defaultsOf } from './operator/settings';
 import { openStores, type OpenedStores } from './stores/open';
 import { registerCompression, registerFiles } from './web';
@@ -22,6 +24,15 @@ export interface BuiltServer {
 export interface BuildOptions {
   /** Where the log lines go (the causes of refusals and errors); standard error unless given. */
   logStream?: NodeJS.WritableStream;
+  /** How this process's relay reaches the others; by the settings (Redis, the cluster, none) unless given. */
+  fanout?: Fanout;
+}
+
+/** Redis when configured, the cluster's primary in a worker, else nobody. */
+export function fanoutFor(config: ServerConfig, log: (line: string) => void): Fanout {
+  if (config.redisUrl) return redisFanout({ url: config.redisUrl, secret: config.relaySecret, log });
+  if (cluster.isWorker) return clusterFanout({ secret: config.relaySecret, log });
+  return localFanout();
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
@@ -33,7 +44,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     logger: { level: 'warn', stream: options.logStream ?? process.stderr },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Without a trusted proxy, forwarded headers are ignored and request.ip is the socket's address.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     ajv: ajvOptions,
   });
   installErrorHandler(app);
@@ -42,7 +60,19 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
-  const deps: Deps = { config, absolute, stores: engine.stores };
+  const relayLog = (line: string) => app.log.warn(line);
+  const fanout = options.fanout ?? fanoutFor(config, relayLog);
+  const relays: Relay[] = [];
+  fanout.receive((event) => {
+    for (const r of relays) r.take(event);
+  });
+  const chatSockets: ChatSockets = {
+    closeMember(memberId) {
+      for (const r of relays) r.closeMember(memberId);
+      fanout.publish({ kind: 'close', member: memberId });
+    },
+  };
+  const deps: Deps = { config, absolute, stores: engine.stores, chatSockets };
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 5 } });
@@ -52,17 +82,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   await registerFiles(app, config);
 
-  const relays: Relay[] = [];
   const relay = async (listen?: { host?: string; port?: number }): Promise<Relay> => {
-    // The relay still reads the SQLite connection itself.
-    const db = engine.sqlite as Parameters<typeof startRelay>[0]['db'];
-    const started = await startRelay({ db, config }, listen);
+    const started = await startRelay({ chat: engine.stores.chat, config, fanout, log: relayLog }, listen);
     relays.push(started);
     return started;
   };
 
   app.addHook('onClose', async () => {
     await Promise.all(relays.splice(0).map((r) => r.close()));
+    await fanout.close();
     await engine.close();
   });
   return { app, deps, engine, startRelay: relay };

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { issueTicket, storeMessage } from './chat-store';
 import { configFromEnv } from './config';
 import { originAllowed, SEPARATOR, type Relay } from './relay';
 import { testServer, type TestServer } from './test-helpers';
@@ -64,7 +63,13 @@ describe('chat relay: who may connect', () => {
     ['a ticket of another member', async () => `from=${A.phone}&ticket=${await ticketOf(B.phone)}`],
     [
       'an expired ticket',
-      async () => `from=${A.phone}&ticket=${issueTicket(server.db, ids[A.phone]!.id, Date.now() - 61_000)}`,
+      async () => {
+        // Issued 61 s ago: a ticket lasts a minute.
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() - 61_000);
+        const ticket = await server.deps.stores.chat.ticket(ids[A.phone]!.id).finally(() => vi.useRealTimers());
+        return `from=${A.phone}&ticket=${ticket}`;
+      },
     ],
   ])('refuses %s', async (_name, query) => {
     expect(await connect(await query())).toBe(401);
@@ -176,6 +181,8 @@ describe('chat actions', () => {
     m.z = s.member(P.z, { name: '小z' });
   });
   afterAll(() => s.close());
+  const say = (senderId: number, receiverId: number, content: string) =>
+    s.deps.stores.chat.storeMessages([{ senderId, receiverId, content }]);
 
   it('answers a member never written to and an unknown phone alike: an empty history', async () => {
     const ask = (phone: string) =>
@@ -188,7 +195,7 @@ describe('chat actions', () => {
   it('pages history newest first, oldest first within a page, without repeating the first 20', async () => {
     for (let i = 1; i <= 35; i++) {
       const [from, to] = i % 2 ? [m.x!, m.y!] : [m.y!, m.x!];
-      storeMessage(s.db, from.id, to.id, `m${i}`);
+      await say(from.id, to.id, `m${i}`);
     }
     const read = async (page: number, size: number, by: Record<string, string>) => {
       const env = await s.post('User/Chat_user/sendInfo', { token: m.x!.token, page, size, id: '', phone: '', ...by });
@@ -220,7 +227,7 @@ describe('chat actions', () => {
   });
 
   it('lists one row per conversation with its latest message, newest first', async () => {
-    storeMessage(s.db, m.z!.id, m.x!.id, '丙的第一句');
+    await say(m.z!.id, m.x!.id, '丙的第一句');
     const env = await s.post('User/Chat_user/chatList', { token: m.x!.token, page: 1, size: 10 });
     expect(env.code).toBe(200);
     expect(env.total).toBe(2);
@@ -255,8 +262,8 @@ describe('chat actions', () => {
     const count = async (token: string) =>
       ((await s.post('User/Personal_center/sendNum', { token })).data as { send_num: number }).send_num;
     const before = await count(m.y!.token);
-    storeMessage(s.db, m.x!.id, m.y!.id, 'new 1');
-    storeMessage(s.db, m.x!.id, m.y!.id, 'new 2');
+    await say(m.x!.id, m.y!.id, 'new 1');
+    await say(m.x!.id, m.y!.id, 'new 2');
     expect(await count(m.y!.token)).toBe(before + 2);
     await s.post('User/Chat_user/sendInfo', { token: m.y!.token, page: 1, size: 20, phone: P.x });
     expect(await count(m.y!.token)).toBe(0);

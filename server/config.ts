@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { limitsFromEnv, type Limits } from './security/limits';
 import { paySettingsFromEnv, type PaySettings } from './pay/settings';
@@ -27,6 +28,35 @@ export interface ServerConfig {
   limits: Limits;
   payment: PaySettings;
   operator: OperatorSettings;
+  /** Server processes sharing the ports (`WORKERS`, "auto" for one per core); 1 runs no cluster. */
+  workers: number;
+  /** Redis for the relays of several hosts; unset: workers of one host reach each other through the primary. */
+  redisUrl?: string;
+  /** Signs what one relay tells the others; every process of a deployment needs the same. */
+  relaySecret?: string;
+  /** Whom to believe about the client address in X-Forwarded-For: nobody, a hop count, or proxy addresses. */
+  trustProxy: false | number | string[];
+  /** How long a stop waits for answers under way and relay connections to close. */
+  drainMs: number;
+}
+
+/** `WORKERS`: a count, or "auto" for one per core; anything else is one process. */
+export function workersFrom(value: string | undefined, cores = os.availableParallelism()): number {
+  if (value === undefined || value.trim() === '') return 1;
+  if (value.trim() === 'auto') return Math.max(1, cores);
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, 256) : 1;
+}
+
+/** `TRUST_PROXY`: unset trusts no forwarded header; a number trusts that many hops; else addresses/CIDRs. */
+export function trustProxyFrom(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 const flag = (value: string | undefined): 1 | 2 => (value === '1' ? 1 : 2);
@@ -56,5 +86,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     limits: limitsFromEnv(env),
     payment: paySettingsFromEnv(env),
     operator: operatorSettingsFromEnv(env),
+    workers: workersFrom(env.WORKERS),
+    redisUrl: env.REDIS_URL || undefined,
+    relaySecret: env.RELAY_SECRET || undefined,
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    drainMs: Number(env.DRAIN_SECONDS || 10) * 1000,
   };
 }

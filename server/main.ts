@@ -1,4 +1,7 @@
+import cluster from 'node:cluster';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { READY_TAG, runPrimary } from './cluster';
 import { configFromEnv, type ServerConfig } from './config';
 import { StoreOpenError } from './stores/errors';
 import { warmDemoTiles } from './media/tiles';
@@ -25,22 +28,47 @@ function settings(): ServerConfig {
   }
 }
 
-const config = settings();
-const { app, startRelay } = await buildServer(config).catch((error: unknown) => {
-  // One line naming the folder (or database) and the cause, not a stack.
-  if (!(error instanceof StoreOpenError)) throw error;
-  console.error(error.message);
-  process.exit(1);
-});
-await app.listen({ host: config.host, port: config.port });
-await startRelay();
-console.log(startBanner(config));
-// After the first answer is possible: the demo pictures' tiles are made in the background.
-void warmDemoTiles(config).catch(() => undefined);
+async function serve(config: ServerConfig): Promise<void> {
+  const { app, startRelay } = await buildServer(config).catch((error: unknown) => {
+    // One line naming the folder (or database) and the cause, not a stack.
+    if (!(error instanceof StoreOpenError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  });
+  await app.listen({ host: config.host, port: config.port });
+  const relay = await startRelay();
+  if (cluster.isWorker) process.send?.({ tag: READY_TAG });
+  else console.log(startBanner(config));
+  // After the first answer is possible: the demo pictures' tiles are made in the background.
+  void warmDemoTiles(config).catch(() => undefined);
 
-const stop = async (): Promise<void> => {
-  await app.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+  // A stop drains: no new connections, answers under way finish, relay connections close with 1001.
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.error(`[server] still draining after ${config.drainMs / 1000} s: stopping now`);
+      process.exit(1);
+    }, config.drainMs).unref();
+    await relay.close(Math.min(2000, config.drainMs / 2));
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  // A primary that is gone leaves nobody to restart or stop this worker.
+  if (cluster.isWorker) process.on('disconnect', () => void stop());
+}
+
+const config = settings();
+if (cluster.isPrimary && config.workers > 1) {
+  runPrimary({
+    workers: config.workers,
+    exec: fileURLToPath(import.meta.url),
+    drainMs: config.drainMs,
+    banner: startBanner(config),
+  });
+} else {
+  await serve(config);
+}

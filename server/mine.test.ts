@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storeMessage } from './chat-store';
 import { tileFiles } from './media/tiles';
 import { testServer, type TestServer } from './test-helpers';
 
@@ -10,6 +9,9 @@ type Member = { id: number; token: string };
 
 let server: TestServer;
 let seq = 0;
+/** A chat message stored as the relay stores it. */
+const say = (senderId: number, receiverId: number, content: string) =>
+  server.deps.stores.chat.storeMessages([{ senderId, receiverId, content }]);
 const phone = () => `1370000${String(++seq).padStart(4, '0')}`;
 const rows = (reply: Row): Row[] => reply.data as Row[];
 const origin = 'http://localhost:80';
@@ -275,14 +277,14 @@ describe('unread messages', () => {
       ((await server.post('User/Personal_center/sendNum', { token: m.token })).data as { send_num: number }).send_num;
     const phoneOf = (m: Member) =>
       server.db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(m.id) as string;
-    storeMessage(server.db, x.id, y.id, '1');
-    storeMessage(server.db, x.id, y.id, '2');
-    storeMessage(server.db, y.id, x.id, '3');
-    storeMessage(server.db, z.id, y.id, '4');
+    await say(x.id, y.id, '1');
+    await say(x.id, y.id, '2');
+    await say(y.id, x.id, '3');
+    await say(z.id, y.id, '4');
     expect([await unread(x), await unread(y)]).toEqual([1, 3]);
     await server.post('User/Chat_user/sendInfo', { token: y.token, page: 1, size: 20, phone: phoneOf(x) });
     expect([await unread(x), await unread(y)]).toEqual([1, 1]);
-    storeMessage(server.db, x.id, y.id, '5');
+    await say(x.id, y.id, '5');
     expect(await unread(y)).toBe(2);
     await server.post('User/Chat_user/sendInfo', { token: x.token, page: 1, size: 20, phone: phoneOf(y) });
     expect([await unread(x), await unread(y)]).toEqual([0, 2]);
@@ -360,8 +362,8 @@ describe('account deletion', () => {
     server.db
       .prepare("INSERT INTO videos (member_id, title, url) VALUES (?, '离开者的视频', ?)")
       .run(a.id, `/uploads/${picture.name}`);
-    storeMessage(server.db, a.id, b.id, '离开者的私信');
-    storeMessage(server.db, b.id, a.id, '写给离开者');
+    await say(a.id, b.id, '离开者的私信');
+    await say(b.id, a.id, '写给离开者');
     await server.post('User/User_center/codeNum', { phone: aPhone });
 
     const coinRows = server.db.prepare('SELECT * FROM coin_ledger ORDER BY id').all();
@@ -456,7 +458,7 @@ describe('account deletion', () => {
     server.db
       .prepare('INSERT INTO comments (kind, target_id, member_id, content) VALUES (1, ?, ?, ?)')
       .run(wish, a.id, `${marker}评论`);
-    storeMessage(server.db, a.id, b.id, `${marker}私信`);
+    await server.deps.stores.chat.storeMessages([{ senderId: a.id, receiverId: b.id, content: `${marker}私信` }]);
     server.db
       .prepare("INSERT INTO verifications (member_id, level, state, fields, identity) VALUES (?, 'real', '1', ?, ?)")
       .run(a.id, JSON.stringify({ name: `${marker}真名` }), '110101199003077777');

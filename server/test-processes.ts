@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
+import { WebSocket } from 'ws';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -32,13 +33,22 @@ export function start(env: Record<string, string>): Started {
   return { child, output: () => text, exited };
 }
 
-export async function serve(dataDir: string): Promise<{ base: string; started: Started }> {
+export interface Served {
+  base: string;
+  port: number;
+  chatPort: number;
+  started: Started;
+}
+
+export async function serve(dataDir: string, env: Record<string, string> = {}): Promise<Served> {
   const port = await freePort();
+  const chatPort = await freePort();
   const started = start({
     PORT: String(port),
-    CHAT_PORT: String(await freePort()),
+    CHAT_PORT: String(chatPort),
     DATA_DIR: dataDir,
     DIST_DIR: path.join(dataDir, 'no-build'),
+    ...env,
   });
   const ready = new Promise<void>((resolve, reject) => {
     const check = setInterval(() => {
@@ -53,7 +63,7 @@ export async function serve(dataDir: string): Promise<{ base: string; started: S
     });
   });
   await ready;
-  return { base: `http://127.0.0.1:${port}/Main/action/`, started };
+  return { base: `http://127.0.0.1:${port}/Main/action/`, port, chatPort, started };
 }
 
 export type Reply = { status: number; code: number; msg: string; data?: unknown };
@@ -66,4 +76,42 @@ export async function post(base: string, action: string, fields: Record<string, 
   });
   const envelope = (await response.json()) as Omit<Reply, 'status'>;
   return { status: response.status, ...envelope };
+}
+
+/** Waits until `done()` holds, checking every 25 ms; fails naming `what` after `ms`. */
+export async function until(done: () => boolean, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+export interface Peer {
+  ws: WebSocket;
+  frames: string[];
+  /** The close code once closed. */
+  closedWith: number | undefined;
+  closed: Promise<number>;
+}
+
+/** A relay connection of a member, opened with a fresh ticket from the API at `base`. */
+export async function connectRelay(base: string, chatPort: number, phone: string, token: string): Promise<Peer> {
+  const reply = await post(base, 'User/Chat_user/chatTicket', { token });
+  const ticket = (reply.data as { ticket: string }).ticket;
+  const ws = new WebSocket(`ws://127.0.0.1:${chatPort}/?from=${phone}&ticket=${ticket}`);
+  const peer: Peer = { ws, frames: [], closedWith: undefined, closed: Promise.resolve(0) };
+  peer.closed = new Promise<number>((resolve) =>
+    ws.on('close', (code) => {
+      peer.closedWith = code;
+      resolve(code);
+    }),
+  );
+  ws.on('message', (data) => peer.frames.push(String(data)));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('unexpected-response', (_request, response) => reject(new Error(`relay refused: ${response.statusCode}`)));
+    ws.on('error', reject);
+  });
+  return peer;
 }

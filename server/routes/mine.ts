@@ -221,14 +221,16 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
   );
 
   // The token stops working at once, not only on the phone that logs out.
-  memberAction(app, deps, 'User/Personal_center/logout', { body: body({}) }, async (_fields, _member, request) => {
+  memberAction(app, deps, 'User/Personal_center/logout', { body: body({}) }, async (_fields, member, request) => {
     await sessions.end(String((request.body as { token: unknown }).token));
+    deps.chatSockets.closeMember(member.id);
     return { ...ok(), msg: '已退出登录' };
   });
 
   memberAction(app, deps, 'User/Personal_center/accountDel', { body: body({}) }, async (_fields, member, request) => {
     const erased = await deps.stores.accounts.erase(member.id);
     if (erased === 'withdrawal-pending') return fail('您有提现正在审核，审核完成后才能注销');
+    deps.chatSockets.closeMember(member.id);
     const dir = path.join(deps.config.dataDir, 'uploads');
     for (const name of erased.uploads) {
       // The picture's tile goes with it.

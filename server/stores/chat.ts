@@ -1,3 +1,25 @@
+export const TICKET_MS = 60_000;
+/** The longest message content the relay stores, in characters. */
+export const MAX_CONTENT_CHARS = 8000;
+
+/** A member as the relay knows them: who they are and the phone frames name them by. */
+export interface ChatMember {
+  id: number;
+  phone: string;
+}
+
+export interface OutgoingMessage {
+  senderId: number;
+  receiverId: number;
+  content: string;
+}
+
+export interface StoredMessage extends OutgoingMessage {
+  id: number;
+  conversationId: number;
+  createdAt: string;
+}
+
 export interface MessageRow {
   id: number;
   sender_id: number;
@@ -42,4 +64,13 @@ export interface ChatStore {
   /** The member's conversations with their latest message, the most recent first. */
   conversations(memberId: number, size: number, offset: number): Promise<{ rows: ConversationRow[]; total: number }>;
   unread(memberId: number): Promise<number>;
+  /**
+   * Uses up a relay ticket: the member it was issued to when it is unused, unexpired and theirs is
+   * the phone given; otherwise undefined. A ticket offered with the wrong phone is spent too.
+   */
+  redeemTicket(ticket: unknown, phone: unknown): Promise<ChatMember | undefined>;
+  /** The member a frame is addressed to. */
+  memberByPhone(phone: string): Promise<ChatMember | undefined>;
+  /** Stores messages in one transaction, opening conversations on their first message; rejects with StoreBusyError when locked out. */
+  storeMessages(items: OutgoingMessage[]): Promise<StoredMessage[]>;
 }

@@ -52,9 +52,10 @@ async function bare(): Promise<void> {
   console.log(JSON.stringify({ port: (server.address() as { port: number }).port }));
 }
 
-async function ours(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-'));
-  process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+/** `seed <folder>` fills the folder and stops (for the server processes started on it after); else it serves. */
+async function ours(seedInto?: string): Promise<void> {
+  const dataDir = seedInto ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-'));
+  if (!seedInto) process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   const config = { ...configFromEnv({}), dataDir, distDir: undefined, seed: true, host: '127.0.0.1', port: 0 };
   const built = await buildServer(config);
   const db = built.engine.sqlite as DB;
@@ -95,6 +96,16 @@ async function ours(): Promise<void> {
     for (const id of ids) tokens.push(createSession(db, id));
   })();
   const wishIds = db.prepare('SELECT id FROM wishes ORDER BY id DESC').pluck().all() as number[];
+  if (seedInto) {
+    await built.app.ready();
+    // The checkpoint thread is unreferenced: something has to keep the loop alive until it ends.
+    const alive = setInterval(() => undefined, 1000);
+    await built.app.close();
+    clearInterval(alive);
+    // Written out before the exit: a pipe takes standard output asynchronously.
+    process.stdout.write(`${JSON.stringify({ port: 0, tokens, wishIds })}\n`, () => process.exit(0));
+    return;
+  }
   await built.app.listen({ host: '127.0.0.1', port: 0 });
   const port = (built.app.server.address() as { port: number }).port;
   console.log(JSON.stringify({ port, tokens, wishIds }));
@@ -102,4 +113,4 @@ async function ours(): Promise<void> {
 
 // Exit on a signal so the 'exit' clean-up runs.
 process.on('SIGTERM', () => process.exit(0));
-await (process.argv[2] === 'bare' ? bare() : ours());
+await (process.argv[2] === 'bare' ? bare() : ours(process.argv[2] === 'seed' ? process.argv[3] : undefined));

@@ -2,10 +2,15 @@
 // process, the load made in worker threads of this one: 50 keep-alive connections, each row run
 // on the bare server and on ours in turn, twice, for BENCH_SECONDS each (default 5).
 // Run: npm run bench:api   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS change the defaults)
+// BENCH_PROCESSES=1,2,4 instead runs the server with WORKERS=1, 2, 4 on one seeded data folder and prints
+// the feed's rows for each, their ratio to one process, and the CPU the load threads used.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { Worker } from 'node:worker_threads';
+import { freePort } from './processes';
 
 interface LoadJob {
   base: string;
@@ -44,7 +49,12 @@ const SLOT = 150_000;
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS || 2);
 // One load thread by default, the driver the targets were first measured with; more threads make
 // the load generator stronger than the bare server on a small machine.
-const WORKERS = Number(process.env.BENCH_WORKERS || 1);
+const PROCESSES = (process.env.BENCH_PROCESSES ?? '')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
+// Against several server processes the load needs threads enough not to be the limit itself.
+const WORKERS = Number(process.env.BENCH_WORKERS || (PROCESSES.length ? 6 : 1));
 
 // Plain JavaScript: the worker gets no TypeScript loader.
 const LOAD_SOURCE = `
@@ -279,4 +289,94 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+/** Seeds one folder, then for each count starts `WORKERS=<count>` on it and runs the feed's two rows. */
+async function scaling(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-processes-'));
+  const rows = ALL_ROWS.filter((r) => r.mode === 'page1' || r.mode === 'rotate');
+  const connections = Number(process.env.BENCH_CONNECTIONS || 100);
+  try {
+    const seeder = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'api-server.ts'), 'seed', dataDir],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const seeded = JSON.parse(
+      await new Promise<string>((resolve, reject) => {
+        readline.createInterface({ input: seeder.stdout! }).once('line', resolve);
+        seeder.once('exit', (code) => reject(new Error(`seeding exited (${code})`)));
+      }),
+    ) as { tokens: string[]; wishIds: number[] };
+    await new Promise((resolve) => (seeder.exitCode === null ? seeder.once('exit', resolve) : resolve(undefined)));
+    console.log(
+      `${seeded.tokens.length} members, ${seeded.wishIds.length} wishes; ${connections} connections from ${WORKERS} load threads, ` +
+        `${SECONDS} s per run, ${os.availableParallelism()} cores, loopback`,
+    );
+    console.log(
+      `${'processes'.padEnd(10)} ${'row'.padEnd(44)} ${'req/s'.padStart(8)}  p50/p99 ms      vs 1   load CPU   failures`,
+    );
+    const base = new Map<string, number>();
+    for (const [n, count] of PROCESSES.entries()) {
+      const [port, chatPort] = [await freePort(), await freePort()];
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: path.resolve(import.meta.dirname, '../..'),
+        env: {
+          ...process.env,
+          NODE_ENV: 'production',
+          // Production refuses to start without a payment mode; the bench pays nothing.
+          PAYMENT_MODE: 'sandbox',
+          WORKERS: String(count),
+          PORT: String(port),
+          CHAT_PORT: String(chatPort),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          DIST_DIR: path.join(dataDir, 'no-app'),
+          SEED: '0',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      await new Promise<void>((resolve, reject) => {
+        child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('Tovrin is running') && resolve());
+        child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+      });
+      const job = (row: Row, slot: number, seconds: number): LoadJob => ({
+        base: `http://127.0.0.1:${port}/Main/action/`,
+        action: row.action,
+        mode: row.mode,
+        tokens: seeded.tokens,
+        wishIds: seeded.wishIds,
+        start: 0,
+        sideStart: (slot % 6) * SLOT,
+        connections,
+        seconds,
+        sideWrites: row.sideWrites,
+      });
+      try {
+        for (const row of rows) await runLoad(job(row, n, WARM_SECONDS));
+        for (const row of rows) {
+          const cpuBefore = process.cpuUsage();
+          const result = await runLoad(job(row, n + 1, SECONDS));
+          const cpu = process.cpuUsage(cpuBefore);
+          const cores = (cpu.user + cpu.system) / 1e6 / result.seconds;
+          const perSecond = rate(result);
+          if (!base.has(row.mode)) base.set(row.mode, perSecond);
+          const ratio = perSecond / base.get(row.mode)!;
+          console.log(
+            `${String(count).padEnd(10)} ${row.name.padEnd(44)} ${perSecond.toFixed(0).padStart(8)}  ` +
+              `${result.p50.toFixed(2)} / ${result.p99.toFixed(2)}`.padEnd(16) +
+              `${ratio.toFixed(2).padStart(5)}   ${cores.toFixed(2)} cores   ${result.failures + result.sideFailures}`,
+          );
+        }
+      } finally {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await (PROCESSES.length ? scaling() : main());

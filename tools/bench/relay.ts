@@ -1,12 +1,16 @@
-// The chat relay under load: 200 members connected to a server process, 5,000 messages a second
-// between them for 10 s, each member in five conversations; prints the rate delivered and the
-// delivery latency (sent → received).
-// Run: npx tsx tools/bench/relay.ts   (BENCH_SECONDS, BENCH_RATE and BENCH_CONNECTIONS change the defaults)
+// The chat relay under load: 200 members connected, 5,000 messages a second between them for 10 s,
+// each member in five conversations; prints the rate delivered and the delivery latency (sent →
+// received). Three spreads, each its own run: one server process; one server of two workers (the
+// cluster hands connections out in turn, so about half the messages cross to the other worker);
+// two servers meeting in a throwaway Redis, members alternating between them (three in five cross).
+// Run: npx tsx tools/bench/relay.ts   (BENCH_SECONDS, BENCH_RATE, BENCH_CONNECTIONS change the defaults;
+// BENCH_SPREAD=one,workers,redis picks the runs)
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { addMembers, post, quantile, startServer } from './processes';
+import { addMembers, freePort, post, quantile, startServer, type ServerProcess } from './processes';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const RATE = Number(process.env.BENCH_RATE || 5000);
@@ -14,19 +18,53 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200);
 const SEPARATOR = '##@@\u00a5\u00a5';
 const TICK_MS = 10;
 const PARTNERS = 5;
+const SPREADS = (process.env.BENCH_SPREAD || 'one,workers,redis').split(',').map((s) => s.trim());
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-relay-'));
-const server = await startServer(dataDir);
-try {
+async function run(spread: string): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-relay-'));
+  const servers: ServerProcess[] = [];
+  let redis: ReturnType<typeof spawn> | undefined;
+  try {
+    if (spread === 'redis') {
+      if (spawnSync('redis-server', ['--version']).status !== 0) {
+        console.log('relay through Redis: skipped, redis-server is not installed');
+        return;
+      }
+      const port = await freePort();
+      redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--dir', dataDir], {
+        stdio: 'ignore',
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const env = { REDIS_URL: `redis://127.0.0.1:${port}` };
+      servers.push(await startServer(dataDir, env));
+      servers.push(await startServer(dataDir, env));
+    } else servers.push(await startServer(dataDir, spread === 'workers' ? { WORKERS: '2' } : {}));
+    await measure(spread, dataDir, servers);
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+    redis?.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const spreadName: Record<string, string> = {
+  one: 'one process',
+  workers: 'one server of 2 workers',
+  redis: '2 servers through Redis',
+};
+
+async function measure(spread: string, dataDir: string, servers: ServerProcess[]): Promise<void> {
+  const server = servers[0]!;
   const members = addMembers(dataDir, CONNECTIONS);
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
   let closedEarly = 0;
   const sockets = await Promise.all(
-    members.map(async (member) => {
-      const env = await post(server.port, 'User/Chat_user/chatTicket', { token: member.token });
+    members.map(async (member, i) => {
+      const host = servers[i % servers.length]!;
+      const env = await post(host.port, 'User/Chat_user/chatTicket', { token: member.token });
       const ticket = (env.data as { ticket: string }).ticket;
-      const ws = new WebSocket(`ws://127.0.0.1:${server.chatPort}/?from=${member.phone}&ticket=${ticket}`);
+      const ws = new WebSocket(`ws://127.0.0.1:${host.chatPort}/?from=${member.phone}&ticket=${ticket}`);
       ws.on('error', () => undefined);
       ws.on('message', (data) => {
         const text = String(data);
@@ -76,16 +114,17 @@ try {
   latencies.sort((a, b) => a - b);
   const fmt = (n: number) => n.toFixed(1);
   console.log(
-    `relay: ${CONNECTIONS} connections, asked ${RATE} msg/s for ${SECONDS} s — sent ${sent} (${Math.round(sent / sendSeconds)} msg/s), ` +
+    `relay, ${spreadName[spread] ?? spread}: ${CONNECTIONS} connections, asked ${RATE} msg/s for ${SECONDS} s — sent ${sent} (${Math.round(sent / sendSeconds)} msg/s), ` +
       `delivered ${latencies.length}, lost ${sentAt.size}, closed ${closedEarly}; latency p50 ${fmt(quantile(latencies, 0.5))} ms, ` +
-      `p99 ${fmt(quantile(latencies, 0.99))} ms, max ${fmt(latencies.at(-1) ?? 0)} ms; server RSS ${fmt(rssBefore)} → ${fmt(rssAfter)} MiB, log file ${fmt(walMb)} MiB`,
+      `p99 ${fmt(quantile(latencies, 0.99))} ms, max ${fmt(latencies.at(-1) ?? 0)} ms; RSS of the first process ${fmt(rssBefore)} → ${fmt(rssAfter)} MiB, log file ${fmt(walMb)} MiB`,
   );
   const p99 = quantile(latencies, 0.99);
+  // One process has its own, tighter goal; across processes the bound is 50 ms.
+  const bound = spread === 'one' ? 20 : 50;
   console.log(
-    `target 5000 msg/s with p99 < 20 ms: ${sent / sendSeconds >= RATE * 0.98 && sentAt.size === 0 && p99 < 20 ? 'met' : 'NOT met'}`,
+    `  target 5000 msg/s with p99 < ${bound} ms, 0 lost: ${sent / sendSeconds >= RATE * 0.98 && sentAt.size === 0 && p99 < bound ? 'met' : 'NOT met'}`,
   );
   for (const ws of sockets) ws.terminate();
-} finally {
-  await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+for (const spread of SPREADS) await run(spread);

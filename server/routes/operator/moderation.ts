@@ -30,7 +30,15 @@ export function moderationRoutes(route: Route, deps: Deps): void {
     const { offset, size } = pageOf(query);
     return done(await store.members(searchOf(query), offset, size));
   });
-  route('POST', '/members/suspend', json({ id: id(), suspended: bool }, ['id', 'suspended']), async ({ body, actor }) =>
-    changed(await store.setSuspended(actor, body.id, body.suspended), '会员不存在'),
+  route(
+    'POST',
+    '/members/suspend',
+    json({ id: id(), suspended: bool }, ['id', 'suspended']),
+    async ({ body, actor }) => {
+      const result = await store.setSuspended(actor, body.id, body.suspended);
+      // A suspended member's relay connections end on every process, as their sessions did.
+      if (result !== 'missing' && body.suspended) deps.chatSockets.closeMember(body.id);
+      return changed(result, '会员不存在');
+    },
   );
 }
