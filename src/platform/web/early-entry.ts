@@ -1,4 +1,4 @@
-import { earlyRequests, firstPicture, startEarly } from './early';
+import { earlyRequests, startEarly } from './early';
 
 // Settings are not read here (that would bring the app's chunk): the API is the page's origin unless
 // the build names another, as the settings module defaults it.
@@ -13,23 +13,8 @@ startEarly(earlyRequests(address, window.localStorage, base), async (url, body) 
       body,
       credentials: 'omit',
     });
-    const text = await response.text();
-    if (url.endsWith('/wish_list')) preloadFirstPicture(text);
-    return { ok: true, status: response.status, body: text };
+    return { ok: true, status: response.status, body: await response.text() };
   } catch {
     return { ok: false, reason: 'network' };
   }
 });
-
-function preloadFirstPicture(reply: string): void {
-  const picture = firstPicture(reply);
-  if (!picture) return;
-  const link = Object.assign(document.createElement('link'), {
-    rel: 'preload',
-    as: 'image',
-    href: picture.href,
-    imageSrcset: picture.srcset,
-    fetchPriority: 'high',
-  });
-  document.head.append(link);
-}

@@ -45,26 +45,3 @@ export function startEarly(requests: EarlyRequest[], send: (url: string, body: s
   const early = (holder[EARLY_KEY] ??= new Map());
   for (const { url, body } of requests) early.set(`${url}\n${body}`, { at: Date.now(), reply: send(url, body) });
 }
-
-// The feed draws a first picture 165 px wide beside one other, 108 px among three or more, from the server's
-// copies 180 / 360 and 120 / 240 px wide (src/ui/tiles.ts, PictureTiles.vue; the tests hold them to the same).
-const TILEABLE = /^((?:https?:\/\/[^/?#]+)?)\/(uploads|static)\/([^?#]+\.(?:jpe?g|png|gif|webp))$/;
-
-/**
- * The first card's first picture of page 1 as the feed will ask for it (its `src` and `srcset`), from the
- * reply's text: announced at once, it loads while the app is still on its way.
- */
-export function firstPicture(reply: string): { href: string; srcset: string } | undefined {
-  let img: unknown;
-  try {
-    img = (JSON.parse(reply) as { data?: { img?: unknown }[] }).data?.[0]?.img;
-  } catch {
-    return undefined;
-  }
-  const urls = Array.isArray(img) ? img.filter(Boolean) : typeof img === 'string' && img ? img.split(',') : [];
-  const match = TILEABLE.exec(String(urls[0] ?? ''));
-  if (!match) return undefined;
-  const at = (width: number) => `${match[1]}/tiles/${width}/${match[2]}/${match[3]}.webp`;
-  const [one, two] = urls.length < 3 ? [180, 360] : [120, 240];
-  return { href: at(one), srcset: `${at(one)} 1x, ${at(two)} 2x` };
-}
