@@ -104,21 +104,30 @@ await settle(page);
 const topRows = await firstRows(page);
 
 const perPage: number[] = [];
+let requests = 0;
+page.on('request', (r) => r.url().endsWith('/UserWish/wish_list') && (requests += 1));
+const perRound: number[] = [];
 const domSizes: number[] = [];
 let cards = 10;
 for (let n = 2; n <= PAGES + 1 && cards < 10 * (PAGES + 1); n += 1) {
   const before = await taskMs();
-  const answered = page.waitForResponse((r) => r.url().endsWith('/UserWish/wish_list'), { timeout: 10000 });
-  // At the bottom again until the next page is asked (a card measured there may move the bottom).
+  const requestsBefore = requests;
+  const requested = page.waitForRequest((r) => r.url().endsWith('/UserWish/wish_list'), { timeout: 10000 });
+  // At the bottom again until the next page is asked (a card measured there may move the bottom); once it
+  // is asked, no more scrolling, so that each round costs one page.
   let asked = false;
-  void answered.then(() => (asked = true));
+  void requested.then(() => (asked = true));
   for (let tries = 0; !asked && tries < 20; tries += 1) {
     await page.$eval(feed, (section) => section.scrollTo({ top: section.scrollHeight }));
-    await Promise.race([answered, new Promise((resolve) => setTimeout(resolve, 250))]);
+    await Promise.race([requested, new Promise((resolve) => setTimeout(resolve, 250))]);
   }
-  await answered;
+  const request = await requested;
+  await request.response();
+  n = Number(new URLSearchParams(request.postData() ?? '').get('page')) || n;
   await settle(page);
-  perPage.push((await taskMs()) - before);
+  // A round that brought more than one page (the end was reached again meanwhile) counts per page.
+  perRound.push(requests - requestsBefore);
+  perPage.push(((await taskMs()) - before) / Math.max(1, requests - requestsBefore));
   domSizes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
   cards = n * 10;
   if (n % 10 === 0) process.stdout.write(`page ${n} drawn\n`);
@@ -147,6 +156,7 @@ console.log('');
 console.log(
   `long feed, ${perPage.length} pages after the first (${cards} cards)${CPU > 1 ? `, CPU ${CPU}× slower` : ''}`,
 );
+console.log(`  pages asked per arrival at the end: ${perRound.join(' ')}`);
 console.log(`  main-thread time per new page: median ${Math.round(median)} ms, worst ${Math.round(worst)} ms`);
 console.log(
   `    at page 2: ${at(2)}, page 10: ${at(10)}, page 25: ${at(25)}, page ${perPage.length + 1}: ${at(perPage.length + 1)}`,
