@@ -57,12 +57,9 @@ function refusal(from, to) {
   const [toLayer, toArea] = to.split('/');
   if (layer === 'net' && toLayer !== 'net' && to !== 'platform/platform')
     return 'net/ reaches only net/ and the platform interfaces.';
-  if (
-    layer === 'platform' &&
-    (from === 'platform/platform.ts' || from === 'platform/state.ts') &&
-    toLayer !== 'platform'
-  )
-    return 'The platform interfaces stand on nothing else.';
+  if (toLayer === 'testing' && layer !== 'testing') return 'src/testing builds apps for tests only.';
+  if (layer === 'platform' && toLayer !== 'platform')
+    return 'platform/ stands on nothing above it: start-up (src/main.ts) hands in what it needs.';
   if (layer === 'app' && ['pages', 'components', 'ui'].includes(toLayer))
     return 'app/ does not reach screens, components or views.';
   if ((layer === 'components' || layer === 'ui') && toLayer === 'pages')

@@ -8,6 +8,7 @@ import { precompress } from './tools/build/precompress.ts';
 import { vantIconFont } from './tools/build/vant-icon-font.ts';
 import { operatorConsole } from './tools/build/operator-console.ts';
 import { SCREEN_PREFIX, screenModules } from './tools/build/screens.ts';
+import { serviceWorker } from './tools/build/service-worker.ts';
 
 /**
  * Writes .vite/origins.json: the other origins the build's settings point at, so the server
@@ -49,6 +50,7 @@ export default defineConfig(({ mode }) => ({
     vantIconFont(),
     settingOrigins(loadEnv(mode, process.cwd(), 'VITE_')),
     precompress(),
+    serviceWorker(),
     operatorConsole(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -41,7 +41,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     defaults: defaultsOf(config),
   });
 
-  const app = Fastify({
+  const serverOptions = {
     logger: { level: 'warn', stream: options.logStream ?? process.stderr },
     bodyLimit: 1024 * 1024,
     // Without a trusted proxy, forwarded headers are ignored and request.ip is the socket's address.
@@ -53,11 +53,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
           )(config.trustProxy)
         : config.trustProxy,
     ajv: ajvOptions,
-  });
+  };
+  // With a certificate: HTTPS, HTTP/2 for the browsers that offer it (ALPN) and HTTP/1.1 for the rest.
+  // The routes see the same requests either way (Node's compatibility API).
+  const app = (config.tls
+    ? Fastify({ ...serverOptions, http2: true, https: { allowHTTP1: true, ...config.tls } })
+    : Fastify(serverOptions)) as unknown as FastifyInstance;
   installErrorHandler(app);
   const absolute = (request: FastifyRequest, p: string): string => {
-    const origin =
-      config.publicOrigin ?? `${request.protocol}://${request.headers.host ?? `${config.host}:${config.port}`}`;
+    const origin = config.publicOrigin ?? `${request.protocol}://${request.host || `${config.host}:${config.port}`}`;
     return origin.replace(/\/+$/, '') + p;
   };
   const relayLog = (line: string) => app.log.warn(line);

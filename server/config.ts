@@ -1,11 +1,20 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { limitsFromEnv, type Limits } from './security/limits';
 import { paySettingsFromEnv, type PaySettings } from './pay/settings';
 import { operatorSettingsFromEnv, type OperatorSettings } from './operator/accounts';
 
+/** The certificate and key of HTTPS (PEM), from the files TLS_CERT and TLS_KEY name. */
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
+}
+
 export interface ServerConfig {
   host: string;
+  /** Set: the API speaks HTTPS (HTTP/2 and HTTP/1.1) and the relay wss, on the same ports. */
+  tls?: TlsFiles;
   port: number;
   chatPort: number;
   dataDir: string;
@@ -61,10 +70,27 @@ export function trustProxyFrom(value: string | undefined): false | number | stri
 
 const flag = (value: string | undefined): 1 | 2 => (value === '1' ? 1 : 2);
 
+/** Both files or neither; a file that cannot be read stops the start, naming it. */
+export function tlsFromEnv(env: NodeJS.ProcessEnv, root = process.cwd()): TlsFiles | undefined {
+  const certFile = env.TLS_CERT || '';
+  const keyFile = env.TLS_KEY || '';
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error('TLS_CERT and TLS_KEY go together: set both file paths, or neither');
+  const read = (name: string, file: string): Buffer => {
+    try {
+      return fs.readFileSync(path.resolve(root, file));
+    } catch (error) {
+      throw new Error(`${name}: cannot read ${file}: ${(error as Error).message}`, { cause: error });
+    }
+  };
+  return { cert: read('TLS_CERT', certFile), key: read('TLS_KEY', keyFile) };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd();
   return {
     host: env.HOST || '127.0.0.1',
+    tls: tlsFromEnv(env, root),
     port: Number(env.PORT || 8080),
     chatPort: Number(env.CHAT_PORT || 9300),
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),

@@ -10,10 +10,10 @@ import { warmDemoTiles } from './media/tiles';
 function startBanner(config: ServerConfig): string {
   const wildcard = config.host === '0.0.0.0' || config.host === '::';
   const host = wildcard ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host;
-  const address = `http://${host}:${config.port}`;
+  const address = `${config.tls ? 'https' : 'http'}://${host}:${config.port}`;
   return [
     `Tovrin is running: open ${address} in a browser${wildcard ? ' (or this machine\u2019s LAN address)' : ''}.`,
-    `  Chat relay on port ${config.chatPort}, data in ${config.dataDir}.`,
+    `  Chat relay (${config.tls ? 'wss' : 'ws'}) on port ${config.chatPort}, data in ${config.dataDir}.`,
     `  To register or log in, ask for an SMS code on the login screen: the code is printed here, on this console ([sms] lines).`,
   ].join('\n');
 }

@@ -2,6 +2,7 @@
 // "<addressee phone>##@@¥¥<content>" is stored and delivered as "<content>##@@¥¥<sender phone>"
 // on every open connection of the addressee, on this process and, through the fan-out, on others.
 import http from 'node:http';
+import https from 'node:https';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ServerConfig } from './config';
@@ -111,9 +112,10 @@ export async function startRelay(deps: RelayDeps, listen: { host?: string; port?
   let closing = false;
   const phoneOf = new WeakMap<WebSocket, string>();
 
-  const server = http.createServer((_request, response) => {
-    response.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' }).end('WebSocket only');
-  });
+  const onlySockets = (_request: http.IncomingMessage, response: http.ServerResponse): void =>
+    void response.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' }).end('WebSocket only');
+  // wss beside an HTTPS API: the page's origin is secure, and a browser refuses plain ws from it.
+  const server = config.tls ? https.createServer({ ...config.tls }, onlySockets) : http.createServer(onlySockets);
   server.on('clientError', (_error, socket) => socket.destroy());
 
   // Every handler below catches: a store that is locked, full or gone costs one connection

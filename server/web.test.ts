@@ -21,6 +21,8 @@ fs.writeFileSync(
   '<!doctype html><html><head><meta name="tovrin-chat-port" content="9300" /></head><body><div id="app"></div></body></html>',
 );
 fs.writeFileSync(path.join(dist, 'assets/index-abc123.js'), script);
+fs.writeFileSync(path.join(dist, 'sw.js'), 'const BUILD={};');
+fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Kesh友圈"}');
 
 let server: TestServer;
 let uploaded: string;
@@ -63,6 +65,18 @@ describe('built files', () => {
   });
 });
 
+describe('the offline files', () => {
+  it.each([
+    ['/sw.js', /^text\/javascript/, '/'],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, undefined],
+  ])('%s goes out as %s, its scope the whole app', async (url, type, allowed) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['service-worker-allowed']).toBe(allowed);
+  });
+});
+
 describe('API replies', () => {
   it('compresses a reply over 1 KB and leaves a small one alone', async () => {
     const token = createSession(server.db, server.member('13800000001').id);
@@ -100,6 +114,8 @@ describe('cache lifetimes', () => {
     ['/wishAgreement/wishService.html', 'no-cache'],
     ['/', 'no-store'],
     ['/pages/wishDetail/wishDetail?id=3&type=0', 'no-store'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s: %s', async (url, cacheControl) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
@@ -207,6 +223,8 @@ describe('page protection', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'ws://192.168.1.20:9911', 'wss://192.168.1.20:9911']);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
     expect(response.headers['referrer-policy']).toBe('no-referrer');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['x-frame-options']).toBe('DENY');

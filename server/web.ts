@@ -18,6 +18,8 @@ export const CACHE = {
   pictures: 'public, max-age=2592000',
   agreements: 'no-cache',
   page: 'no-store',
+  /** The browser asks for it on every visit; an update reaches members at once. */
+  serviceWorker: 'no-cache',
 } as const;
 
 /** Replies (API included) over 1 KB go out compressed when the client accepts it. */
@@ -59,7 +61,8 @@ export function readBuildOrigins(distDir: string): BuildOrigins {
 
 /** The host name the page was asked at, if it is a plain one (it ends up inside a header). */
 function requestHostname(request: FastifyRequest): string | undefined {
-  const host = request.headers.host;
+  // Over HTTP/2 the address comes as :authority, which request.host reads too.
+  const host = request.host;
   if (!host) return undefined;
   try {
     const name = new URL(`http://${host}`).hostname;
@@ -92,6 +95,8 @@ export function pageSecurityPolicy(
     `font-src 'self' data:`,
     // The upload reads the picked (and scaled) picture back from its blob: address.
     `connect-src ${list("'self'", 'blob:', build.api, ...relay)}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
     `frame-src ${list("'self'", build.api)}`,
     `frame-ancestors 'none'`,
     `object-src 'none'`,
@@ -111,6 +116,22 @@ export function agreementSecurityPolicy(config: Pick<ServerConfig, 'allowedOrigi
     `base-uri 'none'`,
     `form-action 'none'`,
   ].join('; ');
+}
+
+/** The service worker (its scope is the whole app) and the web app manifest the build wrote beside the page. */
+function registerOfflineFiles(app: FastifyInstance, distDir: string): void {
+  const files = [
+    { url: '/sw.js', type: 'text/javascript; charset=utf-8', headers: { 'Service-Worker-Allowed': '/' } },
+    { url: '/manifest.webmanifest', type: 'application/manifest+json; charset=utf-8', headers: {} },
+  ];
+  for (const { url, type, headers } of files) {
+    const full = path.join(distDir, url.slice(1));
+    if (!fs.existsSync(full)) continue;
+    const body = fs.readFileSync(full);
+    app.get(url, (_request, reply) =>
+      reply.type(type).header('Cache-Control', CACHE.serviceWorker).headers(headers).send(body),
+    );
+  }
 }
 
 /** Static roots, tiles, uploads and the built app; call after the actions are registered. */
@@ -180,6 +201,7 @@ export async function registerFiles(app: FastifyInstance, config: ServerConfig):
       .header('X-Frame-Options', 'DENY')
       .send(page);
   app.get('/', sendPage);
+  registerOfflineFiles(app, config.distDir);
   app.setNotFoundHandler((request, reply) => {
     if (
       request.method === 'GET' &&

@@ -4,6 +4,7 @@ import './ui/theme.css';
 import { startApp } from './app/start';
 import { overridesFrom } from './app/settings';
 import { configurePayment, makeWebPlatform, setScrollContainer } from './platform/web';
+import { reloadOnceWhenFilesAreGone } from './platform/web/chunks';
 import { historySync } from './platform/web/history';
 import { setKeyboardResizes } from './platform/web/viewport';
 import { ContextKey } from './ui/context';
@@ -28,6 +29,8 @@ function readChatPort(): number | undefined {
   const port = Number(meta);
   return Number.isInteger(port) && port > 0 ? port : undefined;
 }
+
+reloadOnceWhenFilesAreGone();
 
 // Read before the history is brought in step, which may move the address.
 const address = window.location.pathname.slice(import.meta.env.BASE_URL.length - 1) + window.location.search;
@@ -58,4 +61,12 @@ const app = createApp({ render: () => h(ScreenStack, { viewFor, onScrollContaine
 app.provide(ContextKey, ctx);
 app.mount('#app');
 // The splash stays until the entry screen has rendered once.
-void opened.finally(() => document.getElementById('splash')?.remove());
+void opened.finally(() => {
+  document.getElementById('splash')?.remove();
+  // The offline cache only after the first screen: it is not part of its cost.
+  if (import.meta.env.PROD) {
+    void import('./platform/web/offline')
+      .then((m) => m.startOfflineCache(ctx.settings.offlineCache))
+      .catch(() => undefined);
+  }
+});

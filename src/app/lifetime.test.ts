@@ -4,7 +4,7 @@ import { IssueScreen, WISH_INSERT } from '@/pages/issue/issue';
 import { COMMENT_LIST, WishDetailScreen } from '@/pages/wishDetail/wishDetail';
 import { START_DJ } from '@/components/index/wishList';
 import { Lifetime } from '@/net/lifetime';
-import { flush, openScreen } from '@/platform/fake/context';
+import { flush, openScreen } from '@/testing/context';
 import { deferred, json } from '@/platform/fake/fake';
 
 describe('a reply after its screen or showing ended', () => {

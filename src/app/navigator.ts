@@ -1,6 +1,9 @@
 import { LOGIN_PATH } from '@/net/codes';
 import { Lifetime } from '@/net/lifetime';
+import type { HistoryStep } from '@/platform/platform';
 import { findRoute, isTabPath, type RouteEntry } from './routes';
+
+export type { HistoryStep };
 
 export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | undefined>;
@@ -67,13 +70,6 @@ export class ScreenScope {
 
 /** Makes the record of a screen; may load its module first. */
 export type ScreenMaker = (path: string, scope: ScreenScope) => ScreenHooks | Promise<ScreenHooks>;
-
-/**
- * How the browser history must follow the stack: a new entry, the current entry replaced (both
- * with the address of the screen now on top), or entries left going back.
- */
-export type HistoryStep =
-  { kind: 'push'; url: string } | { kind: 'replace'; url: string } | { kind: 'back'; count: number };
 
 export interface NavigatorOptions {
   make: ScreenMaker;

@@ -4,7 +4,7 @@ import { IndexScreen } from '@/pages/index/index';
 import { LOGON_PATH, LoginScreen } from '@/pages/login/login';
 import { OfficialIndexScreen } from '@/pages/official/index';
 import { SKILL_IS_HOT, WISH_IS_HOT } from '@/pages/official/official';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { json } from '@/platform/fake/fake';
 import { Paths } from './paths';
 import { isTabPath, tabOf } from './routes';

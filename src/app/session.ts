@@ -5,6 +5,8 @@ export interface SessionRecord {
 }
 
 const TOKEN_KEY = 'token';
+/** The feed's offline copy (feed-copy.ts); it belongs to one session, so login and logout remove it. */
+export const FEED_COPY_KEY = 'feedCopy';
 
 export class SessionStore {
   hasLogin = false;
@@ -29,6 +31,8 @@ export class SessionStore {
     this.hasLogin = true;
     this.tokens = record;
     this.storage.set(TOKEN_KEY, JSON.stringify(record));
+    // What the phone kept of the member before belongs to that session.
+    this.storage.remove(FEED_COPY_KEY);
     for (const handler of [...this.loginHandlers]) handler();
   }
 
@@ -42,6 +46,7 @@ export class SessionStore {
     this.hasLogin = false;
     this.tokens = {};
     this.storage.remove(TOKEN_KEY);
+    this.storage.remove(FEED_COPY_KEY);
   }
 
   storageTpye(type: number): void {

@@ -25,10 +25,15 @@ describe('settings', () => {
 
   it('takes every setting from its build variable', () => {
     const variables = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, `v-${name}`]));
-    const s = makeSettings({ origin: 'http://127.0.0.1:8080' }, overridesFrom(variables));
+    const s = makeSettings(
+      { origin: 'http://127.0.0.1:8080' },
+      overridesFrom({ ...variables, VITE_OFFLINE_CACHE: '0' }),
+    );
     for (const [key, name] of Object.entries(SETTING_VARIABLES) as [keyof Settings, string][]) {
-      expect([key, s[key]]).toEqual([key, `v-${name}`]);
+      if (key !== 'offlineCache') expect([key, s[key]]).toEqual([key, `v-${name}`]);
     }
+    expect(s.offlineCache).toBe(false);
+    expect(makeSettings({ origin: 'http://127.0.0.1:8080' }).offlineCache).toBe(true);
     expect(overridesFrom({ VITE_BASE_URL: undefined, VITE_WEB_SITE: true, MODE: 'production' })).toEqual({});
   });
 });

@@ -18,6 +18,8 @@ export interface Settings {
   contactQq: string;
   /** Address for job applications. */
   contactJobsEmail: string;
+  /** The service worker's cache of the app and the feed's offline copy; "0" at build time turns both off. */
+  offlineCache: boolean;
 }
 
 export interface RuntimeFacts {
@@ -42,6 +44,7 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   contactAddress: 'VITE_CONTACT_ADDRESS',
   contactQq: 'VITE_CONTACT_QQ',
   contactJobsEmail: 'VITE_CONTACT_JOBS_EMAIL',
+  offlineCache: 'VITE_OFFLINE_CACHE',
 };
 
 /** The overrides among the build's variables; anything but a text is left out. */
@@ -76,5 +79,6 @@ export function makeSettings(runtime: RuntimeFacts, overrides: SettingOverrides 
     contactAddress: pick('contactAddress', '杭州市西湖区文三路 88 号'),
     contactQq: pick('contactQq', '800088123'),
     contactJobsEmail: pick('contactJobsEmail', 'jobs@tovrin.example'),
+    offlineCache: pick('offlineCache', '1') !== '0',
   };
 }

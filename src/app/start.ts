@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/platform';
-import { ApiClient } from '@/net/api';
+import { ApiClient, offlineNotice } from '@/net/api';
 import type { AppContext } from './context';
 import { makeAppApi } from './msg';
 import { TapGuard } from '@/net/guard';
@@ -48,6 +48,8 @@ export function startApp(options: StartOptions): { ctx: AppContext; opened: Prom
     options.platform.http,
     () => settings.baseUrl,
     () => session.token,
+    [],
+    offlineNotice(options.platform.network, options.platform.timers, msg),
   );
   const ctx = {} as AppContext;
   const nav = new Navigator({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json, noAnswer } from '@/platform/fake/fake';
-import { makeTestContext, type TestContext } from '@/platform/fake/context';
-import { ApiClient, isCode, UPLOAD_PATH } from './api';
+import { makeTestContext, type TestContext } from '@/testing/context';
+import { ApiClient, isCode, NO_NETWORK, NO_NETWORK_NOTICE_MS, UPLOAD_PATH } from './api';
 import { handleReply, SYSTEM_ERROR } from './codes';
 import { fetchFlag, HIDE_CENTER, HIDE_XCX_CENTER, USERINFO_LIST } from './shared';
 
@@ -185,5 +185,51 @@ describe('ApiClient.upload', () => {
     const got = await ctx.api.upload('blob:x');
     expect(got).toEqual(env);
     expect(ApiClient.uploadedUrl(got)).toBeUndefined();
+  });
+});
+
+describe('ApiClient without network', () => {
+  const sendAll = (ctx: TestContext) => [ctx.api.post(PATH, { page: 1 }), ctx.api.upload('blob:local/1')];
+
+  it('sends nothing while the phone is offline, says so once and answers no reply', async () => {
+    const ctx = makeTestContext({ token: 'tk' });
+    ctx.platform.network.set(false);
+    expect(await Promise.all(sendAll(ctx))).toEqual([null, null]);
+    expect(ctx.platform.http.requests).toEqual([]);
+    expect(ctx.platform.toastTexts).toEqual([NO_NETWORK]);
+    // A later burst is told again.
+    ctx.platform.timers.advance(NO_NETWORK_NOTICE_MS);
+    await ctx.api.post(PATH, {});
+    expect(ctx.platform.toastTexts).toEqual([NO_NETWORK, NO_NETWORK]);
+  });
+
+  it.each([
+    ['a request that could not reach the server', { ok: false, reason: 'network' } as const, [NO_NETWORK]],
+    ['a time-out', noAnswer, []],
+    ['an answer', json({ code: 500 }), []],
+  ])('after %s the notice is %j', async (_name, result, toasts) => {
+    const ctx = makeTestContext();
+    ctx.platform.http.otherwise(() => result);
+    await Promise.all(sendAll(ctx));
+    expect(ctx.platform.toastTexts).toEqual(toasts);
+  });
+
+  it('tells nothing for a screen that closed meanwhile', async () => {
+    const ctx = makeTestContext();
+    ctx.platform.network.set(false);
+    ctx.life.end();
+    void ctx.api.post(PATH, {});
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ctx.platform.toastTexts).toEqual([]);
+  });
+
+  it('goes on sending once the connection is back', async () => {
+    const ctx = makeTestContext();
+    ctx.platform.network.set(false);
+    await ctx.api.post(PATH, {});
+    ctx.platform.network.set(true);
+    ctx.platform.http.on(PATH, json({ code: 200 }));
+    expect(await ctx.api.post(PATH, {})).toEqual({ code: 200 });
+    expect(ctx.platform.http.to(PATH)).toHaveLength(1);
   });
 });

@@ -1,10 +1,37 @@
-import type { Http } from '@/platform/platform';
+import type { Http, HttpResult, Network, Timers } from '@/platform/platform';
 import type { Lifetime } from './lifetime';
 import { rowsOf, type ApiEnvelope } from './wire/envelope';
 import type { UploadedFile } from './wire/files';
 
 export const TIMEOUT_MS = 60000;
 export const UPLOAD_PATH = '/Main/action/Upload/Upload/uploadFile';
+export const NO_NETWORK = '网络不可用，请检查网络设置';
+/** One notice for a burst of refused requests (a screen asks several things at once). */
+export const NO_NETWORK_NOTICE_MS = 3000;
+
+/** How the client knows the phone is offline, and how it tells the member. */
+export interface Offline {
+  online(): boolean;
+  notify(): void;
+}
+
+/** The notice as a toast, at most once per NO_NETWORK_NOTICE_MS. */
+export function offlineNotice(network: Network, timers: Timers, msg: (text: string) => void): Offline {
+  let last = -Infinity;
+  return {
+    online: () => network.online,
+    notify() {
+      const now = timers.now();
+      if (now - last < NO_NETWORK_NOTICE_MS) return;
+      last = now;
+      msg(NO_NETWORK);
+    },
+  };
+}
+
+type SendResult = HttpResult | { ok: false; reason: 'offline' };
+
+const alwaysOnline: Offline = { online: () => true, notify: () => undefined };
 
 export type { ApiEnvelope } from './wire/envelope';
 
@@ -46,6 +73,7 @@ export class ApiClient {
     private readonly baseUrl: () => string,
     private readonly token: () => string,
     private readonly scopes: readonly LifetimeSource[] = [],
+    private readonly offline: Offline = alwaysOnline,
   ) {}
 
   /**
@@ -53,7 +81,7 @@ export class ApiClient {
    * lifetime current at the request's start has ended is dropped.
    */
   within(source: LifetimeSource): ApiClient {
-    return new ApiClient(this.http, this.baseUrl, this.token, [...this.scopes, source]);
+    return new ApiClient(this.http, this.baseUrl, this.token, [...this.scopes, source], this.offline);
   }
 
   /** The lifetimes a request started now would be bound to. */
@@ -69,19 +97,32 @@ export class ApiClient {
   }
 
   /**
+   * Sends only while the phone has a connection. Without one, or when the request could not
+   * reach the server, the member is told so and the caller gets no answer (null), as for a
+   * time-out: nothing is queued to be sent later.
+   */
+  private async send(work: () => Promise<HttpResult>): Promise<SendResult> {
+    const result = await this.bound((): Promise<SendResult> =>
+      this.offline.online() ? work() : Promise.resolve({ ok: false, reason: 'offline' }),
+    );
+    if (!result.ok && result.reason !== 'timeout') this.offline.notify();
+    return result;
+  }
+
+  /**
    * Form POST to base URL + path. Resolves to the envelope whatever the HTTP status,
    * or null when no answer arrived (no connection, time-out).
    * `withToken` adds the session's `token` field.
    */
   async post(path: string, fields: Fields = {}, withToken = true): Promise<ApiEnvelope | null> {
     const body = formEncode(withToken ? { token: this.token(), ...fields } : fields);
-    const result = await this.bound(() => this.http.postForm(this.baseUrl() + path, body, TIMEOUT_MS));
+    const result = await this.send(() => this.http.postForm(this.baseUrl() + path, body, TIMEOUT_MS));
     return result.ok ? parseEnvelope(result.body) : null;
   }
 
   /** Multipart upload of one local file as part "filename", with the session's `token`; null when no answer came. */
   async upload(filePath: string): Promise<ApiEnvelope | null> {
-    const result = await this.bound(() =>
+    const result = await this.send(() =>
       this.http.upload(this.baseUrl() + UPLOAD_PATH, filePath, 'filename', TIMEOUT_MS, { token: this.token() }),
     );
     return result.ok ? parseEnvelope(result.body) : null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import type { AppContext } from '@/app/context';
 import type { ApiEnvelope } from './api';
 import { imageList, Pager, pagedFields, type LoadStatus, type PagedConfig, type PagedState } from './paged';

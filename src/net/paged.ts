@@ -74,6 +74,12 @@ export type PageRequest = (api: ApiClient, page: number, size: number) => Promis
 
 type Host<K extends string> = PagedState & Record<K, unknown[]>;
 
+export type PagerConfig = PagedConfig & {
+  request: PageRequest;
+  /** Completes each arriving row (the image list rule has run). */
+  prepare?: (row: Row) => Row;
+};
+
 /**
  * The paging of one screen: it keeps the screen's paged fields and its row list `key` in step with
  * the replies. Each restart begins a new list, whose pages only land: pages of the old list that
@@ -94,11 +100,7 @@ export class Pager<K extends string> {
     private readonly ctx: NetContext,
     host: Host<K>,
     private readonly key: K,
-    private readonly config: PagedConfig & {
-      request: PageRequest;
-      /** Completes each arriving row (the image list rule has run). */
-      prepare?: (row: Row) => Row;
-    },
+    private readonly config: PagerConfig,
   ) {
     Object.assign(host, pagedFields(), { [key]: [] });
   }
@@ -217,4 +219,28 @@ export class Pager<K extends string> {
       host.status = 'more';
     }
   }
+}
+
+/**
+ * The base of a paged screen: the load-more fields and the row list `key`, filled by the pager the
+ * screen sets up in its constructor with `paging`, and driven from its hooks (`this.pager.restart(this)`).
+ *
+ *     class DealScreen extends PagedScreen('listData')<ShopItem> { constructor(ctx) { super(); this.paging(ctx, {...}); } }
+ */
+export function PagedScreen<K extends string>(key: K) {
+  abstract class Paged implements PagedState {
+    declare reload: boolean;
+    declare status: LoadStatus;
+    declare contentText: ContentText;
+    declare totalCount: number;
+    declare pageSize: number;
+    declare pageNum: number;
+    declare protected pager: Pager<K>;
+
+    /** Makes the pager, which gives the fields their first values. */
+    protected paging(ctx: NetContext, config: PagerConfig): void {
+      this.pager = new Pager(ctx, this as unknown as Host<K>, key, config);
+    }
+  }
+  return Paged as unknown as abstract new <Row>() => Paged & Record<K, Row[]>;
 }

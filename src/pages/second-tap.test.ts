@@ -6,7 +6,7 @@ import { COLLECT_SC } from '@/components/post/actions';
 import { CODE_PATH } from '@/components/login/countdown';
 import { WishList } from '@/components/index/wishList';
 import { USERINFO_LIST } from '@/net/shared';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { deferred, json } from '@/platform/fake/fake';
 import { INVITATION_CODE, IndexScreen } from './index';
 import { FastLoginScreen, QUICK_LOGIN_PATH } from './login/fastLogin';

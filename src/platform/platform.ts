@@ -219,8 +219,24 @@ export interface Payment {
   openPage(url: string): void;
 }
 
+/**
+ * How the browser history must follow the stack: a new entry, the current entry replaced (both
+ * with the address of the screen now on top), or entries left going back.
+ */
+export type HistoryStep =
+  { kind: 'push'; url: string } | { kind: 'replace'; url: string } | { kind: 'back'; count: number };
+
+/** Whether the phone has a connection, as the system knows it. */
+export interface Network {
+  /** False only while the system knows there is no connection; true may still mean no answer. */
+  readonly online: boolean;
+  /** Calls back when the connection goes or comes back; returns an unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   http: Http;
+  network: Network;
   storage: Storage;
   toast: Toast;
   modal: Modal;

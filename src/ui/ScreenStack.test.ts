@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { createApp, h, nextTick, type FunctionalComponent } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { ContextKey } from './context';
 import ScreenStack from './ScreenStack.vue';
 
@@ -36,8 +36,10 @@ describe('the screen stack', () => {
     await ctx.nav.openTab('/pages/index/index');
     await settle();
     const feed = section('pages/index/index')!;
+    // The bars and the screens size themselves by the status bar's height the frame sets.
+    expect(host.querySelector<HTMLElement>('.app-frame')?.style.getPropertyValue('--status-bar')).toBe('20px');
     // An own-bar screen: the spacer, no platform bar.
-    expect((feed.firstElementChild as HTMLElement).style.height).toBe('20px');
+    expect(feed.firstElementChild?.className).toBe('status-spacer');
     expect(feed.querySelector('header')).toBeNull();
     expect(tabBar()).not.toBeNull();
 
@@ -52,8 +54,8 @@ describe('the screen stack', () => {
     await settle();
     const video = section('pages/official/video-detail')!;
     const bar = video.querySelector<HTMLElement>('header')!;
-    expect([bar.querySelector('h1')?.textContent, bar.style.top]).toEqual(['视频', '20px']);
-    expect((video.firstElementChild as HTMLElement).style.height).toBe('20px');
+    expect(bar.querySelector('h1')?.textContent).toBe('视频');
+    expect(video.firstElementChild?.className).toBe('status-spacer');
     expect([
       shown('pages/index/index'),
       feed.getAttribute('aria-hidden'),

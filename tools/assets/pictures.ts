@@ -75,6 +75,23 @@ const logoMark = (size: number) =>
     '0 0 512 512',
   );
 
+/** The logo for a launcher that cuts its own shape: the colour to every edge, the mark inside the safe circle. */
+const maskableMark = (size: number) =>
+  svg(
+    size,
+    size,
+    `<defs>${accentGradient('g')}</defs>` +
+      `<rect width="512" height="512" fill="url(#g)"/>` +
+      `<g transform="translate(256 256) scale(.78) translate(-256 -256)">` +
+      `<circle cx="256" cy="262" r="150" fill="#FFFFFF" opacity=".14"/>` +
+      star(256, 250, 128, '#FFFFFF') +
+      heart(256, 262, 7.2, '#D58AFB') +
+      sparkle(384, 132, 26, '#FFFFFF', 0.95) +
+      sparkle(128, 388, 18, '#FFFFFF', 0.8) +
+      `</g>`,
+    '0 0 512 512',
+  );
+
 function placeholderCard(): string {
   return svg(
     300,
@@ -256,6 +273,10 @@ export const pictures: Picture[] = [
     { out: `tabbar/${kind}-on.png`, width: 60, height: 60, svg: tabIcon(kind, true) },
   ]),
   { out: 'logo.png', width: 192, height: 192, svg: logoMark(192) },
+  // The installed app's icons (the web app manifest names them).
+  { out: 'pwa/icon-192.png', width: 192, height: 192, svg: logoMark(192) },
+  { out: 'pwa/icon-512.png', width: 512, height: 512, svg: logoMark(512) },
+  { out: 'pwa/icon-maskable-512.png', width: 512, height: 512, svg: maskableMark(512) },
   { out: 'logo4.jpeg', width: 300, height: 300, svg: placeholderCard() },
   {
     out: '000.jpeg',

@@ -24,8 +24,29 @@ describe('the lint set-up', { timeout: 120_000 }, () => {
       "export { IndexScreen } from '@/pages/index/index';\n",
     ],
     ['app reaching a view part', 'src/app/msg.ts', "export { ContextKey } from '@/ui/context';\n"],
+    ['the web platform reaching app', 'src/platform/web/history.ts', "export { Navigator } from '@/app/navigator';\n"],
+    [
+      'the web platform reaching a view part',
+      'src/platform/web/payment.ts',
+      "export { ContextKey } from '@/ui/context';\n",
+    ],
+    [
+      'a screen reaching the test builder',
+      'src/pages/mine/mine.ts',
+      "export { makeTestContext } from '@/testing/context';\n",
+    ],
+    [
+      'a shared component reaching a screen of mine',
+      'src/components/mine/ownPosts.ts',
+      "export { MyWishScreen } from '@/pages/mine/myWish';\n",
+    ],
   ])('refuses %s', async (_name, filePath, code) => {
     expect(await rulesFor(code, filePath)).toContain('layers/downward');
+  });
+
+  it('lets a test use the test builder', async () => {
+    const code = "import { makeTestContext } from '@/testing/context';\nexport { makeTestContext };\n";
+    expect(await rulesFor(code, 'src/pages/mine/mine.test.ts')).toEqual([]);
   });
 
   it('lets a screen use its own area, components, app and net', async () => {

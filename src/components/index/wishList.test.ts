@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Query } from '@/app/navigator';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { HIDE_CENTER, USERINFO_LIST } from '@/net/shared';
 import { firstMedia, pictures, tileSize, type WishRow } from './cards';

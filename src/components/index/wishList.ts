@@ -63,6 +63,7 @@ export class WishList extends CardList {
 
   private async openChat(row: WishRow): Promise<void> {
     const env = await fetchUserProfile(this.ctx);
+    // The chat needs the asker's own profile; without a 200 the tap does nothing.
     if (!isCode(env, 200)) return;
     const own = recordOf<Partial<UserProfile>>(env)?.phone;
     const author = row.userInfos ?? {};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json, noAnswer } from '@/platform/fake/fake';
-import { makeTestContext, type TestContext } from '@/platform/fake/context';
+import { makeTestContext, type TestContext } from '@/testing/context';
 import type { HttpResult } from '@/platform/platform';
 import { RegisterScreen } from '@/pages/register/register';
 import { CODE_PATH } from './countdown';

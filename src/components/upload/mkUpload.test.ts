@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '@/platform/fake/fake';
-import { flush } from '@/platform/fake/context';
+import { flush } from '@/testing/context';
 import { MkUpload, type MkUploadEvents, type MkUploadOptions } from './mkUpload';
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://s/${i}.jpg`);

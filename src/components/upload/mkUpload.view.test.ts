@@ -2,7 +2,7 @@
 import { createApp, h, nextTick, reactive, type Component } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '@/platform/fake/fake';
-import { flush } from '@/platform/fake/context';
+import { flush } from '@/testing/context';
 import { MkUpload, type MkUploadOptions } from './mkUpload';
 import MkUploadView from './mkUpload.vue';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import { json, type FakeSocket } from '@/platform/fake/fake';
 import { USERINFO_LIST } from '@/net/shared';
 import { CHAT_TICKET, ChatScreen, getNowTime, messageTime, replaceEmoji, SEND_INFO, type ChatMessage } from './chat';

@@ -133,6 +133,7 @@ export class ChatScreen {
   async getMsgList(): Promise<void> {
     this.ctx.nav.setTitle(this.name);
     const env = await this.ctx.api.post(SEND_INFO, this.historyFields(1, FIRST_PAGE_SIZE));
+    // The history is quiet: without a 200 the conversation stays as it is.
     if (!isCode(env, 200) || !env) return;
     this.msgList = rowsOf<ChatMessage>(env);
     this.uid = env.u === undefined || env.u === null ? '' : String(env.u);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '@/platform/fake/context';
+import { flush } from '@/testing/context';
 import { FakePlatform } from '@/platform/fake/fake';
 import { CHAT_EVENT, ChatConnection, chatAddress, outgoingFrame, parseIncoming, SEPARATOR } from './connection';
 

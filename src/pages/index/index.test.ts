@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
+import type { HttpResult } from '@/platform/platform';
+import { FEED_COPY_KEY } from '@/app/session';
+import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import { HIDE_CENTER } from '@/net/shared';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { INVITATION_CODE, IndexScreen, SHOP_LIST, SKILL_LIST, WISH_LIST } from './index';
@@ -300,5 +302,64 @@ describe('feed while a list loads', () => {
     skills.resolve(json({ code: 200, total: 12, data: page(1, 10) }));
     await flush();
     expect([screen.activeData.length, screen.status]).toEqual([10, 'more']);
+  });
+});
+
+describe('feed without network', () => {
+  let answer: HttpResult;
+  /** A feed that showed page 1 once, its copy written (the copy's module comes beside the first page). */
+  const offlineFeed = async () => {
+    const run = feed();
+    answer = json({ code: 200, total: 12, data: page(1, 10) });
+    run.ctx.platform.http.on(WISH_LIST, () => answer);
+    run.screen.onShow();
+    await expect.poll(() => run.ctx.platform.storage.getSync(FEED_COPY_KEY)).not.toBeNull();
+    return run;
+  };
+
+  it('shows the last rows seen from the member’s copy under the notice, and reloads when the network returns', async () => {
+    const { ctx, screen } = await offlineFeed();
+    expect(screen.offline).toBe(false);
+
+    // The next start, without network: the same phone and member.
+    const again = new IndexScreen(ctx);
+    ctx.platform.network.set(false);
+    again.onShow();
+    await expect.poll(() => again.offline).toBe(true);
+    expect(again.noNetwork).toBe('网络不可用，请检查网络设置');
+    expect(again.activeData.map((r) => r.id)).toEqual(page(1, 10).map((r) => r.id));
+    expect(again.activeData[0]?.iptVal).toBe('');
+    const sent = ctx.platform.http.to(WISH_LIST).length;
+    expect(sent).toBe(1);
+
+    answer = json({ code: 200, total: 1, data: [wish(99)] });
+    ctx.platform.network.set(true);
+    await flush();
+    expect(ctx.platform.http.to(WISH_LIST).length).toBeGreaterThan(sent);
+    expect(again.offline).toBe(false);
+    expect(again.activeData.map((r) => r.id)).toEqual([99]);
+  });
+
+  it.each([
+    ['after a logout', (ctx: TestContext) => ctx.session.logout()],
+    ['to another member', (ctx: TestContext) => ctx.session.login({ token: 'someone-else' })],
+  ])('shows no copy %s', async (_name, step) => {
+    const { ctx } = await offlineFeed();
+    step(ctx);
+    ctx.platform.network.set(false);
+    const again = new IndexScreen(ctx);
+    again.onShow();
+    await expect.poll(() => again.offline).toBe(true);
+    expect(again.activeData).toEqual([]);
+  });
+
+  it('keeps the list it shows when a later page gets no answer', async () => {
+    const { ctx, screen } = await offlineFeed();
+    answer = { ok: false, reason: 'network' };
+    screen.onReachEnd();
+    await flush();
+    expect(screen.activeData).toHaveLength(10);
+    expect(screen.status).toBe('more');
+    expect(ctx.platform.toastTexts).toEqual(['网络不可用，请检查网络设置']);
   });
 });

@@ -1,10 +1,11 @@
 import type { AppContext } from '@/app/context';
+import type { CopiedRow, FeedCopy } from '@/app/feed-copy';
 import { Paths } from '@/app/paths';
 import { firstMedia, type WishRow } from '@/components/index/cards';
 import { WishList } from '@/components/index/wishList';
-import { isCode } from '@/net/api';
-import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { isCode, NO_NETWORK, type ApiEnvelope } from '@/net/api';
+import { handleReply, LOGIN_PATH } from '@/net/codes';
+import { PagedScreen } from '@/net/paged';
 import { fetchFlag, type FlagValue } from '@/net/shared';
 import { rowsOf, type ShopItem } from '@/net/wire';
 
@@ -17,17 +18,10 @@ export const ONBOARDING_PATH = Paths.xu;
 export type { ShopItem };
 
 /** The wish circle feed, the first tab and the gate of the first start. */
-export class IndexScreen implements PagedState {
+export class IndexScreen extends PagedScreen('activeData')<WishRow> {
   shop_list: ShopItem[] = [];
   tabs = ['心愿', '技能'];
   activeIndex = 0;
-  declare activeData: WishRow[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
   /** The `recommend` flag; 2 shows the shop strip. */
   marks: FlagValue = 1;
   /** The flag's first answer came (whatever it said): until then the strip's place is kept. */
@@ -35,24 +29,42 @@ export class IndexScreen implements PagedState {
   invitation = '';
   /** The invitation popup is open. */
   popupShown = false;
+  /** No network: the list shows the member's kept copy, under this notice. */
+  offline = false;
+  readonly noNetwork = NO_NETWORK;
   readonly list: WishList;
-  private readonly pager: Pager<'activeData'>;
+  /** Loaded with the first page: the first screen does not wait for it. */
+  private copy: Promise<FeedCopy | undefined> | undefined;
+  /** Made at the first showing, where `this` is the record the view watches. */
+  private noteOffline: ((offline: boolean) => void) | undefined;
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.list = new WishList(ctx);
-    this.pager = new Pager(ctx, this, 'activeData', {
+    this.paging(ctx, {
       endRule: 'total',
       on201: 'rows',
       loginForm: 'redirect',
       guarded: true,
       imageRule: true,
-      request: (api, page, size) => api.post(this.activeIndex === 1 ? SKILL_LIST : WISH_LIST, { page, size }),
+      request: async (api, page, size) => {
+        const list = this.activeIndex === 1 ? SKILL_LIST : WISH_LIST;
+        return this.kept(list, page, await api.post(list, { page, size }));
+      },
       // Each card keeps its own comment draft.
       prepare: (row) => ({ ...row, iptVal: '' }),
     });
   }
 
   onShow(): void {
+    if (!this.noteOffline) {
+      this.noteOffline = (offline) => void (this.offline = offline);
+      const stop = this.ctx.platform.network.onChange((online) => {
+        if (!online) this.offline = true;
+        else if (this.offline) this.onShow();
+      });
+      this.ctx.life.onEnd(stop);
+    }
     const labels = this.ctx.platform.storage.getSync('jnList');
     if (labels) {
       void this.getMark();
@@ -63,6 +75,31 @@ export class IndexScreen implements PagedState {
       void this.ctx.nav.redirect(ONBOARDING_PATH);
     }
     this.isUser();
+  }
+
+  /**
+   * Keeps each page that lands in the member's copy; when page 1 gets no answer, the copy
+   * stands in for it and the notice shows until a page comes from the server again.
+   */
+  private async kept(list: string, page: number, env: ApiEnvelope | null): Promise<ApiEnvelope | null> {
+    const { ctx } = this;
+    // A module that cannot come (the page reloads into the newer build for that) keeps no copy.
+    this.copy ??= import('@/app/feed-copy').then(
+      ({ FeedCopy }) => new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache),
+      () => undefined,
+    );
+    if (env && isCode(env, 200)) {
+      this.noteOffline?.(false);
+      const rows = rowsOf<CopiedRow>(env);
+      const total = Number(env.total ?? 0) || 0;
+      // The rows land now; the copy is written when its module has come.
+      void this.copy.then((copy) => copy?.save(list, page, rows, total));
+      return env;
+    }
+    if (env || page !== 1) return env;
+    const copy = (await this.copy)?.read(list);
+    this.noteOffline?.(!!copy || !this.ctx.platform.network.online);
+    return copy ? { code: 200, data: copy.rows, total: copy.total } : null;
   }
 
   onReachEnd(): void {
@@ -112,10 +149,9 @@ export class IndexScreen implements PagedState {
 
   async getHotShopList(): Promise<void> {
     const env = await this.ctx.api.post(SHOP_LIST, { page: 1, size: 100 });
-    if (!env) return;
-    if (isCode(env, 200) || isCode(env, 201)) this.shop_list = rowsOf<ShopItem>(env);
-    else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
-    else this.ctx.msg(SYSTEM_ERROR);
+    // 201 is an empty shop strip.
+    const rows = (got: ApiEnvelope): void => void (this.shop_list = rowsOf<ShopItem>(got));
+    handleReply(this.ctx, env, 'redirect', { ok: rows, none: rows });
   }
 
   /** Page 1 again; it replaces the rows when it lands. */

@@ -4,7 +4,7 @@ import { SYSTEM_ERROR } from '@/net/codes';
 import { HIDE_CENTER, USERINFO_LIST } from '@/net/shared';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import type { HttpResult } from '@/platform/platform';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import {
   COIN_TIERS,
   FEED_PATH,

@@ -2,11 +2,12 @@ import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import type { Query } from '@/app/navigator';
 import { DragImg, type DragImgItem } from '@/components/upload/DragImg';
-import { ApiClient, isCode, type ApiEnvelope } from '@/net/api';
+import { isCode, type ApiEnvelope } from '@/net/api';
 import { showRefusal } from '@/components/wallet/refusal';
 import { handleReply } from '@/net/codes';
 import { fetchFlag, fetchUserProfile, type FlagValue } from '@/net/shared';
 import { recordOf, rowsOf, type LabelRecord, type UserProfile } from '@/net/wire';
+import { uploadPicked } from '@/components/upload/pickedUpload';
 
 export const WISH_LABELS = '/Main/action/User_area/UserWish/label_list';
 export const SKILL_LABELS = '/Main/action/User_area/UserSkill/label_list';
@@ -144,6 +145,7 @@ export class IssueScreen {
   async getBalance(): Promise<void> {
     if (this.kind !== 'wish') return;
     const env = await fetchUserProfile(this.ctx);
+    // The balance only feeds the paid notice: any reply but a 200 keeps the last one, silently.
     const money = isCode(env, 200) ? recordOf<UserProfile>(env)?.money : undefined;
     if (money !== undefined && money !== null) this.balance = money;
   }
@@ -242,18 +244,13 @@ export class IssueScreen {
 
   /** A refused picture says why (too large, not a picture) instead of vanishing. */
   private async uploadOne(path: string): Promise<void> {
-    const { picker } = this.ctx.platform;
-    const stop = this.ctx.life.onEnd(() => picker.release(path));
     this.uploading += 1;
     try {
-      const env = await this.ctx.api.upload(path);
-      const url = ApiClient.uploadedUrl(env);
+      const { reply, url } = await uploadPicked(this.ctx, path);
       if (url && this.imgData.length < MAX_PICTURES) this.imgData.push({ url });
-      else if (env && !url) this.ctx.msg(env.msg ? String(env.msg) : UPLOAD_REFUSED);
+      else if (reply && !url) this.ctx.msg(reply.msg ? String(reply.msg) : UPLOAD_REFUSED);
     } finally {
       this.uploading -= 1;
-      stop();
-      picker.release(path);
     }
   }
 
@@ -307,6 +304,7 @@ export class IssueScreen {
       imgs: this.imgData.map((item) => item.url).join(','),
     };
     const env = await this.ctx.api.post(kind === 'wish' ? WISH_INSERT : SKILL_WISH, fields);
+    // 201 is quiet; any other refusal, 202 included, shows the server's reason in a dialog.
     if (!env || isCode(env, 201)) return;
     if (isCode(env, 200)) {
       this.ctx.msg('发布成功');

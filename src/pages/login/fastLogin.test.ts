@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import { FastLoginScreen, QUICK_LOGIN_PATH } from './fastLogin';
 import { SKILL_WISH_PATH } from '@/components/login/account';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { createApp, nextTick, reactive, type Component } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import { ContextKey } from '@/ui/context';
 import { BindPhoneScreen } from './bindPhone';
 import BindPhoneView from './bindPhone.vue';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext, openScreen, type TestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, openScreen, type TestContext } from '@/testing/context';
 import { LOGON_PATH, LoginScreen } from './login';
 import { SKILL_WISH_PATH } from '@/components/login/account';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import type { HttpResult } from '@/platform/platform';
 import { groupPicture, LABEL_TREE_PATH, XuScreen, type LabelTwo } from './xu';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestContext } from '@/platform/fake/context';
+import { makeTestContext } from '@/testing/context';
 import { XuWishScreen } from './xuWish';
 
 function setup(randoms: number[]) {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Paths } from '@/app/paths';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { json, noAnswer } from '@/platform/fake/fake';
-import { flush, openScreen } from '@/platform/fake/context';
+import { flush, openScreen } from '@/testing/context';
 import type { HttpResult } from '@/platform/platform';
 import { AuthScreen, CENTER_LEVELS, LAMP_SUBMITTED, REJECTED, UNDER_REVIEW, type CenterLevel } from './auth';
-import { AUTHER_FOUR, type LevelKey } from './authStates';
+import { AUTHER_FOUR, type LevelKey } from '@/components/mine/authStates';
 
 const level = (key: LevelKey): CenterLevel => CENTER_LEVELS.find((l) => l.key === key)!;
 

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import { handleReply, SYSTEM_ERROR } from '@/net/codes';
 import { recordOf, type VerificationState, type VerificationStates } from '@/net/wire';
-import { AUTHER_FOUR, isState, type LevelKey } from './authStates';
+import { AUTHER_FOUR, isState, type LevelKey } from '@/components/mine/authStates';
 
 export const UNDER_REVIEW = '审核中，请耐心等待！';
 export const REJECTED = '审核不通过，请重新认证！';

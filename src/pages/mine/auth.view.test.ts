@@ -3,7 +3,7 @@ import { createApp, h, nextTick, reactive, type Component } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '@/net/api';
 import { json } from '@/platform/fake/fake';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { ContextKey } from '@/ui/context';
 import { Auth1Screen } from './auth1';
 import Auth1View from './auth1.vue';

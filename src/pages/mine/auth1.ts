@@ -1,7 +1,15 @@
 // The real-name verification form.
 import type { AppContext } from '@/app/context';
 import type { Fields } from '@/net/api';
-import { AuthForm, BACK_EMPTY, FRONT_EMPTY, ID_EMPTY, ID_MALFORMED, NAME_EMPTY, type Step } from './authForm';
+import {
+  AuthForm,
+  BACK_EMPTY,
+  FRONT_EMPTY,
+  ID_EMPTY,
+  ID_MALFORMED,
+  NAME_EMPTY,
+  type Step,
+} from '@/components/mine/authForm';
 
 export const USER_AUTHENTI_NAME = '/Main/action/User/Authenti/userAuthentiName';
 

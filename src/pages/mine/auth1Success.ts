@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import type { ApiEnvelope } from '@/net/api';
 import { recordOf, type RealNameRecord } from '@/net/wire';
 import { USER_AUTHENTI_NAME } from './auth1';
-import { AuthResult, textOf } from './authResult';
+import { AuthResult, textOf } from '@/components/mine/authResult';
 
 export class Auth1SuccessScreen extends AuthResult {
   names = '';

@@ -1,7 +1,15 @@
 // The student verification form.
 import type { AppContext } from '@/app/context';
 import type { Fields } from '@/net/api';
-import { AuthForm, BACK_EMPTY, FRONT_EMPTY, ID_EMPTY, ID_MALFORMED, NAME_EMPTY, type Step } from './authForm';
+import {
+  AuthForm,
+  BACK_EMPTY,
+  FRONT_EMPTY,
+  ID_EMPTY,
+  ID_MALFORMED,
+  NAME_EMPTY,
+  type Step,
+} from '@/components/mine/authForm';
 
 export const STUDENT_AUTHENI = '/Main/action/User/Authenti/studentAutheni';
 

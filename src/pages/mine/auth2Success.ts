@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import type { ApiEnvelope } from '@/net/api';
 import { recordOf, type StudentRecord } from '@/net/wire';
 import { STUDENT_AUTHENI } from './auth2';
-import { AuthResult, textOf } from './authResult';
+import { AuthResult, textOf } from '@/components/mine/authResult';
 
 export class Auth2SuccessScreen extends AuthResult {
   names = '';

@@ -1,7 +1,7 @@
 // The talent verification form.
 import type { AppContext } from '@/app/context';
 import type { Fields } from '@/net/api';
-import { AuthForm, BACK_EMPTY, FRONT_EMPTY, type Step } from './authForm';
+import { AuthForm, BACK_EMPTY, FRONT_EMPTY, type Step } from '@/components/mine/authForm';
 
 export const TALENT_AUTHENI = '/Main/action/User/Authenti/talentAutheni';
 

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import type { ApiEnvelope } from '@/net/api';
 import { recordOf, type TalentRecord } from '@/net/wire';
 import { TALENT_AUTHENI } from './auth3';
-import { AuthResult, textOf } from './authResult';
+import { AuthResult, textOf } from '@/components/mine/authResult';
 
 export class Auth3SuccessScreen extends AuthResult {
   mcs = '';

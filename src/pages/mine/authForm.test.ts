@@ -5,12 +5,12 @@ import type { ScreenHooks } from '@/app/navigator';
 import { UPLOAD_PATH } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
-import { flush, openScreen } from '@/platform/fake/context';
+import { flush, openScreen } from '@/testing/context';
 import type { HttpResult } from '@/platform/platform';
 import { Auth1Screen, USER_AUTHENTI_NAME } from './auth1';
 import { Auth2Screen, STUDENT_AUTHENI } from './auth2';
 import { Auth3Screen, TALENT_AUTHENI } from './auth3';
-import { SUBMITTED, type AuthForm } from './authForm';
+import { SUBMITTED, type AuthForm } from '@/components/mine/authForm';
 
 const uploaded = (url: string) => json({ code: 200, data: [{ url }] });
 

@@ -4,7 +4,7 @@ import type { ScreenHooks } from '@/app/navigator';
 import { Paths } from '@/app/paths';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { json, noAnswer } from '@/platform/fake/fake';
-import { flush, openScreen } from '@/platform/fake/context';
+import { flush, openScreen } from '@/testing/context';
 import type { HttpResult } from '@/platform/platform';
 import { USER_AUTHENTI_NAME } from './auth1';
 import { Auth1SuccessScreen } from './auth1Success';
@@ -12,7 +12,7 @@ import { STUDENT_AUTHENI } from './auth2';
 import { Auth2SuccessScreen } from './auth2Success';
 import { TALENT_AUTHENI } from './auth3';
 import { Auth3SuccessScreen } from './auth3Success';
-import type { AuthResult } from './authResult';
+import type { AuthResult } from '@/components/mine/authResult';
 
 async function result(path: string, make: (ctx: AppContext) => AuthResult, action: string, reply: HttpResult) {
   const opened = await openScreen(path, make as (ctx: AppContext) => AuthResult & ScreenHooks, {

@@ -3,10 +3,10 @@ import { Paths } from '@/app/paths';
 import { WishList1 } from '@/components/index/wishList1';
 import type { WishRow } from '@/components/index/cards';
 import { isCode } from '@/net/api';
-import { imageList, Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { imageList, PagedScreen } from '@/net/paged';
 import { HIDE_CENTER } from '@/net/shared';
 import { recordOf } from '@/net/wire';
-import { encodedMediaOf } from './media';
+import { encodedMediaOf } from '@/components/mine/media';
 
 export const COLLECT_LIST = '/Main/action/User/Personal_center/collectList';
 
@@ -25,7 +25,7 @@ export function prepareRow(row: Record<string, unknown>, tab: number): Record<st
 
 const shown = (tab: CollectionTab): boolean => String(tab.mack ?? '').trim() === '2';
 
-export class CollectionScreen implements PagedState {
+export class CollectionScreen extends PagedScreen('activeData')<WishRow> {
   tabs: CollectionTab[] = [
     { name: '心愿', mack: 2 },
     { name: '技能', mack: 2 },
@@ -33,19 +33,12 @@ export class CollectionScreen implements PagedState {
     { name: '视频', mack: 2 },
   ];
   activeIndex = 0;
-  declare activeData: WishRow[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
   readonly list: WishList1;
-  private readonly pager: Pager<'activeData'>;
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.list = new WishList1(ctx);
-    this.pager = new Pager(ctx, this, 'activeData', {
+    this.paging(ctx, {
       endRule: 'total',
       on201: 'rows',
       loginForm: 'redirect',
@@ -76,6 +69,7 @@ export class CollectionScreen implements PagedState {
 
   async getMark(): Promise<void> {
     const env = await this.ctx.api.post(HIDE_CENTER, {}, false);
+    // A flag read without the token: any reply but a 200 keeps the flag as it was.
     if (!isCode(env, 200)) return;
     const value = recordOf<{ userCenter?: unknown }>(env)?.userCenter;
     if (value === undefined) return;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import type { ScreenHooks } from '@/app/navigator';
-import { flush, openScreen } from '@/platform/fake/context';
+import { flush, openScreen } from '@/testing/context';
 import { json } from '@/platform/fake/fake';
 import { COLLECT_LIST, CollectionScreen } from './collection';
 import { MyVideoScreen, VIEW_LIST } from './myVideo';

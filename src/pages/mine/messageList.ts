@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import type { Query } from '@/app/navigator';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import type { ChatParty, ConversationItem } from '@/net/wire';
 
 export const CHAT_LIST = '/Main/action/User/Chat_user/chatList';
@@ -24,20 +24,13 @@ export function partnerOf(row: ConversationItem, uid: string): ChatParty {
   return side ?? { phone: '', name: '', photo: '' };
 }
 
-export class MessageListScreen implements PagedState {
+export class MessageListScreen extends PagedScreen('conversations')<ConversationItem> {
   uid = '';
-  declare conversations: ConversationItem[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
-  private readonly pager: Pager<'conversations'>;
 
   constructor(private readonly ctx: AppContext) {
+    super();
     // Replies carry no count: a short page is the last one.
-    this.pager = new Pager(ctx, this, 'conversations', {
+    this.paging(ctx, {
       endRule: 'shortPage',
       on201: 'stepBack',
       loginForm: 'none',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Paths } from '@/app/paths';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { HIDE_CENTER, USERINFO_LIST } from '@/net/shared';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { json, noAnswer } from '@/platform/fake/fake';
 import {
   ASK_SERVICE,

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import { isCode } from '@/net/api';
-import { LOGIN_PATH, SYSTEM_ERROR } from '@/net/codes';
+import { handleReply, LOGIN_PATH, SYSTEM_ERROR } from '@/net/codes';
 import { fetchUserProfile, HIDE_CENTER } from '@/net/shared';
 import { recordOf, type UserProfile, type VerificationStates } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
@@ -157,6 +157,7 @@ export class MineScreen {
 
   async getMark(): Promise<void> {
     const env = await this.ctx.api.post(HIDE_CENTER, {}, false);
+    // A flag read without the token: any reply but a 200 keeps the flag as it was.
     if (!isCode(env, 200)) return;
     const value = recordOf<{ userCenter?: unknown }>(env)?.userCenter;
     if (value !== undefined) this.marks = value;
@@ -164,44 +165,43 @@ export class MineScreen {
 
   async getUserInfo(): Promise<void> {
     const env = await fetchUserProfile(this.ctx);
-    if (!env) return;
-    if (isCode(env, 200)) {
-      const data = recordOf<Partial<UserProfile>>(env) ?? {};
-      this.islogin = true;
-      this.user_name = String(data.name ?? '');
-      this.user_sign = String(data.content ?? '');
-      this.user_img = String(data.photo ?? '');
-      this.money = data.money ?? 0;
-      this.point = data.integral ?? 0;
-      this.collection = data.collect_num ?? 0;
-      this.wish_number = data.wishCount ?? 0;
-      this.skills_number = data.skillCount ?? 0;
-      this.invitation_code = String(data.invitation_code ?? '');
-      this.uid = String(data.u ?? '');
-    } else if (isCode(env, 201)) {
-      this.islogin = false;
-    } else if (isCode(env, 202)) {
-      this.sessionGone();
-    } else {
-      this.ctx.msg(SYSTEM_ERROR);
-    }
+    // The screen ends the session itself, opening the login screen once however many replies say 202.
+    handleReply(this.ctx, env, 'none', {
+      ok: (got) => {
+        const data = recordOf<Partial<UserProfile>>(got) ?? {};
+        this.islogin = true;
+        this.user_name = String(data.name ?? '');
+        this.user_sign = String(data.content ?? '');
+        this.user_img = String(data.photo ?? '');
+        this.money = data.money ?? 0;
+        this.point = data.integral ?? 0;
+        this.collection = data.collect_num ?? 0;
+        this.wish_number = data.wishCount ?? 0;
+        this.skills_number = data.skillCount ?? 0;
+        this.invitation_code = String(data.invitation_code ?? '');
+        this.uid = String(data.u ?? '');
+      },
+      none: () => (this.islogin = false),
+      expired: () => this.sessionGone(),
+    });
   }
 
   async getUserAuth(): Promise<void> {
     const env = await this.ctx.api.post(AUTHER_FOUR, {});
-    if (!env) return;
-    if (isCode(env, 200)) {
-      const data = recordOf<VerificationStates>(env) ?? {};
-      for (const field of LEVEL_FIELDS) this[field] = data[field];
-    } else if (isCode(env, 202)) {
-      this.sessionGone();
-    } else {
-      this.ctx.msg(SYSTEM_ERROR);
-    }
+    // As above; and every member has verification states, so 201 is a fault here.
+    handleReply(this.ctx, env, 'none', {
+      ok: (got) => {
+        const data = recordOf<VerificationStates>(got) ?? {};
+        for (const field of LEVEL_FIELDS) this[field] = data[field];
+      },
+      none: () => this.ctx.msg(SYSTEM_ERROR),
+      expired: () => this.sessionGone(),
+    });
   }
 
   async getNewsNum(): Promise<void> {
     const env = await this.ctx.api.post(SEND_NUM, {});
+    // The counter is quiet: any reply but a 200 keeps the last count.
     if (!isCode(env, 200)) return;
     const count = recordOf<{ send_num?: number | string }>(env)?.send_num;
     if (count !== undefined) this.comment = count;

@@ -1,26 +1,19 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import type { MyActivityRow } from '@/net/wire';
 import { firstMedia } from '@/components/index/cards';
 
 export const MYSELF_ACTIVE = '/Main/action/User/Personal_center/myselfActive';
 export const ASK_SERVICE = '请联系客服';
 
-export class MyActivityScreen implements PagedState {
+export class MyActivityScreen extends PagedScreen('listData')<MyActivityRow> {
   readonly tabs = ['我参与的活动', '我的活动'] as const;
   readonly activeIndex = 0;
-  declare listData: MyActivityRow[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
-  private readonly pager: Pager<'listData'>;
 
   constructor(private readonly ctx: AppContext) {
-    this.pager = new Pager(ctx, this, 'listData', {
+    super();
+    this.paging(ctx, {
       endRule: 'total',
       on201: 'rows',
       loginForm: 'redirect',

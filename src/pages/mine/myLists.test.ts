@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Paths } from '@/app/paths';
 import { SYSTEM_ERROR } from '@/net/codes';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { json } from '@/platform/fake/fake';
 import { ASK_SERVICE, MYSELF_ACTIVE, MyActivityScreen } from './myActivity';
 import { MyVideoScreen, VIEW_LIST } from './myVideo';

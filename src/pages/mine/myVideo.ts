@@ -1,24 +1,16 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import type { VideoItem } from '@/net/wire';
 import { firstMedia } from '@/components/index/cards';
 
 export const VIEW_LIST = '/Main/action/User_area/User_official/viewList';
 
-export class MyVideoScreen implements PagedState {
-  declare listData: VideoItem[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
-  private readonly pager: Pager<'listData'>;
-
+export class MyVideoScreen extends PagedScreen('listData')<VideoItem> {
   constructor(private readonly ctx: AppContext) {
+    super();
     // Without `id` the list is the member's own videos; its replies count in `count`.
-    this.pager = new Pager(ctx, this, 'listData', {
+    this.paging(ctx, {
       endRule: 'count',
       on201: 'rows',
       loginForm: 'redirect',

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import type { OwnWishRow } from '@/net/wire';
-import { OwnPostsScreen } from './ownPosts';
+import { OwnPostsScreen } from '@/components/mine/ownPosts';
 
 export const MY_WISH = '/Main/action/User/Personal_center/myWish';
 export const WISH_DEL = '/Main/action/User_area/UserWish/wishDel';

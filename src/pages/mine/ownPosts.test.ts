@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Paths } from '@/app/paths';
 import { deferred, json } from '@/platform/fake/fake';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { MY_WISH, MyWishScreen, WISH_DEL } from './myWish';
-import { DELETE_QUESTION, DELETED, LOGO } from './ownPosts';
+import { DELETE_QUESTION, DELETED, LOGO } from '@/components/mine/ownPosts';
 import { MY_SKILL, MySkillScreen, SKILL_DEL } from './skill';
 
 const wish = (id: number, imgs = '') => ({

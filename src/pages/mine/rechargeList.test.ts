@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { json } from '@/platform/fake/fake';
 import { PAY_LIST, RechargeListScreen } from './rechargeList';
 

@@ -1,22 +1,14 @@
 import type { AppContext } from '@/app/context';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import type { RechargeRecord } from '@/net/wire';
 
 export const PAY_LIST = '/Main/action/Recharge/Usercharge/payList';
 
-export class RechargeListScreen implements PagedState {
-  declare listData: RechargeRecord[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
-  private readonly pager: Pager<'listData'>;
-
+export class RechargeListScreen extends PagedScreen('listData')<RechargeRecord> {
   constructor(private readonly ctx: AppContext) {
+    super();
     // This list reads `count`; a 201 hands over its rows and leaves the footer alone.
-    this.pager = new Pager(ctx, this, 'listData', {
+    this.paging(ctx, {
       endRule: 'count',
       on201: 'rowsOnly',
       loginForm: 'redirect',

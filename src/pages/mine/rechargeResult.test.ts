@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestContext, openScreen } from '@/platform/fake/context';
+import { flush, makeTestContext, openScreen } from '@/testing/context';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import { RECHARGE_STATE, RechargeResultScreen, TEXTS } from './rechargeResult';
 

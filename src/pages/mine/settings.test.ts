@@ -4,7 +4,7 @@ import { UPLOAD_PATH } from '@/net/api';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { USERINFO_LIST } from '@/net/shared';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { ACCOUNT_DEL, DELETED, LOGOUT, SAVED, SettingsScreen, USERINFO_UPDATE } from './settings';
 
 const profile = { name: '阿青', content: '签名', photo: 'http://app.test/uploads/old.png' };
@@ -143,6 +143,40 @@ describe('the avatar', () => {
     ctx.platform.pickResult = [];
     await screen.upLoads();
     expect(http.to(UPLOAD_PATH)).toEqual([]);
+  });
+  it.each([
+    [
+      'its upload answers',
+      (_ctx: ReturnType<typeof makeTestContext>, reply: ReturnType<typeof deferred>) => reply.resolve(noAnswer),
+    ],
+    ['the screen closes before the answer', (ctx: ReturnType<typeof makeTestContext>) => ctx.life.end()],
+  ])('hands the picked file back once %s', async (_name, finish) => {
+    const { ctx, screen, http } = await setup();
+    screen.goEdit();
+    ctx.platform.pickResult = ['blob:one'];
+    const reply = deferred();
+    http.on(UPLOAD_PATH, () => reply.promise);
+    const uploading = screen.upLoads();
+    await flush();
+    expect(ctx.platform.released).toEqual([]);
+    finish(ctx, reply);
+    await flush();
+    expect(ctx.platform.released).toEqual(['blob:one']);
+    expect(screen.imgData).toBe(profile.photo);
+    reply.resolve(json({ code: 200, data: [{ url: 'http://app.test/uploads/late.png' }] }));
+    await flush();
+    expect(screen.imgData).toBe(profile.photo);
+    void uploading;
+  });
+
+  it('hands the picked file back when the upload throws', async () => {
+    const { ctx, screen, http } = await setup();
+    screen.goEdit();
+    ctx.platform.pickResult = ['blob:one'];
+    http.on(UPLOAD_PATH, () => Promise.reject(new Error('socket hang up')));
+    await screen.upLoads().catch(() => undefined);
+    expect(ctx.platform.released).toEqual(['blob:one']);
+    expect(screen.imgData).toBe(profile.photo);
   });
 });
 

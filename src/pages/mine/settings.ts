@@ -1,9 +1,10 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import { ApiClient, isCode, type ApiEnvelope } from '@/net/api';
-import { LOGIN_PATH, SYSTEM_ERROR } from '@/net/codes';
+import type { ApiEnvelope } from '@/net/api';
+import { handleReply, LOGIN_PATH, SYSTEM_ERROR } from '@/net/codes';
 import { fetchUserProfile } from '@/net/shared';
 import { recordOf, type UserProfile } from '@/net/wire';
+import { pickOne } from '@/components/upload/pickedUpload';
 
 export const USERINFO_UPDATE = '/Main/action/User/Personal_center/userinfoUpdate';
 export const LOGOUT = '/Main/action/User/Personal_center/logout';
@@ -40,14 +41,14 @@ export class SettingsScreen {
 
   async getUserInfo(): Promise<void> {
     const env = await fetchUserProfile(this.ctx);
-    if (!env || isCode(env, 201)) return;
-    if (isCode(env, 200)) {
-      const data = recordOf<Partial<UserProfile>>(env) ?? {};
-      this.userName = String(data.name ?? '');
-      this.userSign = String(data.content ?? '');
-      this.imgData = String(data.photo ?? '');
-    } else if (isCode(env, 202)) this.expired();
-    else this.ctx.msg(SYSTEM_ERROR);
+    handleReply(this.ctx, env, 'redirect', {
+      ok: (got) => {
+        const data = recordOf<Partial<UserProfile>>(got) ?? {};
+        this.userName = String(data.name ?? '');
+        this.userSign = String(data.content ?? '');
+        this.imgData = String(data.photo ?? '');
+      },
+    });
   }
 
   goEdit(): void {
@@ -75,12 +76,14 @@ export class SettingsScreen {
         name: this.userName,
         content: this.userSign,
       });
-      if (!env || isCode(env, 201)) return;
-      if (isCode(env, 200)) {
-        this.ctx.msg(SAVED);
-        this.isEdit = false;
-      } else if (isCode(env, 202)) this.expired();
-      else this.ctx.msg(refusal(env));
+      // A refused change says the server's reason instead of the system error.
+      handleReply(this.ctx, env, 'redirect', {
+        ok: () => {
+          this.ctx.msg(SAVED);
+          this.isEdit = false;
+        },
+        other: (got) => this.ctx.msg(refusal(got)),
+      });
     }) as Promise<void>;
   }
 
@@ -88,12 +91,7 @@ export class SettingsScreen {
   upLoads(): Promise<void> {
     if (!this.isEdit) return Promise.resolve();
     return this.ctx.guard.run('upLoads', async () => {
-      const [file] = await this.ctx.platform.picker.choose({ count: 1 });
-      if (!file) return;
-      const env = await this.ctx.api.upload(file);
-      this.ctx.platform.picker.release(file);
-      const url = ApiClient.uploadedUrl(env);
-      if (url !== undefined) this.imgData = url;
+      await pickOne(this.ctx, (url) => (this.imgData = url));
     }) as Promise<void>;
   }
 
@@ -116,19 +114,18 @@ export class SettingsScreen {
       });
       if (!sure) return;
       const env = await this.ctx.api.post(ACCOUNT_DEL, {});
-      if (!env) return;
-      if (isCode(env, 200)) {
-        this.ctx.msg(DELETED);
-        this.ctx.session.logout();
-        void this.ctx.nav.redirect(Paths.register);
-      } else if (isCode(env, 202)) this.expired();
-      else this.ctx.msg(refusal(env));
+      // Any refusal, 201 included, says the server's reason: the account is still there.
+      const refused = (got: ApiEnvelope): void => this.ctx.msg(refusal(got));
+      handleReply(this.ctx, env, 'redirect', {
+        ok: () => {
+          this.ctx.msg(DELETED);
+          this.ctx.session.logout();
+          void this.ctx.nav.redirect(Paths.register);
+        },
+        none: refused,
+        other: refused,
+      });
     }) as Promise<void>;
-  }
-
-  private expired(): void {
-    this.ctx.session.logout();
-    void this.ctx.nav.redirect(LOGIN_PATH);
   }
 
   navTo(path: string): void {

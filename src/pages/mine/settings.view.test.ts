@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { createApp, h, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { makeTestContext } from '@/platform/fake/context';
+import { makeTestContext } from '@/testing/context';
 import { ContextKey } from '@/ui/context';
 import { SettingsScreen } from './settings';
 import SettingsView from './settings.vue';

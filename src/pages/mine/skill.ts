@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import type { OwnSkillRow } from '@/net/wire';
-import { OwnPostsScreen } from './ownPosts';
+import { OwnPostsScreen } from '@/components/mine/ownPosts';
 
 export const MY_SKILL = '/Main/action/User/Personal_center/mySkill';
 export const SKILL_DEL = '/Main/action/User_area/UserSkill/skillDel';

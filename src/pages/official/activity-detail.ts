@@ -2,7 +2,8 @@ import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/navigator';
 import { firstMedia } from '@/components/index/cards';
 import { CoveredPanels } from '@/components/official/panels';
-import { collect, comment, COMMENTED, reply, type PostRef } from '@/components/post/actions';
+import { collect, type PostRef } from '@/components/post/actions';
+import { aimReply, sendComment, sendReply, type Compose } from '@/components/post/compose';
 import { showRefusal } from '@/components/wallet/refusal';
 import { handleReply } from '@/net/codes';
 import { rowsOf, type ActivityItem, type CommentItem, type GuestItem } from '@/net/wire';
@@ -26,7 +27,7 @@ export const hasPicture = (guest: GuestItem): boolean => {
 };
 
 /** One activity in full; signing up at once; comments once signed up. */
-export class ActivityDetailScreen {
+export class ActivityDetailScreen implements Compose {
   actvId = '';
   headImg = '';
   tits = '';
@@ -137,9 +138,7 @@ export class ActivityDetailScreen {
   }
 
   showOthIpt(id: number | string): void {
-    this.cId = id;
-    this.isOut = false;
-    this.isfocus = true;
+    aimReply(this, id);
   }
 
   inputFocus(): void {
@@ -159,35 +158,11 @@ export class ActivityDetailScreen {
   }
 
   goComments(): Promise<void> {
-    return comment(
-      this.ctx,
-      this.post,
-      this.iptVal,
-      () => {
-        this.iptVal = '';
-        this.ctx.msg(COMMENTED);
-        void this.getDetail();
-      },
-      'redirect',
-    );
+    return sendComment(this.ctx, this, this.post, () => void this.getDetail(), 'redirect');
   }
 
   goComments2(): Promise<void> {
-    return reply(
-      this.ctx,
-      this.post,
-      this.cId,
-      this.iptVal2,
-      () => {
-        this.iptVal2 = '';
-        this.isOut = true;
-        this.cId = undefined;
-        this.isfocus = false;
-        this.ctx.msg(COMMENTED);
-        void this.getDetail();
-      },
-      'redirect',
-    );
+    return sendReply(this.ctx, this, this.post, () => void this.getDetail(), 'redirect');
   }
 }
 

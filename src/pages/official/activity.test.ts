@@ -3,7 +3,7 @@ import { Paths } from '@/app/paths';
 import { COLLECT_SC, COMMENTED, OFFICIAL_COMMENT_INSERT } from '@/components/post/actions';
 import { SYSTEM_ERROR } from '@/net/codes';
 import type { ActivityItem } from '@/net/wire';
-import { flush, openScreen, type TestContext } from '@/platform/fake/context';
+import { flush, openScreen, type TestContext } from '@/testing/context';
 import { json } from '@/platform/fake/fake';
 import type { HttpResult } from '@/platform/platform';
 import { ACTIV_LIST, ACTIVE_SIGN_UP, ActivityScreen, bottomLine, TICK_NOTICE, timeText } from './activity';

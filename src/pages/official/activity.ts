@@ -3,9 +3,9 @@ import { showRefusal } from '@/components/wallet/refusal';
 import { Paths } from '@/app/paths';
 import { firstMedia } from '@/components/index/cards';
 import { CoveredPanels } from '@/components/official/panels';
-import { isCode, type ApiEnvelope } from '@/net/api';
-import { SYSTEM_ERROR, sessionExpired } from '@/net/codes';
-import { Pager, type ContentText, type LoadStatus } from '@/net/paged';
+import type { ApiEnvelope } from '@/net/api';
+import { handleReply } from '@/net/codes';
+import { PagedScreen } from '@/net/paged';
 import type { ActivityItem } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
 
@@ -31,27 +31,20 @@ export function bottomLine(row: ActivityItem): BottomLine {
 export const textOf = (env: ApiEnvelope): string => (env.msg === undefined ? '' : String(env.msg));
 
 /** The activities, page by page; signing up through the notice popup. */
-export class ActivityScreen {
-  declare listData: ActivityItem[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
+export class ActivityScreen extends PagedScreen('listData')<ActivityItem> {
   /** 1 once the notice box is ticked; it stays for the screen's life. */
   popupStatus: 0 | 1 = 0;
   paymentMoney: number | string = 0;
   activityId: number | string | undefined = undefined;
   readonly signUpPopup: PopupPanel;
   readonly successPopup: PopupPanel;
-  private readonly pager: Pager<'listData'>;
   private readonly covered = new CoveredPanels();
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.signUpPopup = ctx.platform.popups.panel();
     this.successPopup = ctx.platform.popups.panel();
-    this.pager = new Pager(ctx, this, 'listData', {
+    this.paging(ctx, {
       endRule: 'total',
       on201: 'stepBack',
       loginForm: 'redirect',
@@ -113,12 +106,13 @@ export class ActivityScreen {
       const env = await this.ctx.api.post(ACTIVE_SIGN_UP, { activeId });
       if (!env) return;
       this.signUpPopup.close();
-      if (isCode(env, 200)) {
-        this.successPopup.open();
-        this.pager.again(this);
-      } else if (isCode(env, 201)) void showRefusal(this.ctx, textOf(env));
-      else if (isCode(env, 202)) sessionExpired(this.ctx, 'redirect');
-      else this.ctx.msg(SYSTEM_ERROR);
+      handleReply(this.ctx, env, 'redirect', {
+        ok: () => {
+          this.successPopup.open();
+          this.pager.again(this);
+        },
+        none: (got) => void showRefusal(this.ctx, textOf(got)),
+      });
     }) as Promise<void>;
   }
 

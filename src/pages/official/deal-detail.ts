@@ -48,6 +48,7 @@ export class DealDetailScreen {
 
   async getDetail(): Promise<void> {
     const env = await this.ctx.api.post(SHOP_INFO, { id: this.actvId });
+    // Any reply but a 200 with the item, 201 and 202 included, is the system error.
     const item = isCode(env, 200) ? recordOf<ShopItem>(env) : undefined;
     if (!env) return;
     if (!item) {

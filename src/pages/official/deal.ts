@@ -1,22 +1,14 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import type { ShopItem } from '@/net/wire';
 import { firstMedia, SHOP_QY_LIST } from './official';
 
 /** The shop, page by page in two columns. */
-export class DealScreen implements PagedState {
-  declare listData: ShopItem[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
-  private readonly pager: Pager<'listData'>;
-
+export class DealScreen extends PagedScreen('listData')<ShopItem> {
   constructor(private readonly ctx: AppContext) {
-    this.pager = new Pager(ctx, this, 'listData', {
+    super();
+    this.paging(ctx, {
       endRule: 'count',
       on201: 'stepBack',
       loginForm: 'redirect',

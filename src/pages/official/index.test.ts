@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HIDE_CENTER } from '@/net/shared';
-import { flush, openScreen } from '@/platform/fake/context';
+import { flush, openScreen } from '@/testing/context';
 import { deferred, json } from '@/platform/fake/fake';
 import { DEFAULT_CARD_PICTURE, ENTRIES, OfficialIndexScreen } from './index';
 import { SKILL_IS_HOT, WISH_IS_HOT } from './official';

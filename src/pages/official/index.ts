@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import { isCode } from '@/net/api';
-import { LOGIN_PATH, SYSTEM_ERROR, sessionExpired } from '@/net/codes';
+import type { ApiEnvelope } from '@/net/api';
+import { handleReply, LOGIN_PATH } from '@/net/codes';
 import { fetchFlag, type FlagValue } from '@/net/shared';
 import { rowsOf, type WishItem } from '@/net/wire';
 import type { Carousel } from '@/platform/platform';
@@ -50,10 +50,9 @@ export class OfficialIndexScreen {
 
   private async getHot(path: string, key: 'washData' | 'skillData'): Promise<void> {
     const env = await this.ctx.api.post(path, { page: 1, size: 20 });
-    if (!env) return;
-    if (isCode(env, 200) || isCode(env, 201)) this[key] = rowsOf<WishItem>(env);
-    else if (isCode(env, 202)) sessionExpired(this.ctx, 'push');
-    else this.ctx.msg(SYSTEM_ERROR);
+    // 201 is an empty list.
+    const rows = (got: ApiEnvelope): void => void (this[key] = rowsOf<WishItem>(got));
+    handleReply(this.ctx, env, 'push', { ok: rows, none: rows });
   }
 
   /** Any slide opens the service's web site in the phone's browser. */

@@ -19,6 +19,7 @@ export class InformationDetailScreen {
 
   async getDetail(): Promise<void> {
     const env = await this.ctx.api.post(REAL_INFO, { id: this.id }, false);
+    // Sent without the token: any reply but a 200 with the article leaves the page empty, silently.
     const article = isCode(env, 200) ? recordOf<NewsItem>(env) : undefined;
     if (!article) return;
     this.infos = article;

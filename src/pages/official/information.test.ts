@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestContext, openScreen, type TestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, openScreen, type TestContext } from '@/testing/context';
 import { json, noAnswer } from '@/platform/fake/fake';
 import type { HttpResult } from '@/platform/platform';
 import { InformationScreen } from './information';

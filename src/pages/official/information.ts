@@ -1,27 +1,20 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import type { NewsItem } from '@/net/wire';
 import type { Carousel } from '@/platform/platform';
 import { firstMedia, REAL_LIST } from './official';
 
 /** The news, page by page under a carousel; open to members who are not logged in. */
-export class InformationScreen implements PagedState {
+export class InformationScreen extends PagedScreen('listData')<NewsItem> {
   info = ['/static/111.jpeg', '/static/111.jpeg', '/static/111.jpeg'];
-  declare listData: NewsItem[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
   readonly carousel: Carousel;
-  private readonly pager: Pager<'listData'>;
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.carousel = ctx.platform.carousels.create(this.info.length);
     // News is public: no token goes with it.
-    this.pager = new Pager(ctx, this, 'listData', {
+    this.paging(ctx, {
       endRule: 'total',
       on201: 'stepBack',
       loginForm: 'redirect',

@@ -1,24 +1,17 @@
 import type { AppContext } from '@/app/context';
 import { isCode } from '@/net/api';
-import { Pager, type ContentText, type LoadStatus, type PagedState } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import { AUDIO_LIST } from './official';
 import { MusicPlayer, type MusicRow } from '@/components/official/player';
 
 /** Every track, page by page, each with its own play control. */
-export class MusicDetailScreen implements PagedState {
-  declare listData: MusicRow[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
+export class MusicDetailScreen extends PagedScreen('listData')<MusicRow> {
   readonly player: MusicPlayer;
-  private readonly pager: Pager<'listData'>;
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.player = new MusicPlayer(ctx);
-    this.pager = new Pager(ctx, this, 'listData', {
+    this.paging(ctx, {
       endRule: 'total',
       on201: 'stepBack',
       loginForm: 'push',

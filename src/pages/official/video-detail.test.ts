@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Paths } from '@/app/paths';
 import { SYSTEM_ERROR } from '@/net/codes';
 import type { VideoItem } from '@/net/wire';
-import { flush, openScreen, type TestContext } from '@/platform/fake/context';
+import { flush, openScreen, type TestContext } from '@/testing/context';
 import { json } from '@/platform/fake/fake';
 import { DARK_TILE, VIEW_LABEL, VideoClassificationScreen } from './video-classification';
 import { VIEW_LIST, VideoListScreen } from './video-detail';

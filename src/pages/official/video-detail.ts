@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/navigator';
 import { Paths } from '@/app/paths';
 import { firstMedia } from '@/components/index/cards';
-import { Pager, type ContentText, type LoadStatus } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import type { VideoItem } from '@/net/wire';
 
 export const VIEW_LIST = '/Main/action/User_area/User_official/viewList';
@@ -10,20 +10,13 @@ export const VIEW_LIST = '/Main/action/User_area/User_official/viewList';
 let lists = 0;
 
 /** Every video of a category (0: all), one player per row, one playing at a time. */
-export class VideoListScreen {
+export class VideoListScreen extends PagedScreen('listData')<VideoItem> {
   videoID: number | string = 0;
-  declare listData: VideoItem[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
   private readonly prefix = `video-list-${++lists}`;
-  private readonly pager: Pager<'listData'>;
 
   constructor(private readonly ctx: AppContext) {
-    this.pager = new Pager(ctx, this, 'listData', {
+    super();
+    this.paging(ctx, {
       endRule: 'count',
       on201: 'stay',
       loginForm: 'redirect',

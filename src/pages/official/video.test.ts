@@ -5,7 +5,7 @@ import { COLLECT_SC, COMMENTED, OFFICIAL_COMMENT_INSERT } from '@/components/pos
 import { SYSTEM_ERROR } from '@/net/codes';
 import { USERINFO_LIST } from '@/net/shared';
 import type { CommentItem } from '@/net/wire';
-import { flush, openScreen } from '@/platform/fake/context';
+import { flush, openScreen } from '@/testing/context';
 import type { HttpResult } from '@/platform/platform';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import { REWARD_MIN_TEXT, VIEW_LIST_INFO, VIEW_REWARD, VIEWS_INFO, VideoScreen } from './video';

@@ -5,10 +5,11 @@ import { Paths } from '@/app/paths';
 import { firstMedia } from '@/components/index/cards';
 import { FoldingComments } from '@/components/official/FoldingCommentList';
 import { CoveredPanels } from '@/components/official/panels';
-import { collect, comment, COMMENTED, reply, type PostRef } from '@/components/post/actions';
+import { collect, type PostRef } from '@/components/post/actions';
+import { aimReply, fieldTop, sendComment, sendReply, type Compose } from '@/components/post/compose';
 import { isCode, type ApiEnvelope } from '@/net/api';
 import { handleReply, SYSTEM_ERROR } from '@/net/codes';
-import { Pager, type ContentText, type LoadStatus } from '@/net/paged';
+import { PagedScreen } from '@/net/paged';
 import { fetchUserProfile } from '@/net/shared';
 import { recordOf, rowsOf, type CommentItem, type UserProfile, type VideoItem } from '@/net/wire';
 import type { PopupPanel, VideoControl } from '@/platform/platform';
@@ -19,9 +20,6 @@ export const VIEW_REWARD = '/Main/action/User_area/User_view/viewReward';
 
 export const REWARD_MIN_TEXT = '自定义打赏金额最低为1呦~~';
 export const REWARD_AMOUNTS = [6, 66, 166, 666, 8888] as const;
-/** The own title row's height, in px. */
-const TITLE_ROW = 44;
-
 export interface RewardChip {
   money: number;
   select: boolean;
@@ -30,18 +28,11 @@ export interface RewardChip {
 let players = 0;
 
 /** One official video: its player, facts, reward, folding comments, and further videos to open. */
-export class VideoScreen {
+export class VideoScreen extends PagedScreen('listData')<VideoItem> implements Compose {
   actvId = '';
   detail: VideoItem[] = [];
   commentDatas: CommentItem[] | undefined = undefined;
   isCollect = false;
-  declare listData: VideoItem[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: ContentText;
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
   rewardList: RewardChip[] = REWARD_AMOUNTS.map((money, i) => ({ money, select: i === 0 }));
   totalRewardAmount: number | string = REWARD_AMOUNTS[0];
   customRewardAmount: string | undefined = undefined;
@@ -58,14 +49,14 @@ export class VideoScreen {
   readonly rewardPopup: PopupPanel;
   /** The view draws this screen's one player under this id. */
   readonly playerId = `official-video-${++players}`;
-  private readonly pager: Pager<'listData'>;
   private readonly player: VideoControl;
   private readonly covered = new CoveredPanels();
 
   constructor(private readonly ctx: AppContext) {
+    super();
     this.rewardPopup = ctx.platform.popups.panel();
     this.player = ctx.platform.videos.control(this.playerId);
-    this.pager = new Pager(ctx, this, 'listData', {
+    this.paging(ctx, {
       endRule: 'count',
       on201: 'stepBack',
       loginForm: 'none',
@@ -191,36 +182,21 @@ export class VideoScreen {
   }
 
   goComments(): Promise<void> {
-    return comment(this.ctx, this.post, this.iptVal, () => {
-      this.iptVal = '';
-      this.ctx.msg(COMMENTED);
-      void this.goDetail();
-    });
+    return sendComment(this.ctx, this, this.post, () => void this.goDetail());
   }
 
   goComments2(): Promise<void> {
-    return reply(this.ctx, this.post, this.cId, this.iptVal2, () => {
-      this.iptVal2 = '';
-      this.isOut = true;
-      this.cId = undefined;
-      this.isfocus = false;
-      this.ctx.msg(COMMENTED);
-      void this.goDetail();
-    });
+    return sendReply(this.ctx, this, this.post, () => void this.goDetail());
   }
 
-  /** A tap on a comment: reply mode aimed at it; a draft already typed stays. */
+  /** A tap on a comment: reply mode aimed at it, the hint naming its author; a draft already typed stays. */
   showOthIpt(id: number | string, username: string): void {
-    this.cId = id;
-    this.isOut = false;
-    this.placeholder = `回复${username}的评论`;
-    this.isfocus = true;
+    aimReply(this, id, `回复${username}的评论`);
   }
 
   /** Scrolls so the focused field sits above the keyboard; the view measures the bar and the screen. */
   inputFocus(barHeight: number, screenHeight: number): void {
-    const top = screenHeight - this.ctx.platform.statusBarHeight - barHeight - this.keyboardHeight - TITLE_ROW;
-    this.ctx.platform.scroller.scrollTo(top, 500);
+    this.ctx.platform.scroller.scrollTo(fieldTop(this.ctx, screenHeight, barHeight, this.keyboardHeight), 500);
   }
 }
 

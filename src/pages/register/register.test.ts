@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '@/platform/fake/fake';
-import { flush, makeTestContext, type TestContext } from '@/platform/fake/context';
+import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import { SKILL_WISH_PATH } from '@/components/login/account';
 import { REGISTER_PATH, RegisterScreen } from './register';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { createApp, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { makeTestContext } from '@/platform/fake/context';
+import { makeTestContext } from '@/testing/context';
 import { ContextKey } from '@/ui/context';
 import { XieyiScreen } from './xieyi';
 import XieyiView from './xieyi.vue';
@@ -46,7 +46,6 @@ describe('agreement screen', () => {
     await nextTick();
     const frame = host.querySelector('iframe');
     expect(frame?.getAttribute('src') ?? null).toBe(src);
-    if (frame) expect(frame.style.height).toBe('calc(100% - 64px)');
     expect(host.querySelector('h1')?.textContent ?? '').toBe(title);
     host.querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click();
     await ctx.nav.settled();

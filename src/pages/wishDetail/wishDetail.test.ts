@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { json, noAnswer } from '@/platform/fake/fake';
-import { flush, makeTestContext } from '@/platform/fake/context';
+import { flush, makeTestContext } from '@/testing/context';
 import { SYSTEM_ERROR } from '@/net/codes';
 import { HIDE_CENTER } from '@/net/shared';
 import { COLLECT_SC, COMMENT_INSERT, COMMENTED, START_DJ } from '@/components/index/wishList';

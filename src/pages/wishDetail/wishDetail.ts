@@ -2,15 +2,14 @@ import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/navigator';
 import type { CommentItem } from '@/components/detail/CommentlList';
 import { Detail, type DetailRecord } from '@/components/detail/detail';
-import { collect, comment, COMMENTED, like, postFields, postOf, reply, type PostRef } from '@/components/post/actions';
+import { collect, like, postFields, postOf, type PostRef } from '@/components/post/actions';
+import { aimReply, dropDrafts, fieldTop, sendComment, sendReply, type Compose } from '@/components/post/compose';
 import type { ApiEnvelope } from '@/net/api';
 import { handleReply } from '@/net/codes';
 import { rowsOf, type SkillDetailItem, type WishDetailItem } from '@/net/wire';
 
 export const COMMENT_LIST = '/Main/action/User_area/UserWish/commentList';
 export const LIKED_DETAIL = '点赞 +1！';
-/** The own title row's height, in px. */
-const TITLE_ROW = 44;
 
 type Raw = Record<string, unknown>;
 
@@ -41,7 +40,7 @@ export function asWishRecord(raw: Raw, skill: boolean): DetailRecord {
 }
 
 /** One wish or skill with its comments; like, collect, comment and reply. */
-export class WishDetailScreen {
+export class WishDetailScreen implements Compose {
   detail_type: string | number = 0;
   detail_id = '';
   detailDatas: DetailRecord | undefined = undefined;
@@ -87,13 +86,7 @@ export class WishDetailScreen {
       this.listening = true;
       const stop = this.ctx.platform.keyboard.onHeightChange((height) => {
         this.keyboardHeight = height;
-        if (height === 0) {
-          this.isOut = true;
-          this.cId = undefined;
-          this.isfocus = false;
-          this.iptVal = '';
-          this.iptVal2 = '';
-        }
+        if (height === 0) dropDrafts(this);
       });
       this.ctx.life.onEnd(stop);
     }
@@ -135,34 +128,21 @@ export class WishDetailScreen {
   }
 
   goComments(): Promise<void> {
-    return comment(this.ctx, this.post, this.iptVal, () => {
-      this.iptVal = '';
-      this.ctx.msg(COMMENTED);
-      void this.getDetails();
-    });
+    return sendComment(this.ctx, this, this.post, () => void this.getDetails());
   }
 
   goComments2(): Promise<void> {
-    return reply(this.ctx, this.post, this.cId, this.iptVal2, () => {
-      this.iptVal2 = '';
-      this.isOut = true;
-      this.cId = undefined;
-      this.isfocus = false;
-      this.ctx.msg(COMMENTED);
-      void this.getDetails();
-    });
+    return sendReply(this.ctx, this, this.post, () => void this.getDetails());
   }
 
   /** A tap on a comment: reply mode, aimed at that comment. */
   showOthIpt(id: number | string): void {
-    this.isOut = false;
-    this.cId = id;
-    this.isfocus = true;
+    aimReply(this, id);
   }
 
   /** Scrolls so the focused input sits above the keyboard; the view measures the footer and the screen. */
   inputFocus(keyboardHeight: number, footerHeight: number, screenHeight: number): void {
-    this.height = screenHeight - this.ctx.platform.statusBarHeight - footerHeight - keyboardHeight - TITLE_ROW;
+    this.height = fieldTop(this.ctx, screenHeight, footerHeight, keyboardHeight);
     this.ctx.platform.scroller.scrollTo(this.height, 500);
   }
 

@@ -268,8 +268,26 @@ export class FakeVideo implements VideoControl {
   }
 }
 
+/** The connection, switched by the test. */
+export class FakeNetwork {
+  online = true;
+  private handlers = new Set<(online: boolean) => void>();
+  onChange = (handler: (online: boolean) => void): (() => void) => {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  };
+  set(online: boolean): void {
+    this.online = online;
+    for (const handler of [...this.handlers]) handler(online);
+  }
+  get listeners(): number {
+    return this.handlers.size;
+  }
+}
+
 export class FakePlatform implements Platform {
   readonly http = new FakeHttp();
+  readonly network = new FakeNetwork();
   readonly storage = new MemoryStorage();
   readonly timers = new FakeTimers();
   readonly events = new FakeEvents();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, makeTestContext, TEST_ORIGIN } from '@/platform/fake/context';
+import { flush, makeTestContext, TEST_ORIGIN } from '@/testing/context';
 import { IndexScreen } from '@/pages/index/index';
 import { EARLY_KEY, earlyRequests, startEarly } from './early';
 import { EARLY_SHARED_MS, EARLY_WINDOW_MS, webHttp } from './http';

@@ -1,4 +1,10 @@
-import type { HistoryStep, Navigator } from '@/app/navigator';
+import type { HistoryStep } from '../platform';
+
+/** What the history needs of the screen stack, handed in by start-up. */
+export interface HistoryBack {
+  /** Closes `count` screens the browser went back over. */
+  followHistoryBack(count: number): Promise<void>;
+}
 
 const depthOf = (state: unknown): number | undefined => {
   const depth = (state as { tovrinDepth?: unknown } | null)?.tovrinDepth;
@@ -15,7 +21,7 @@ export function historySync(
   base = '/',
 ): {
   onHistory(step: HistoryStep): void;
-  attach(nav: Navigator): void;
+  attach(nav: HistoryBack): void;
 } {
   let depth = 0;
   // Traversals we started with history.go() that have not arrived yet. Entries written before

@@ -135,6 +135,22 @@ function animateScroll(top: number, durationMs: number): void {
   window.requestAnimationFrame(step);
 }
 
+const network: Platform['network'] = {
+  get online() {
+    return navigator.onLine !== false;
+  },
+  onChange(handler) {
+    const up = (): void => handler(true);
+    const down = (): void => handler(false);
+    window.addEventListener('online', up);
+    window.addEventListener('offline', down);
+    return () => {
+      window.removeEventListener('online', up);
+      window.removeEventListener('offline', down);
+    };
+  },
+};
+
 /** Whether a dialog covers the middle of the screen, where a toast would lie over it. */
 function dialogInMiddle(): boolean {
   const middle = window.innerHeight / 2;
@@ -154,6 +170,7 @@ export function makeWebPlatform(): Platform {
   };
   return {
     http: webHttp,
+    network,
     storage,
     toast: {
       show: ({ text, duration, mask, icon }) =>

@@ -21,4 +21,8 @@ export type LineIconName =
   | 'video'
   | 'shop'
   | 'play'
-  | 'pause';
+  | 'pause'
+  | 'chevron'
+  | 'return'
+  | 'success'
+  | 'tag-filled';

@@ -1,10 +1,11 @@
 import type { AppContext } from '@/app/context';
 import { Paths } from '@/app/paths';
 import { MkUpload, type ChooseResult } from '@/components/upload/mkUpload';
-import { ApiClient, isCode } from '@/net/api';
-import { SYSTEM_ERROR } from '@/net/codes';
+import { isCode } from '@/net/api';
+import { handleReply, SYSTEM_ERROR } from '@/net/codes';
 import { fetchXcxTexts } from '@/net/shared';
 import { recordOf, type XcxTexts } from '@/net/wire';
+import { uploadPicked } from '@/components/upload/pickedUpload';
 
 export const WITHDRAWAL = '/Main/action/User/Personal_center/withdrawal';
 export const EXPIRED = '登录已过期，请重新登录';
@@ -46,16 +47,14 @@ export class WithdrawalScreen {
 
   async getUserInfo(): Promise<void> {
     const env = await fetchXcxTexts(this.ctx);
-    if (!env || isCode(env, 201)) return;
-    if (isCode(env, 200)) {
-      this.copywriting = recordOf<XcxTexts>(env) ?? 0;
-    } else if (isCode(env, 202)) {
+    handleReply(this.ctx, env, 'none', {
+      ok: (got) => (this.copywriting = recordOf<XcxTexts>(got) ?? 0),
       // The session stays: this screen only says so and opens the login screen over itself.
-      this.ctx.msg(EXPIRED);
-      void this.ctx.nav.push(Paths.login);
-    } else {
-      this.ctx.msg(SYSTEM_ERROR);
-    }
+      expired: () => {
+        this.ctx.msg(EXPIRED);
+        void this.ctx.nav.push(Paths.login);
+      },
+    });
   }
 
   tips(): void {
@@ -74,15 +73,8 @@ export class WithdrawalScreen {
   }
 
   private async uploadOne(path: string): Promise<void> {
-    const { picker } = this.ctx.platform;
-    const stop = this.ctx.life.onEnd(() => picker.release(path));
-    try {
-      const url = ApiClient.uploadedUrl(await this.ctx.api.upload(path));
-      if (url) this.setImages([...this.imgList, url]);
-    } finally {
-      stop();
-      picker.release(path);
-    }
+    const { url } = await uploadPicked(this.ctx, path);
+    if (url) this.setImages([...this.imgList, url]);
   }
 
   onDeleteTake(position: number): void {
@@ -131,6 +123,7 @@ export class WithdrawalScreen {
       // Held until the screen closes, so the accepted form is never sent twice.
       await new Promise<void>((resolve) => this.ctx.life.onEnd(resolve));
     } else if (!isCode(env, 201) && !isCode(env, 202)) {
+      // The server's text is already shown; 202 here is a refusal of the form, not a lost login.
       this.ctx.msg(SYSTEM_ERROR);
     }
   }

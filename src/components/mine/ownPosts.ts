@@ -48,6 +48,7 @@ export class OwnPostsScreen<Row extends { id: number | string }> {
 
   async getList(): Promise<void> {
     const env = await this.ctx.api.post(this.kind.list, {});
+    // A quiet list: 201 empties it, any other reply leaves the rows as they were.
     if (isCode(env, 200)) this.skill_list = rowsOf<Row>(env);
     else if (isCode(env, 201)) this.skill_list = [];
   }
@@ -73,6 +74,7 @@ export class OwnPostsScreen<Row extends { id: number | string }> {
       this.swipe.close();
       if (!sure) return;
       const env = await this.ctx.api.post(this.kind.remove, { id: row.id });
+      // Only a 200 removes the row; any other reply keeps it, silently.
       if (!isCode(env, 200)) return;
       this.ctx.msg(DELETED);
       await this.getList();

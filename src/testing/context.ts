@@ -7,8 +7,8 @@ import { TapGuard } from '@/net/guard';
 import { Lifetime } from '@/net/lifetime';
 import { SessionStore } from '@/app/session';
 import { makeSettings } from '@/app/settings';
-import { ApiClient } from '@/net/api';
-import { FakePlatform } from './fake';
+import { ApiClient, offlineNotice } from '@/net/api';
+import { FakePlatform } from '@/platform/fake/fake';
 
 export interface NavCall {
   op: 'push' | 'redirect' | 'openTab' | 'back';
@@ -72,12 +72,14 @@ export function makeTestContext(setup: TestSetup = {}): TestContext {
   nav.back = record('back', nav.back.bind(nav));
   // A screen made by hand with this context lives until the test ends `life`.
   const life = new Lifetime();
+  const msg = makeAppApi(platform.toast).msg;
   const api = new ApiClient(
     platform.http,
     () => settings.baseUrl,
     () => session.token,
+    [],
+    offlineNotice(platform.network, platform.timers, msg),
   ).within(() => life);
-  const msg = makeAppApi(platform.toast).msg;
   const guard = new TapGuard(() => api.lifetimes());
   const ctx: TestContext = { settings, api, session, msg, nav, platform, navLog, life, guard, stage };
   return ctx;

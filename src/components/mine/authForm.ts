@@ -1,8 +1,9 @@
 // What the three verification forms share: two photo slots that upload at once, the checks in
 // the form's order, and one submission at a time.
 import type { AppContext } from '@/app/context';
-import { ApiClient, type ApiEnvelope, type Fields } from '@/net/api';
+import { type ApiEnvelope, type Fields } from '@/net/api';
 import { handleReply, SYSTEM_ERROR } from '@/net/codes';
+import { pickOne } from '@/components/upload/pickedUpload';
 
 export const SUBMITTED = '申请已提交，将于1-3个工作日通知审核结果!';
 export const FRONT_EMPTY = '正面照不能为空！';
@@ -39,20 +40,17 @@ export abstract class AuthForm {
   protected abstract fields(): Fields;
 
   async upLoads(slot: 1 | 2): Promise<void> {
-    const { picker } = this.ctx.platform;
-    const [path] = await picker.choose({ count: 1 });
-    if (!path) return;
-    const pick = ++this.picks[slot - 1]!;
-    const stop = this.ctx.life.onEnd(() => picker.release(path));
-    try {
-      const url = ApiClient.uploadedUrl(await this.ctx.api.upload(path));
-      if (!url || pick !== this.picks[slot - 1]) return;
-      if (slot === 1) this.zm_url = url;
-      else this.fm_url = url;
-    } finally {
-      stop();
-      picker.release(path);
-    }
+    await pickOne(
+      this.ctx,
+      (url) => {
+        if (slot === 1) this.zm_url = url;
+        else this.fm_url = url;
+      },
+      () => {
+        const pick = ++this.picks[slot - 1]!;
+        return () => pick === this.picks[slot - 1];
+      },
+    );
   }
 
   /** The message of the first failing check, if any. */
