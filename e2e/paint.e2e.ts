@@ -57,6 +57,10 @@ describe('the main screens', () => {
     await page.goto('/');
     const tiles = feedOf(page).getByRole('button', { name: /^查看第\d+张图片$/ });
     await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+    // The others are asked once the first has shown.
+    await expect
+      .poll(() => tiles.evaluateAll((buttons) => buttons.every((b) => b.querySelector('img')?.hasAttribute('srcset'))))
+      .toBe(true);
     const boxes = await tiles.evaluateAll((buttons) =>
       buttons.map((button) => {
         const img = button.querySelector('img')!;

@@ -1,10 +1,12 @@
 // The feed's first requests start from a small script of their own (src/platform/web/early-entry.ts),
-// written into the page ahead of the app as an async module: it runs as soon as it arrives, while the
-// app's chunks are still downloading. The member app's page only; the operator console has its own.
+// written into the page after the app's own entry (which stays the page's first module script) as an async
+// module: it runs as soon as it arrives, while the app's chunks are still downloading. The member app's page only; the operator console has its own.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
 export const EARLY_ENTRY = 'src/platform/web/early-entry.ts';
+/** Its chunk's name: an entry of the build beside the page's own one. */
+export const EARLY_CHUNK = 'early';
 
 export function earlyRequests(): Plugin {
   let entry = '';
@@ -16,7 +18,7 @@ export function earlyRequests(): Plugin {
       base = config.base;
     },
     buildStart() {
-      if (this.environment?.config.command === 'build') this.emitFile({ type: 'chunk', id: entry, name: 'early' });
+      if (this.environment?.config.command === 'build') this.emitFile({ type: 'chunk', id: entry, name: EARLY_CHUNK });
     },
     transformIndexHtml: {
       order: 'post',
@@ -28,9 +30,7 @@ export function earlyRequests(): Plugin {
           if (!chunk) return undefined;
           src = `${base}${chunk.fileName}`;
         }
-        return [
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' },
-        ];
+        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head' }];
       },
     },
   };

@@ -35,13 +35,11 @@ function earlyReply(url: string, body: string): Promise<HttpResult> | undefined 
 
 export const webHttp: Http = {
   postForm(url, body, timeoutMs) {
+    const ask = () =>
+      send(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }, timeoutMs);
+    // An early request that found no network is asked again: the app's own request is the one it handles.
     const early = earlyReply(url, body);
-    if (early) return early;
-    return send(
-      url,
-      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
-      timeoutMs,
-    );
+    return early ? early.then((reply) => (reply.ok ? reply : ask())) : ask();
   },
   async upload(url, filePath, fieldName, timeoutMs, fields = {}) {
     let blob: Blob;
