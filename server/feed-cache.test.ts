@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FeedRow } from './stores/posts';
-import { FeedCache } from './stores/sqlite/feed-cache';
+import { FeedCache } from './stores/feed-cache';
 
 const row = (content = '心愿'): FeedRow => ({
   id: 1,

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TRACKS } from '../../server/db/seed/official-content';
+import { TRACKS } from '../../server/demo/official-content';
 import { renderTune, TRACK_TUNES } from './official-sound';
 
 const OUT = path.resolve(import.meta.dirname, '../../public/static/official/music');

@@ -1,7 +1,7 @@
 // Renders the pictures of the operators' demo content into public/static/official/.
 // Run: npx tsx tools/assets/official-pictures.ts [--only name-part]
 import path from 'node:path';
-import { TRACKS } from '../../server/db/seed/official-content';
+import { TRACKS } from '../../server/demo/official-content';
 import { officialPictures } from './official-drawings';
 import { shoot } from './shoot';
 

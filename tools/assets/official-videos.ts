@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { VIDEOS } from '../../server/db/seed/official-content';
+import { VIDEOS } from '../../server/demo/official-content';
 import { captionLayer, stillPicture, titleCard, VIDEO_STILLS } from './official-drawings';
 import { renderTune, TRACK_TUNES } from './official-sound';
 import { shoot } from './shoot';

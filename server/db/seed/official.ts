@@ -12,8 +12,8 @@ import {
   VIDEO_COMMENTS,
   VIDEOS,
   type OfficialComment,
-} from './official-content';
-import { ago } from './posts';
+} from '../../demo/official-content';
+import { ago } from '../../demo/posts';
 
 const joined = (paths: readonly string[]) => paths.join(',');
 

@@ -7,6 +7,9 @@ import { StoreBusyError } from '../errors';
 // BIGINT and NUMERIC come back as numbers: every id and amount we store fits a double exactly.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+// Arrays of them too (ARRAY(SELECT id …) answers bigint[]).
+const int8Array = pg.types.getTypeParser(1016 as never) as (value: string) => (string | null)[];
+pg.types.setTypeParser(1016 as never, (value: string) => int8Array(value).map((n) => (n === null ? null : Number(n))));
 
 /** One connection's (or one transaction's) statements. `$1, $2…` placeholders only. */
 export interface Sql {
@@ -15,6 +18,8 @@ export interface Sql {
   all<T = Record<string, unknown>>(text: string, values?: readonly unknown[]): Promise<T[]>;
   /** Runs a statement and answers how many rows it touched. */
   run(text: string, values?: readonly unknown[]): Promise<number>;
+  /** A script of several statements without parameters (migrations), sent as it is. */
+  exec(script: string): Promise<void>;
 }
 
 /** Conflicts worth running the whole transaction again for. */
@@ -50,13 +55,23 @@ function nameOf(text: string): string {
   return name;
 }
 
+/**
+ * PostgreSQL's texts cannot hold NUL, which SQLite stores as typed; a member's text keeps
+ * everything else, so a stray NUL in a form does not turn a comment into a server error.
+ */
+const storable = (value: unknown): unknown =>
+  typeof value === 'string' && value.includes('\u0000') ? value.replaceAll('\u0000', '') : value;
+
 function sqlOn(client: pg.Pool | pg.PoolClient): Sql {
   const query = (text: string, values: readonly unknown[] = []) =>
-    client.query({ name: nameOf(text), text, values: values as unknown[] });
+    client.query({ name: nameOf(text), text, values: values.map(storable) });
   return {
     one: async <T>(text: string, values?: readonly unknown[]) => (await query(text, values)).rows[0] as T | undefined,
     all: async <T>(text: string, values?: readonly unknown[]) => (await query(text, values)).rows as T[],
     run: async (text: string, values?: readonly unknown[]) => (await query(text, values)).rowCount ?? 0,
+    exec: async (script: string) => {
+      await client.query(script);
+    },
   };
 }
 
@@ -74,6 +89,7 @@ export class PgDb {
       one: (text, values) => plain.one(text, values).catch(busy),
       all: (text, values) => plain.all(text, values).catch(busy),
       run: (text, values) => plain.run(text, values).catch(busy),
+      exec: (script) => plain.exec(script).catch(busy),
     } as Sql;
   }
 

@@ -4,7 +4,7 @@ import { VISIBLE_COMMENT } from './operator';
 import { labelIdsOf } from '../labels';
 import { POST_KINDS, type PostKind } from '../post-kinds';
 import type { CommentRow, DetailRow, FeedRow, PostStore } from '../posts';
-import { FeedCache } from './feed-cache';
+import { FeedCache } from '../feed-cache';
 import { idsJson, reading, writing } from './kit';
 
 /** Most bytes the kept feed pages may take, roughly. */

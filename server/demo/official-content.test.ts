@@ -15,7 +15,7 @@ import {
   VIDEOS,
 } from './official-content';
 
-const PUBLIC = path.resolve(import.meta.dirname, '../../../public');
+const PUBLIC = path.resolve(import.meta.dirname, '../../public');
 const DEMO_MEMBERS = 6;
 
 const htmlSources = (html: string) => [...html.matchAll(/<img[^>]*\ssrc="([^"]+)"/gi)].map((m) => m[1]!);

@@ -100,7 +100,7 @@ export interface OfficialShopItem {
 export interface OfficialComment {
   /** The video's or activity's `id`. */
   target: number;
-  /** Index into the demo members of seed/posts.ts. */
+  /** Index into the demo members of demo/posts.ts. */
   member: number;
   content: string;
   minutesAgo: number;

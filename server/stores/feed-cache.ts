@@ -1,4 +1,4 @@
-import type { FeedRow } from '../posts';
+import type { FeedRow } from './posts';
 
 /** Feed pages by key, each valid for one feed version; the least recently used go first. */
 export class FeedCache {
@@ -12,6 +12,11 @@ export class FeedCache {
     this.entries.delete(key);
     this.entries.set(key, entry);
     return entry.rows;
+  }
+
+  /** The kept page of the key at whatever version it was read, without counting a use. */
+  peek(key: string): { version: number; rows: readonly FeedRow[] } | undefined {
+    return this.entries.get(key);
   }
 
   set(key: string, version: number, rows: readonly FeedRow[]): void {
