@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { earlyRequests } from './tools/build/early-requests.ts';
 import { precompress } from './tools/build/precompress.ts';
+import { vantIconFont } from './tools/build/vant-icon-font.ts';
 import { operatorConsole } from './tools/build/operator-console.ts';
 import { SCREEN_PREFIX, screenModules } from './tools/build/screens.ts';
 import { serviceWorker } from './tools/build/service-worker.ts';
@@ -44,6 +46,8 @@ export default defineConfig(({ mode }) => ({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     screenModules(),
+    earlyRequests(),
+    vantIconFont(),
     settingOrigins(loadEnv(mode, process.cwd(), 'VITE_')),
     precompress(),
     serviceWorker(),
@@ -57,6 +61,8 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
     manifest: true,
+    // Every browser the app supports preloads modules itself; the polyfill would weigh on the first screen.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The first screen and what it imports in one chunk: over HTTP/1.1 each file is another round trip.

@@ -243,15 +243,18 @@ describe('hostile message content', () => {
     await page.waitForTimeout(300);
 
     // Only the screens' own markup and the genuine emoji pictures: no other element, attribute or address.
-    // Our own avatar silhouette (a sized span around a hidden svg) is left out.
+    // Our own avatar (a sized span around the picture component's img, or around a hidden svg) is left out.
     const shapeOf = (el: Element) => {
       const sized = (node: Element | null) => /^width: \d+px; height: \d+px;$/.test(node?.getAttribute('style') ?? '');
       const silhouette = (node: Element) => {
         const svg = node.closest('svg[aria-hidden="true"]');
         return !!svg && sized(svg.parentElement);
       };
+      const avatar = (node: Element) =>
+        (node.matches('img.picture') && sized(node.parentElement)) ||
+        (sized(node) && node.children.length === 1 && !!node.firstElementChild?.matches('img.picture'));
       return [...el.querySelectorAll('*')]
-        .filter((node) => !silhouette(node))
+        .filter((node) => !silhouette(node) && !avatar(node))
         .map((node) => ({
           tag: node.tagName,
           attrs: node

@@ -121,7 +121,7 @@ describe('feed pictures', () => {
       priority: img.getAttribute('fetchpriority'),
     }));
     expect(shown).toEqual({
-      path: expect.stringMatching(/^\/tiles\/static\/demo\/photo-[\w-]+\.jpg\.webp$/),
+      path: expect.stringMatching(/^\/tiles\/(180|360)\/static\/demo\/photo-[\w-]+\.jpg\.webp$/),
       width: expect.any(Number),
       loading: 'eager',
       priority: 'high',
@@ -134,7 +134,7 @@ describe('feed pictures', () => {
     expect(rest.every(([loading, priority]) => loading === 'lazy' && priority === null)).toBe(true);
 
     // The viewer shows the picture itself, not its tile.
-    const original = shown.path.replace(/^\/tiles/, '').replace(/\.webp$/, '');
+    const original = shown.path.replace(/^\/tiles\/\d+/, '').replace(/\.webp$/, '');
     await cards(page).first().getByRole('button', { name: '查看第1张图片' }).click();
     await expect.poll(() => page.locator(`img[src="${run.stack.baseURL}${original}"]`).isVisible()).toBe(true);
     await context.close();

@@ -229,6 +229,19 @@ export async function newPhone(
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     });
   });
+  // Nothing the app loads leaves its origin: a request elsewhere is refused and fails the test at close.
+  // A test may still open a page of another origin itself (a top-level navigation).
+  const ours = new URL(baseURL).origin;
+  const foreign: string[] = [];
+  await context.route(
+    (url) => url.origin !== ours && /^https?:$/.test(url.protocol),
+    (route) => {
+      const request = route.request();
+      if (request.isNavigationRequest() && request.frame().parentFrame() === null) return route.continue();
+      foreign.push(request.url());
+      return route.abort('blockedbyclient');
+    },
+  );
   await context.addInitScript({ content: AXE_SOURCE });
   await context.addInitScript(watchAccessibility);
   // Closing the phone fails the test on a serious or critical violation of any screen it showed.
@@ -236,6 +249,7 @@ export async function newPhone(
   context.close = async (options) => {
     const findings = await accessibilityFindings(context);
     await close(options);
+    if (foreign.length) throw new Error(`requests to other origins:\n${[...new Set(foreign)].join('\n')}`);
     if (findings.length) {
       const unique = [...new Map(findings.map((f) => [`${f.address} ${f.rule} ${f.target}`, f])).values()];
       throw new Error(`accessibility violations:\n${unique.map((f) => JSON.stringify(f)).join('\n')}`);

@@ -8,6 +8,7 @@ import { compressFile } from '../tools/build/precompress';
 import { testServer, type TestServer } from './test-helpers';
 import { TILE_WIDTH } from './media/tiles';
 import { tileAddress } from '../src/components/index/cards';
+import { tileSources } from '../src/ui/tiles';
 
 // A small built app: the page and one script with its build-time compressed copies.
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-dist-'));
@@ -136,6 +137,24 @@ describe('tiles', () => {
     }
   });
 
+  it.each([40, 104, 165, 360])(
+    'of a picture drawn %i px wide come at once and twice that, as wide as asked, in its own proportions',
+    async (cssWidth) => {
+      const picture = '/static/demo/photo-bike.jpg';
+      const source = await sharp(path.join(server.deps.config.staticDir, 'demo/photo-bike.jpg')).metadata();
+      const { srcset } = tileSources(`http://127.0.0.1:8080${picture}`, cssWidth);
+      const entries = (srcset ?? '').split(', ').map((entry) => entry.split(' '));
+      expect(entries.map(([, density]) => density)).toEqual(['1x', '2x']);
+      for (const [address, density] of entries) {
+        const response = await get(new URL(address!).pathname);
+        expect(response.statusCode).toBe(200);
+        const meta = await sharp(response.rawPayload).metadata();
+        expect(meta.width).toBeGreaterThanOrEqual(Math.min(cssWidth * parseInt(density!), source.width!));
+        expect(Math.abs(meta.height! / meta.width! - source.height! / source.width!)).toBeLessThan(0.02);
+      }
+    },
+  );
+
   it('are made again when their picture changes', async () => {
     const name = 'm0abd-changing.png';
     const file = path.join(server.deps.config.dataDir, 'uploads', name);
@@ -163,6 +182,10 @@ describe('tiles', () => {
     ['/tiles/static/.hidden.png.webp'],
     ['/tiles/elsewhere/x.png.webp'],
     ['/tiles/static/wishAgreement/agreement.css.webp'],
+    // widths no list draws at: the server renders no sizes of a visitor's choosing
+    ['/tiles/121/static/demo/photo-bike.jpg.webp'],
+    ['/tiles/0120/static/demo/photo-bike.jpg.webp'],
+    ['/tiles/2000/static/demo/photo-bike.jpg.webp'],
   ])('%s is not found', async (url) => {
     const response = await get(url);
     expect(response.statusCode).toBe(404);

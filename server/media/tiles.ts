@@ -1,5 +1,7 @@
-// Small WebP copies of post pictures for the feed's tiles. The tile of a picture at
-// <origin>/uploads/x.jpg (or /static/…) is <origin>/tiles/uploads/x.jpg.webp; the viewer keeps the original.
+// Small WebP copies of pictures for the lists. The square tile of a picture at <origin>/uploads/x.jpg
+// (or /static/…) is <origin>/tiles/uploads/x.jpg.webp; a copy N px wide that keeps the picture's
+// proportions is <origin>/tiles/N/uploads/x.jpg.webp, for N of TILE_WIDTHS only, so nobody can have the
+// server render sizes of their choosing. The viewer keeps the original.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,7 +10,10 @@ import type { ServerConfig } from '../config';
 
 /** Tiles are drawn at most 165 CSS px wide on a phone: about twice that covers most screens. */
 export const TILE_WIDTH = 360;
+/** The widths a list draws its pictures at, once and twice (avatars, strip and grid tiles, covers). */
+export const TILE_WIDTHS = [48, 96, 120, 180, 240, 360, 480, 720] as const;
 const TILE_QUALITY = 72;
+const WIDTH_PREFIX = /^(\d{2,3})\//;
 
 /** Where a source path ("uploads/x.jpg", "static/demo/y.png") is served from, and how long it may be kept. */
 const SOURCES = {
@@ -24,13 +29,20 @@ export function tilesDir(config: ServerConfig): string {
   return path.join(config.dataDir, 'tiles');
 }
 
-/** Writes the tile of a picture (its bytes or its file) to `target`, replacing any older one at once. */
-export async function makeTile(source: Buffer | string, target: string): Promise<void> {
+/**
+ * Writes the tile of a picture (its bytes or its file) to `target`, replacing any older one at once:
+ * the square one, or with `width` a copy that wide in the picture's own proportions.
+ */
+export async function makeTile(source: Buffer | string, target: string, width?: number): Promise<void> {
   const { default: sharp } = await import('sharp');
   sharp.cache(false);
   const webp = await sharp(source, { animated: false, limitInputPixels: 64_000_000 })
     .rotate()
-    .resize(TILE_WIDTH, TILE_WIDTH, { fit: 'cover', withoutEnlargement: true })
+    .resize(
+      width
+        ? { width, withoutEnlargement: true }
+        : { width: TILE_WIDTH, height: TILE_WIDTH, fit: 'cover', withoutEnlargement: true },
+    )
     .webp({ quality: TILE_QUALITY })
     .toBuffer();
   await fs.promises.mkdir(path.dirname(target), { recursive: true });
@@ -39,19 +51,33 @@ export async function makeTile(source: Buffer | string, target: string): Promise
   await fs.promises.rename(temporary, target);
 }
 
-/** The source and tile files of a tile path ("uploads/x.jpg.webp"); undefined for anything else. */
+/**
+ * The source and tile files of a tile path ("uploads/x.jpg.webp", "120/uploads/x.jpg.webp"); undefined
+ * for anything else, a width outside TILE_WIDTHS included.
+ */
 export function tileFiles(
   config: ServerConfig,
   tilePath: string,
-): { kind: SourceKind; source: string; tile: string } | undefined {
+): { kind: SourceKind; source: string; tile: string; width?: number } | undefined {
   if (!tilePath.endsWith('.webp')) return undefined;
-  const match = SOURCE_PATH.exec(tilePath.slice(0, -'.webp'.length));
+  const prefix = WIDTH_PREFIX.exec(tilePath);
+  const width = prefix ? Number(prefix[1]) : undefined;
+  if (width !== undefined && !(TILE_WIDTHS as readonly number[]).includes(width)) return undefined;
+  const match = SOURCE_PATH.exec(tilePath.slice(prefix ? prefix[0].length : 0, -'.webp'.length));
   if (!match) return undefined;
   const kind = match[1] as SourceKind;
   const root = SOURCES[kind].root(config);
   const source = path.resolve(root, match[2]!);
   if (!source.startsWith(root + path.sep)) return undefined;
-  return { kind, source, tile: path.join(tilesDir(config), kind, `${match[2]!}.webp`) };
+  const dir = width ? path.join(tilesDir(config), String(width)) : tilesDir(config);
+  return { kind, source, tile: path.join(dir, kind, `${match[2]!}.webp`), width };
+}
+
+/** Every tile file an upload may have (the square one and each width), for removing them with it. */
+export function uploadTiles(config: ServerConfig, name: string): string[] {
+  return [undefined, ...TILE_WIDTHS]
+    .map((width) => tileFiles(config, `${width ? `${width}/` : ''}uploads/${name}.webp`)?.tile)
+    .filter((tile): tile is string => tile !== undefined);
 }
 
 /** Makes the tile of a stored upload; a picture the encoder cannot read keeps no tile (the app shows the original). */
@@ -68,7 +94,7 @@ export async function tileForUpload(config: ServerConfig, name: string, bytes: B
 const pending = new Map<string, Promise<boolean>>();
 
 /** The tile file exists and is not older than its source afterwards; false when it cannot be made. */
-async function ensureTile(source: string, tile: string): Promise<boolean> {
+async function ensureTile(source: string, tile: string, width?: number): Promise<boolean> {
   const [sourceStat, tileStat] = await Promise.all([
     fs.promises.stat(source).catch(() => undefined),
     fs.promises.stat(tile).catch(() => undefined),
@@ -78,7 +104,7 @@ async function ensureTile(source: string, tile: string): Promise<boolean> {
   // One encoding per tile, however many requests ask for it at once.
   let made = pending.get(tile);
   if (!made) {
-    made = makeTile(source, tile).then(
+    made = makeTile(source, tile, width).then(
       () => true,
       () => false,
     );
@@ -91,7 +117,7 @@ async function ensureTile(source: string, tile: string): Promise<boolean> {
 export function registerTiles(app: FastifyInstance, config: ServerConfig): void {
   app.get('/tiles/*', async (request, reply) => {
     const files = tileFiles(config, (request.params as { '*': string })['*']);
-    if (!files || !(await ensureTile(files.source, files.tile))) {
+    if (!files || !(await ensureTile(files.source, files.tile, files.width))) {
       return reply.status(404).type('application/json').send({ code: 404, msg: '未找到' });
     }
     const body = await fs.promises.readFile(files.tile);
@@ -99,12 +125,21 @@ export function registerTiles(app: FastifyInstance, config: ServerConfig): void 
   });
 }
 
+/** The demo folders and the copies the first screens draw of them (feed tiles and avatars, the strip). */
+const WARM: { dir: string; widths: (number | undefined)[] }[] = [
+  { dir: 'demo', widths: [undefined, 48, 96, 120, 180, 240, 360] },
+  { dir: 'official/shop', widths: [120, 240] },
+];
+
 /** Makes the missing tiles of the demo pictures, one at a time, so the first visit finds them ready. */
 export async function warmDemoTiles(config: ServerConfig): Promise<void> {
-  const dir = path.join(config.staticDir, 'demo');
-  const names = await fs.promises.readdir(dir).catch(() => [] as string[]);
-  for (const name of names) {
-    const files = tileFiles(config, `static/demo/${name}.webp`);
-    if (files) await ensureTile(files.source, files.tile);
+  for (const { dir, widths } of WARM) {
+    const names = await fs.promises.readdir(path.join(config.staticDir, dir)).catch(() => [] as string[]);
+    for (const name of names) {
+      for (const width of widths) {
+        const files = tileFiles(config, `${width ? `${width}/` : ''}static/${dir}/${name}.webp`);
+        if (files) await ensureTile(files.source, files.tile, files.width);
+      }
+    }
   }
 }

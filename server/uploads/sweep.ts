@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Deps } from '../deps';
-import { tileFiles, tilesDir } from '../media/tiles';
+import { TILE_WIDTHS, tilesDir, uploadTiles } from '../media/tiles';
 import { STORED_NAME } from './sniff';
 import { pendingDir, uploadsDir } from './store';
 
@@ -43,8 +43,7 @@ export async function sweepUploads(deps: Pick<Deps, 'stores' | 'config'>): Promi
   // A file goes with its tile; one that cannot be removed now has no row and goes next round.
   const remove = (name: string): void => {
     fs.rmSync(path.join(dir, name), { force: true });
-    const tile = tileFiles(config, `uploads/${name}.webp`)?.tile;
-    if (tile) fs.rmSync(tile, { force: true });
+    for (const tile of uploadTiles(config, name)) fs.rmSync(tile, { force: true });
   };
   removed.forEach(remove);
 
@@ -55,12 +54,17 @@ export async function sweepUploads(deps: Pick<Deps, 'stores' | 'config'>): Promi
   unclaimed.forEach(remove);
   const pending = oldFiles(pendingDir(deps), graceEnd, (name) => name.endsWith('.part'));
   for (const name of pending) fs.rmSync(path.join(pendingDir(deps), name), { force: true });
-  const tileDir = path.join(tilesDir(config), 'uploads');
-  const tiles = oldFiles(tileDir, Infinity, (tile) => {
-    const name = tile.slice(0, -'.webp'.length);
-    return tile.endsWith('.webp') && STORED_NAME.test(name) && !fs.existsSync(path.join(dir, name));
-  });
-  for (const tile of tiles) fs.rmSync(path.join(tileDir, tile), { force: true });
+  // The square tiles, then the copies of each width (named "<width>/<tile>" in the report).
+  const tiles: string[] = [];
+  for (const width of [undefined, ...TILE_WIDTHS]) {
+    const tileDir = path.join(tilesDir(config), width ? String(width) : '', 'uploads');
+    const orphans = oldFiles(tileDir, Infinity, (tile) => {
+      const name = tile.slice(0, -'.webp'.length);
+      return tile.endsWith('.webp') && STORED_NAME.test(name) && !fs.existsSync(path.join(dir, name));
+    });
+    for (const tile of orphans) fs.rmSync(path.join(tileDir, tile), { force: true });
+    tiles.push(...orphans.map((tile) => (width ? `${width}/${tile}` : tile)));
+  }
   return { removed, unclaimed, pending, tiles };
 }
 

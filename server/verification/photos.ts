@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from '../config';
-import { tilesDir } from '../media/tiles';
+import { uploadTiles } from '../media/tiles';
 
 export const PHOTO_ROUTE = '/Main/action/User/Authenti/photo';
 /** How long a signed address works. */
@@ -55,7 +55,7 @@ export function movePhotosIn(config: Pick<ServerConfig, 'dataDir'>, names: strin
     throw error;
   }
   for (const name of names)
-    fs.rmSync(path.join(tilesDir(config as ServerConfig), 'uploads', `${name}.webp`), { force: true });
+    for (const tile of uploadTiles(config as ServerConfig, name)) fs.rmSync(tile, { force: true });
 }
 
 export function removePhotoFiles(config: Pick<ServerConfig, 'dataDir'>, names: string[]): void {

@@ -1,8 +1,10 @@
-// Lighthouse (mobile, simulated throttling, performance only) on the feed with the demo data, served by the
-// reference server, against a bare Vue + Vant app (tools/bench/bare) built and served the same way in the same
-// run: precompressed files, the same headers. Twice: straight over HTTP/1.1, and through a local TLS proxy
-// speaking HTTP/2 (as in production behind a reverse proxy). Runs alternate between the two apps; medians of RUNS.
-// Run: npm run bench:lighthouse   (RUNS=5 for more runs, H2=0 for HTTP/1.1 only; needs openssl)
+// Lighthouse (mobile, simulated throttling, performance only) on the feed, a wish detail, the recommendation
+// tab and the personal center with the demo data, served by the reference server, against a bare Vue + Vant
+// app (tools/bench/bare) built and served the same way in the same run: precompressed files, the same
+// headers. Twice: straight over HTTP/1.1, and through a local TLS proxy speaking HTTP/2 (as in production
+// behind a reverse proxy). Runs alternate between the apps; medians of RUNS.
+// Run: npm run bench:lighthouse   (RUNS=5 for more runs, H2=0 for HTTP/1.1 only, FEED_ONLY=1 for the feed
+// alone; needs openssl)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -29,7 +31,8 @@ import { precompress } from '../build/precompress';
 import { findChromium } from '../test/chromium';
 
 const RUNS = Number(process.env.RUNS || 3);
-const GOAL = { score: 97, lcpRatio: 1.3 };
+/** The feed's goals; every other screen's is the score alone. */
+const GOAL = { score: 99, lcpRatio: 1.3, cls: 0, tbt: 150, otherScore: 95 };
 const root = path.resolve(import.meta.dirname, '../..');
 const ourDist = path.join(root, '.tmp/lighthouse-dist');
 const bareDist = path.join(root, '.tmp/lighthouse-bare');
@@ -58,7 +61,15 @@ async function freePort(): Promise<number> {
 /** Ours: the reference server with a fresh, seeded data folder and a member whose phone already has a session. */
 async function startOurs(publicOrigin?: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-lighthouse-'));
-  const config = { ...configFromEnv(), dataDir, distDir: ourDist, seed: true, port: 0, chatPort: 0, publicOrigin };
+  const config = {
+    ...configFromEnv({ ...process.env, PAYMENT_MODE: process.env.PAYMENT_MODE ?? 'sandbox' }),
+    dataDir,
+    distDir: ourDist,
+    seed: true,
+    port: 0,
+    chatPort: 0,
+    publicOrigin,
+  };
   const server = await buildServer(config);
   const db = server.engine.sqlite as DB;
   await server.app.listen({ host: '127.0.0.1', port: 0 });
@@ -68,9 +79,11 @@ async function startOurs(publicOrigin?: string) {
       .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
       .run('13900000000', '测速的人', newInvitationCode(db)).lastInsertRowid,
   );
+  const wishId = db.prepare('SELECT id FROM wishes ORDER BY id DESC LIMIT 1').pluck().get() as number;
   return {
     port: (server.app.server.address() as net.AddressInfo).port,
     token: createSession(db, memberId),
+    wishId,
     async close() {
       await server.app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -203,11 +216,22 @@ async function measure(url: string): Promise<Run> {
   };
 }
 
+/** The screens measured, by the address after the origin. */
+const screensOf = (wishId: number): [string, string][] =>
+  (
+    [
+      ['feed', '/'],
+      ['wish detail', `/pages/wishDetail/wishDetail?id=${wishId}&type=0`],
+      ['recommendation tab', '/pages/official/index'],
+      ['personal center', '/pages/mine/mine'],
+    ] as [string, string][]
+  ).slice(0, process.env.FEED_ONLY === '1' ? 1 : undefined);
+
 interface Mode {
   name: string;
   bare: string;
-  ours: string;
-  runs: Record<'bare' | 'ours', Run[]>;
+  ours: [string, string][];
+  runs: Map<string, Run[]>;
   close(): Promise<unknown>;
 }
 const modes: Mode[] = [];
@@ -218,8 +242,8 @@ const modes: Mode[] = [];
   modes.push({
     name: 'HTTP/1.1, straight to the server',
     bare: `http://127.0.0.1:${bare.port}/`,
-    ours: `${origin}/`,
-    runs: { bare: [], ours: [] },
+    ours: screensOf(ours.wishId).map(([name, address]) => [name, `${origin}${address}`]),
+    runs: new Map(),
     close: () => Promise.all([ours.close(), bare.close()]),
   });
 }
@@ -232,16 +256,21 @@ if (process.env.H2 !== '0') {
   modes.push({
     name: 'HTTP/2 through a TLS proxy',
     bare: `https://127.0.0.1:${bareFront}/`,
-    ours: `${origin}/`,
-    runs: { bare: [], ours: [] },
+    ours: screensOf(ours.wishId).map(([name, address]) => [name, `${origin}${address}`]),
+    runs: new Map(),
     close: () => Promise.all([...fronts.map((f) => f.close()), ours.close(), bare.close()]),
   });
 }
 
+const runsOf = (mode: Mode, name: string): Run[] => {
+  let list = mode.runs.get(name);
+  if (!list) mode.runs.set(name, (list = []));
+  return list;
+};
 for (const mode of modes) {
   for (let i = 0; i < RUNS; i += 1) {
-    mode.runs.bare.push(await measure(mode.bare));
-    mode.runs.ours.push(await measure(mode.ours));
+    runsOf(mode, 'bare').push(await measure(mode.bare));
+    for (const [name, url] of mode.ours) runsOf(mode, name).push(await measure(url));
     process.stdout.write(`${mode.name}: run ${i + 1}/${RUNS} done\n`);
   }
 }
@@ -257,6 +286,7 @@ const summary = (list: Run[]) => ({
   fcp: median(list.map((r) => r.fcp)),
   tbt: median(list.map((r) => r.tbt)),
   cls: median(list.map((r) => r.cls)),
+  clsWorst: Math.max(...list.map((r) => r.cls)),
   bytes: median(list.map((r) => r.bytes)),
 });
 const ms = (n: number) => `${Math.round(n)} ms`.padStart(9);
@@ -264,29 +294,35 @@ let missed = false;
 for (const mode of modes) {
   console.log('');
   console.log(
-    `${mode.name.padEnd(34)} ${'score'.padStart(6)} ${'LCP'.padStart(9)} ${'FCP'.padStart(9)} ${'TBT'.padStart(9)} ${'CLS'.padStart(6)} ${'bytes'.padStart(9)}   every run (score / LCP)`,
+    `${mode.name.padEnd(34)} ${'score'.padStart(6)} ${'LCP'.padStart(9)} ${'FCP'.padStart(9)} ${'TBT'.padStart(9)} ${'CLS'.padStart(6)} ${'bytes'.padStart(9)}   every run (score / LCP / CLS)`,
   );
   for (const [name, list] of [
-    ['  bare Vue + Vant', mode.runs.bare],
-    ['  feed (demo data)', mode.runs.ours],
-  ] as const) {
-    const s = summary(list);
+    ['bare Vue + Vant', runsOf(mode, 'bare')] as const,
+    ...mode.ours.map(([n]) => [n, runsOf(mode, n)] as const),
+  ]) {
+    const sum = summary(list);
     console.log(
-      `${name.padEnd(34)} ${String(s.score).padStart(6)} ${ms(s.lcp)} ${ms(s.fcp)} ${ms(s.tbt)} ${s.cls.toFixed(3).padStart(6)} ${`${(s.bytes / 1024).toFixed(1)} KB`.padStart(9)}   ` +
-        list.map((r) => `${r.score}/${Math.round(r.lcp)}`).join(', '),
+      `  ${name.padEnd(32)} ${String(sum.score).padStart(6)} ${ms(sum.lcp)} ${ms(sum.fcp)} ${ms(sum.tbt)} ${sum.cls.toFixed(3).padStart(6)} ${`${(sum.bytes / 1024).toFixed(1)} KB`.padStart(9)}   ` +
+        list.map((r) => `${r.score}/${Math.round(r.lcp)}/${r.cls.toFixed(3)}`).join(', '),
     );
   }
-  const b = summary(mode.runs.bare);
-  const o = summary(mode.runs.ours);
-  const ratio = o.lcp / b.lcp;
-  const holds = o.score >= GOAL.score && ratio <= GOAL.lcpRatio;
-  if (!holds) missed = true;
-  console.log(
-    `  feed score ${o.score} (goal ≥ ${GOAL.score}): ${o.score >= GOAL.score ? 'holds' : 'MISSED'}; ` +
-      `LCP ${ratio.toFixed(2)} × the bare app's (goal ≤ ${GOAL.lcpRatio}): ${ratio <= GOAL.lcpRatio ? 'holds' : 'MISSED'}`,
-  );
+  const bare = summary(runsOf(mode, 'bare'));
+  const feed = summary(runsOf(mode, 'feed'));
+  const ratio = feed.lcp / bare.lcp;
+  const checks: [string, boolean][] = [
+    [`feed score ${feed.score} (goal ≥ ${GOAL.score})`, feed.score >= GOAL.score],
+    [`LCP ${ratio.toFixed(2)} × the bare app's (goal ≤ ${GOAL.lcpRatio})`, ratio <= GOAL.lcpRatio],
+    [`CLS ${feed.clsWorst.toFixed(3)} in the worst run (goal ${GOAL.cls})`, feed.clsWorst <= GOAL.cls],
+    [`TBT ${Math.round(feed.tbt)} ms (goal ≤ ${GOAL.tbt} ms)`, feed.tbt <= GOAL.tbt],
+    ...mode.ours.slice(1).map(([name]): [string, boolean] => {
+      const score = summary(runsOf(mode, name)).score;
+      return [`${name} score ${score} (goal ≥ ${GOAL.otherScore})`, score >= GOAL.otherScore];
+    }),
+  ];
+  if (checks.some(([, holds]) => !holds)) missed = true;
+  console.log(checks.map(([text, holds]) => `  ${text}: ${holds ? 'holds' : 'MISSED'}`).join('\n'));
 }
-const all = modes.flatMap((mode) => [...mode.runs.bare, ...mode.runs.ours]);
+const all = modes.flatMap((mode) => [...mode.runs.values()].flat());
 const errored = [...new Set(all.flatMap((r) => r.errors))];
 if (errored.length) console.log(`\naudits that errored on this Chromium: ${errored.join(', ')}`);
 if (missed) process.exitCode = 1;

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { transform } from 'esbuild';
 import type { Plugin } from 'vite';
+import { EARLY_CHUNK } from './early-requests.ts';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -53,7 +54,9 @@ export function serviceWorker(): Plugin {
     // After every other plugin's last word on the bundle (Vite drops chunks that only held CSS).
     async writeBundle(options, bundle) {
       if (!options.dir) return;
-      const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+      const entry = Object.values(bundle).find(
+        (file) => file.type === 'chunk' && file.isEntry && file.name !== EARLY_CHUNK,
+      );
       if (!entry) throw new Error('no entry chunk');
       const assets = Object.keys(bundle)
         .filter((name) => name.startsWith('assets/'))

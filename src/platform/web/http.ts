@@ -13,13 +13,33 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
+/** How long after its start an early reply waits for the app's identical request. */
+export const EARLY_WINDOW_MS = 5000;
+/** The start-up's identical requests (the flags, twice) share it this long after the first took it. */
+export const EARLY_SHARED_MS = 300;
+
+/**
+ * The reply of this very request if early-entry.ts started it a moment ago (under the name of its
+ * EARLY_KEY: importing that module would share a chunk). Later asks, a reload, go to the server again.
+ */
+function earlyReply(url: string, body: string): Promise<HttpResult> | undefined {
+  const early = (
+    globalThis as { __tovrinEarly?: Map<string, { at: number; taken?: number; reply: Promise<HttpResult> }> }
+  ).__tovrinEarly;
+  const entry = early?.get(`${url}\n${body}`);
+  if (!entry) return undefined;
+  const now = Date.now();
+  entry.taken ??= now;
+  return now - entry.at <= EARLY_WINDOW_MS && now - entry.taken <= EARLY_SHARED_MS ? entry.reply : undefined;
+}
+
 export const webHttp: Http = {
   postForm(url, body, timeoutMs) {
-    return send(
-      url,
-      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
-      timeoutMs,
-    );
+    const ask = () =>
+      send(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }, timeoutMs);
+    // An early request that found no network is asked again: the app's own request is the one it handles.
+    const early = earlyReply(url, body);
+    return early ? early.then((reply) => (reply.ok ? reply : ask())) : ask();
   },
   async upload(url, filePath, fieldName, timeoutMs, fields = {}) {
     let blob: Blob;
