@@ -23,7 +23,7 @@ const shownPictures = (page: Page) =>
 
 describe('the main screens', () => {
   it('load nothing from another origin, and every picture they show draws', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     const origins = new Set<string>();
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -53,7 +53,7 @@ describe('the main screens', () => {
   });
 
   it('give the feed’s pictures copies of their drawn size, and their boxes before they load', async () => {
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await page.goto('/');
     const tiles = feedOf(page).getByRole('button', { name: /^查看第\d+张图片$/ });
     await expect.poll(() => tiles.count()).toBeGreaterThan(0);
@@ -79,7 +79,7 @@ describe('the main screens', () => {
 describe('a long feed', () => {
   it('keeps few cards in the page however far it goes, and its rows where they were', async () => {
     addManyWishes(run.stack.server.db, 80);
-    const { context, page } = await run.phone(run.member().storage);
+    const { context, page } = await run.phone((await run.member()).storage);
     await page.goto('/');
     const feed = feedOf(page);
     const cards = feed.getByRole('article');
