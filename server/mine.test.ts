@@ -453,6 +453,13 @@ describe('account deletion', () => {
       for (const secret of [marker, aPhone, '110101199003077777'])
         expect(bytes.includes(Buffer.from(secret)), `${path.basename(part)} holds ${secret}`).toBe(false);
     }
+    // PostgreSQL keeps dead row versions in the pages until a vacuum frees them.
+    if (inspect(server).engine === 'postgres')
+      expect(
+        await inspect(server).sql.all(
+          "SELECT relname FROM pg_stat_user_tables WHERE relname IN ('members', 'comments', 'chat_messages', 'verifications', 'wishes') AND last_vacuum IS NULL",
+        ),
+      ).toEqual([]);
     expect([
       fs.existsSync(path.join(server.deps.config.dataDir, 'uploads', picture.name)),
       fs.existsSync(tile),

@@ -15,7 +15,7 @@ import {
 } from '../../sms/codes';
 import type { AccountStore } from '../accounts';
 import type { PgDb, Sql } from './kit';
-import { eraseMember } from './erase';
+import { ERASED_TABLES, eraseMember } from './erase';
 import { LOCK, lockOn } from './locks';
 import { createSession, memberByPhone, newInvitationCode } from './members';
 
@@ -159,6 +159,22 @@ export function pgAccounts(db: PgDb, limits: Limits, hits: HitStore = pgHits(db)
         return createSession(sql, await addMember(sql, phone, passwordHash, inviterId));
       }),
     setInviter: async (memberId, inviterId) => (await keepInviter(db.sql, memberId, inviterId)) > 0,
-    erase: (memberId) => db.write((sql) => eraseMember(sql, memberId)),
+    erase: async (memberId) => {
+      const erased = await db.write((sql) => eraseMember(sql, memberId));
+      if (erased !== 'withdrawal-pending') await vacuumErased(db);
+      return erased;
+    },
   };
+}
+
+/**
+ * The erased rows' old versions stay in the tables' pages until a vacuum frees them; run it at once
+ * rather than when autovacuum gets round to it. A failed vacuum leaves that to autovacuum.
+ */
+async function vacuumErased(db: PgDb): Promise<void> {
+  try {
+    await db.sql.exec(`VACUUM ${ERASED_TABLES.join(', ')}`);
+  } catch (error) {
+    console.error(`[accounts] vacuum after a deletion failed: ${String(error)}`);
+  }
 }

@@ -112,6 +112,28 @@ async function emptyMemberRow(tx: Sql, memberId: number): Promise<void> {
   );
 }
 
+/** The tables a deletion rewrites or deletes from, for the vacuum that follows it. */
+export const ERASED_TABLES = [
+  'wishes',
+  'skills',
+  'videos',
+  'withdrawals',
+  'comments',
+  'likes',
+  'collects',
+  'chat_conversations',
+  'chat_messages',
+  'chat_reads',
+  'chat_tickets',
+  'sessions',
+  'sms_codes',
+  'verifications',
+  'verification_decisions',
+  'verification_photos',
+  'uploads',
+  'members',
+] as const;
+
 /** Everything of the member but the ledgers' rows, in the caller's transaction. */
 export async function eraseMember(tx: Sql, memberId: number): Promise<Erased | 'withdrawal-pending'> {
   // Locked first: a spend or a publish of the member waits, and a second deletion finds it gone.
