@@ -116,7 +116,8 @@ describe('installable and usable offline', () => {
       if (request.url().endsWith('/UserWish/wish_list')) pages.push(request.url());
     });
     await context.setOffline(false);
-    await expect.poll(() => pages.length).toBeGreaterThan(0);
+    // The online event or, where the reloaded page never heard it was offline, the retry timer.
+    await expect.poll(() => pages.length, { timeout: 15000 }).toBeGreaterThan(0);
     await expect.poll(() => feed(page).getByText(NO_NETWORK).count()).toBe(0);
     await context.close();
   });

@@ -5,7 +5,7 @@ import { FEED_COPY_KEY } from '@/app/session';
 import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import { HIDE_CENTER } from '@/net/shared';
 import { SYSTEM_ERROR } from '@/net/codes';
-import { INVITATION_CODE, IndexScreen, SHOP_LIST, SKILL_LIST, WISH_LIST } from './index';
+import { INVITATION_CODE, IndexScreen, OFFLINE_RETRY_MS, SHOP_LIST, SKILL_LIST, WISH_LIST } from './index';
 
 const wish = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -351,6 +351,34 @@ describe('feed without network', () => {
     again.onShow();
     await expect.poll(() => again.offline).toBe(true);
     expect(again.activeData).toEqual([]);
+  });
+
+  it('asks again on its own while it shows the copy, when no online event comes, and stops when the screen closes', async () => {
+    const { ctx } = await offlineFeed();
+    answer = { ok: false, reason: 'network' };
+    const again = new IndexScreen(ctx);
+    again.onShow();
+    await expect.poll(() => again.offline).toBe(true);
+    const sent = ctx.platform.http.to(WISH_LIST).length;
+
+    ctx.platform.timers.advance(OFFLINE_RETRY_MS);
+    await flush();
+    expect(ctx.platform.http.to(WISH_LIST).length).toBe(sent + 1);
+    expect(again.offline).toBe(true);
+
+    answer = json({ code: 200, total: 1, data: [wish(98)] });
+    ctx.platform.timers.advance(OFFLINE_RETRY_MS);
+    await flush();
+    expect([again.offline, again.activeData.map((r) => r.id)]).toEqual([false, [98]]);
+
+    answer = { ok: false, reason: 'network' };
+    again.onShow();
+    await expect.poll(() => again.offline).toBe(true);
+    const before = ctx.platform.http.to(WISH_LIST).length;
+    ctx.life.end();
+    ctx.platform.timers.advance(OFFLINE_RETRY_MS * 3);
+    await flush();
+    expect(ctx.platform.http.to(WISH_LIST).length).toBe(before);
   });
 
   it('keeps the list it shows when a later page gets no answer', async () => {

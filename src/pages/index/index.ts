@@ -14,6 +14,8 @@ export const SKILL_LIST = '/Main/action/User_area/UserSkill/skill_list';
 export const SHOP_LIST = '/Main/action/User_area/Shop/shop_list';
 export const INVITATION_CODE = '/Main/action/User/Personal_center/invitationCode';
 export const ONBOARDING_PATH = Paths.xu;
+/** How often a feed showing its copy asks the server again. */
+export const OFFLINE_RETRY_MS = 10_000;
 
 export type { ShopItem };
 
@@ -58,12 +60,26 @@ export class IndexScreen extends PagedScreen('activeData')<WishRow> {
 
   onShow(): void {
     if (!this.noteOffline) {
-      this.noteOffline = (offline) => void (this.offline = offline);
+      const { timers } = this.ctx.platform;
+      let retry: number | undefined;
+      // The browser's online flag can say "online" where nothing answers (and a page reloaded
+      // offline may never hear an online event): the copy's notice also asks again on a timer.
+      this.noteOffline = (offline) => {
+        this.offline = offline;
+        if (!offline || retry !== undefined) return;
+        retry = timers.setTimeout(() => {
+          retry = undefined;
+          if (this.offline) this.onShow();
+        }, OFFLINE_RETRY_MS);
+      };
       const stop = this.ctx.platform.network.onChange((online) => {
         if (!online) this.offline = true;
         else if (this.offline) this.onShow();
       });
-      this.ctx.life.onEnd(stop);
+      this.ctx.life.onEnd(() => {
+        stop();
+        if (retry !== undefined) timers.clearTimeout(retry);
+      });
     }
     const labels = this.ctx.platform.storage.getSync('jnList');
     if (labels) {
