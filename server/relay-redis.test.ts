@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, newInvitationCode } from './stores/sqlite/sessions';
+import { configFromEnv } from './config';
 import { encode } from './fanout';
 import { SEPARATOR } from './relay';
 import { connectRelay, freePort, post, serve, until, type Peer, type Served } from './test-processes';
@@ -154,4 +155,15 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
     await until(() => pb.frames.length === 1, 'delivery across after the restart');
     expect(pb.frames).toEqual([`恢复了${SEPARATOR}${a.phone}`]);
   }, 40_000);
+});
+
+describe('the relay secret', () => {
+  it.each([
+    [{ REDIS_URL: 'redis://10.0.0.9:6379' }, /REDIS_URL needs RELAY_SECRET/],
+    [{ REDIS_URL: 'redis://10.0.0.9:6379', RELAY_SECRET: 's3' }, undefined],
+    [{}, undefined],
+  ])('%o starts: %s', (env, refusal) => {
+    if (refusal) expect(() => configFromEnv(env)).toThrow(refusal);
+    else expect(configFromEnv(env).relaySecret).toBe(env.RELAY_SECRET);
+  });
 });
