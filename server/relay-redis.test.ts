@@ -158,7 +158,7 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
 });
 
 describe('the relay secret', () => {
-  it.each([
+  it.each<[NodeJS.ProcessEnv, RegExp | undefined]>([
     [{ REDIS_URL: 'redis://10.0.0.9:6379' }, /REDIS_URL needs RELAY_SECRET/],
     [{ REDIS_URL: 'redis://10.0.0.9:6379', RELAY_SECRET: 's3' }, undefined],
     [{}, undefined],
