@@ -15,7 +15,7 @@ export const TEXTS = {
   unpaid: '支付未完成',
   unpaidHint: '如已付款，请稍候点击“刷新结果”',
   unknown: '暂未确认支付结果',
-  unknownHint: '网络不可用或服务器繁忙，请稍后点击“刷新结果”',
+  unknownHint: '请稍后点击“刷新结果”再次确认',
 } as const;
 
 /**
