@@ -73,7 +73,7 @@ describe('the app taking an early reply', () => {
     await webHttp.postForm('http://h/a', 'page=1', 60000);
     startEarly([{ url: 'http://h/a', body: 'page=1' }], async (url) => (sent.push(url), early));
     expect(sent).toEqual([]);
-    vi.advanceTimersByTime(EARLY_SHARED_MS + 1);
+    // The app's own asks, however close together, each go to the server.
     expect(await webHttp.postForm('http://h/a', 'page=1', 60000)).toMatchObject({ body: '{"code":200,"data":"late"}' });
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });

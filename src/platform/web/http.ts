@@ -48,8 +48,9 @@ export const webHttp: Http = {
     if (early) return early.then((reply) => (reply.ok ? reply : ask()));
     const reply = ask();
     // Asked before the early script ran: it must not start this one too, whose reply, left untaken,
-    // would answer a later identical ask with what was true before it.
-    if (Date.now() - LOADED_AT <= EARLY_WINDOW_MS) earlyMap().set(key, { at: Date.now(), taken: Date.now(), reply });
+    // would answer a later identical ask with what was true before it. The mark answers nobody.
+    if (Date.now() - LOADED_AT <= EARLY_WINDOW_MS)
+      earlyMap().set(key, { at: Date.now(), taken: Number.NEGATIVE_INFINITY, reply });
     return reply;
   },
   async upload(url, filePath, fieldName, timeoutMs, fields = {}) {
