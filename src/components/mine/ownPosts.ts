@@ -32,6 +32,8 @@ export function coverOf(pictures: unknown): string {
 
 export class OwnPostsScreen<Row extends { id: number | string }> {
   skill_list: Row[] = [];
+  /** A list has come from the server: only then may the screen say there is nothing in it. */
+  listed = false;
   readonly btns: SwipeButton[] = [{ text: '删除', style: { backgroundColor: 'rgb(255, 58, 49)' } }];
   readonly swipe: SwipeCells;
 
@@ -51,6 +53,8 @@ export class OwnPostsScreen<Row extends { id: number | string }> {
     // A quiet list: 201 empties it, any other reply leaves the rows as they were.
     if (isCode(env, 200)) this.skill_list = rowsOf<Row>(env);
     else if (isCode(env, 201)) this.skill_list = [];
+    else return;
+    this.listed = true;
   }
 
   cover(row: Row): string {
