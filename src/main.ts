@@ -72,13 +72,24 @@ document.addEventListener('visibilitychange', () => {
 const app = createApp({ render: () => h(ScreenStack, { viewFor, onScrollContainer: setScrollContainer }) });
 app.provide(ContextKey, ctx);
 app.mount('#app');
+// The offline cache waits until the page has loaded and a moment more: the worker's install downloads
+// every file of the build, which must not compete with the first screen and its pictures.
+const OFFLINE_AFTER_MS = 2000;
+function afterLoad(run: () => void): void {
+  const later = () => void window.setTimeout(run, OFFLINE_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
 // The splash stays until the entry screen has rendered once.
 void opened.finally(() => {
   document.getElementById('splash')?.remove();
-  // The offline cache only after the first screen: it is not part of its cost.
   if (import.meta.env.PROD) {
-    void import('./platform/web/offline')
-      .then((m) => m.startOfflineCache(ctx.settings.offlineCache))
-      .catch(() => undefined);
+    afterLoad(
+      () =>
+        void import('./platform/web/offline')
+          .then((m) => m.startOfflineCache(ctx.settings.offlineCache))
+          .catch(() => undefined),
+    );
   }
 });
