@@ -35,7 +35,7 @@ async function run(spread: string): Promise<void> {
         stdio: 'ignore',
       });
       await new Promise((resolve) => setTimeout(resolve, 300));
-      const env = { REDIS_URL: `redis://127.0.0.1:${port}` };
+      const env = { REDIS_URL: `redis://127.0.0.1:${port}`, RELAY_SECRET: 'bench-relay-secret' };
       servers.push(await startServer(dataDir, env));
       servers.push(await startServer(dataDir, env));
     } else servers.push(await startServer(dataDir, spread === 'workers' ? { WORKERS: '2' } : {}));
