@@ -108,6 +108,9 @@ console.log(header.replace(''.padEnd(44), 'lazily loaded screens, beyond the fir
 for (const [screen, keys] of [...screens].sort(([a], [b]) => a.localeCompare(b))) {
   console.log(row(screen, cost(closure(keys, firstFiles))));
 }
+// Start-up asks for these beside the first screen past the feed, whichever it is (src/main.ts).
+const BESIDE_SCREENS = ['src/platform/web/screen-parts.ts', 'src/ui/PlatformBar.vue'];
+console.log(row('with the first of them (platform parts, bar)', cost(closure(BESIDE_SCREENS, firstFiles))));
 console.log('');
 const holds = first.jsGzip <= BUDGET.js && first.cssGzip <= BUDGET.css;
 console.log(
