@@ -8,5 +8,7 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A loaded machine draws a screen later than a quiet one: a second, the default, is too tight.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -203,6 +203,13 @@ describe('activities at phone widths', () => {
   it.each(WIDTHS)('time ranges are whole, a sign-up’s toast keeps clear of its dialog ($width px)', async (size) => {
     const member = await run.member({ money: 0 });
     const free = activity(0, `免费活动${size.width}`);
+    // More guests than the width holds: their row scrolls sideways, and must be reachable by keyboard.
+    for (const name of ['小满', '山海', '阿禾'])
+      db()
+        .prepare(
+          'INSERT INTO activity_guests (activity_id, spec_name, spec_img, spec_title, spec_content) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(free, name, '/static/official/activity/01-1.jpg', '嘉宾', '介绍');
     const paid = activity(30, `付费活动${size.width}`);
     db().prepare('INSERT INTO activity_signups (activity_id, member_id) VALUES (?, ?)').run(paid, member.id);
     const { context, page } = await phoneAt(size, member);

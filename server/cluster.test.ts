@@ -1,38 +1,26 @@
 // WORKERS=2 as an operator runs it: members whose relay connections land on different workers,
 // a worker killed, a stop that drains.
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, newInvitationCode } from './stores/sqlite/sessions';
 import { restartDelay } from './cluster';
 import { workersFrom } from './config';
-import { runOperator } from './operator/cli';
 import { SEPARATOR } from './relay';
-import { sqliteStores } from './stores/sqlite/index';
-import { connectRelay, post, serve, until, type Peer, type Served } from './test-processes';
+import { connectRelay, post, serve, suspendThroughConsole, until, type Peer, type Served } from './test-processes';
+import { sharedData, type SharedData } from './testing/shared-data';
 
 // Connections are handed to the workers in turn, so four of a member reach both of two workers.
 const SPREAD = 4;
 
 describe('two workers on one host', () => {
-  let dataDir: string;
+  let shared: SharedData;
   let server: Served;
-  let db: Database.Database;
   let phone = 13500000000;
   const open: Peer[] = [];
 
   const member = () => {
     const p = String(++phone);
-    const id = Number(
-      db
-        .prepare('INSERT INTO members (phone, name, invitation_code) VALUES (?, ?, ?)')
-        .run(p, `工${p.slice(-3)}`, newInvitationCode(db)).lastInsertRowid,
-    );
-    return { id, phone: p, token: createSession(db, id) };
+    return shared.member(p, { name: `工${p.slice(-3)}` });
   };
   const connections = async (m: { phone: string; token: string }, n = SPREAD) => {
     const peers: Peer[] = [];
@@ -47,20 +35,18 @@ describe('two workers on one host', () => {
       .map(Number);
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-cluster-'));
-    server = await serve(dataDir, { WORKERS: '2', DRAIN_SECONDS: '5' });
-    db = new Database(path.join(dataDir, 'tovrin.sqlite'));
-    db.pragma('busy_timeout = 5000');
+    shared = await sharedData('tovrin-cluster-');
+    server = await serve(shared.dataDir, { ...shared.env, WORKERS: '2', DRAIN_SECONDS: '5' });
+    await shared.open();
   }, 60_000);
 
   afterAll(async () => {
     for (const peer of open) peer.ws.terminate();
-    db?.close();
     if (server && server.started.child.exitCode === null) {
       server.started.child.kill('SIGKILL');
       await server.started.exited;
     }
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await shared?.close();
   });
 
   it('runs one primary and two workers', () => {
@@ -69,7 +55,7 @@ describe('two workers on one host', () => {
   });
 
   it('delivers live to every connection of the addressee, on either worker', async () => {
-    const [a, b] = [member(), member()];
+    const [a, b] = [await member(), await member()];
     const senders = await connections(a);
     const receivers = await connections(b);
     senders.forEach((peer, i) => peer.ws.send(`${b.phone}${SEPARATOR}第${i}句`));
@@ -85,8 +71,8 @@ describe('two workers on one host', () => {
   ])(
     '%s closes the member’s connections on every worker',
     async (_name, act) => {
-      const m = member();
-      const other = member();
+      const m = await member();
+      const other = await member();
       const peers = await connections(m);
       const bystander = await connections(other, 2);
       expect((await act(m)).code).toBe(200);
@@ -97,34 +83,14 @@ describe('two workers on one host', () => {
   );
 
   it('an operator’s suspension closes the member’s connections on every worker', async () => {
-    const m = member();
+    const m = await member();
     const peers = await connections(m);
-    await runOperator(['add-operator', 'ops'], {
-      stores: sqliteStores(db),
-      operator: 'test',
-      print: () => undefined,
-      readPassword: async () => 'correct horse 9',
-    });
-    const origin = `http://127.0.0.1:${server.port}`;
-    const signin = await fetch(`${origin}/operator/api/signin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'ops', password: 'correct horse 9' }),
-    });
-    expect(signin.status).toBe(200);
-    const cookie = (signin.headers.get('set-cookie') ?? '').split(';')[0]!;
-    const { csrf } = (await signin.json()) as { csrf: string };
-    const suspend = await fetch(`${origin}/operator/api/members/suspend`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
-      body: JSON.stringify({ id: m.id, suspended: true }),
-    });
-    expect(suspend.status).toBe(200);
+    expect(await suspendThroughConsole(server, shared.stores, m.id)).toEqual({ added: 0, signin: 200, suspend: 200 });
     expect(await Promise.all(peers.map((peer) => peer.closed))).toEqual(Array(SPREAD).fill(1008));
   }, 20_000);
 
   it('starts another worker when one is killed; members on the other notice nothing', async () => {
-    const [a, b] = [member(), member()];
+    const [a, b] = [await member(), await member()];
     const senders = await connections(a);
     const receivers = await connections(b);
     const [victim] = workerPids();
@@ -147,7 +113,7 @@ describe('two workers on one host', () => {
   }, 30_000);
 
   it('drains on SIGTERM: a request under way is answered, relay connections close with 1001, the processes end', async () => {
-    const m = member();
+    const m = await member();
     const peers = await connections(m);
     const pids = workerPids();
     // A request whose body is still coming when the stop arrives.

@@ -90,6 +90,16 @@ export function tlsFromEnv(env: NodeJS.ProcessEnv, root = process.cwd()): TlsFil
   return { cert: read('TLS_CERT', certFile), key: read('TLS_KEY', keyFile) };
 }
 
+/**
+ * Anyone who reaches the Redis server can publish on its channels: without a shared secret to sign
+ * with, a frame from there could speak as any member.
+ */
+function relaySecretFrom(env: NodeJS.ProcessEnv): string | undefined {
+  if (env.REDIS_URL && !env.RELAY_SECRET)
+    throw new Error('REDIS_URL needs RELAY_SECRET: set the same long random secret on every server process');
+  return env.RELAY_SECRET || undefined;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd();
   return {
@@ -120,7 +130,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     operator: operatorSettingsFromEnv(env),
     workers: workersFrom(env.WORKERS),
     redisUrl: env.REDIS_URL || undefined,
-    relaySecret: env.RELAY_SECRET || undefined,
+    relaySecret: relaySecretFrom(env),
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     drainMs: Number(env.DRAIN_SECONDS || 10) * 1000,
   };

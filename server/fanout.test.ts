@@ -1,6 +1,6 @@
 // What one relay accepts from another: exactly our events, signed when a secret is shared.
 import { describe, expect, it } from 'vitest';
-import { decode, encode, SEPARATOR, type RelayEvent } from './fanout';
+import { clusterFanout, decode, encode, SEPARATOR, type RelayEvent } from './fanout';
 
 const message: RelayEvent = { kind: 'message', id: 7, to: 3, from: '13800000001', content: '你好' };
 const body = (event: unknown, origin = 'host/1/ab') =>
@@ -55,5 +55,35 @@ describe('frames from other processes', () => {
 
   it('with a shared secret, takes a frame signed with it', () => {
     expect(decode(encode(message, 'other', 'shared'), 'me', 'shared')).toEqual({ event: message, origin: 'other' });
+  });
+});
+
+describe('a worker passing an event to the primary', () => {
+  type Send = NodeJS.Process['send'];
+  // The channel answers as a closed one does: through the last argument's callback.
+  const failingSend = ((...args: unknown[]) => {
+    (args.at(-1) as (error: Error) => void)(new Error('channel closed'));
+    return false;
+  }) as Send;
+  it.each<[string, boolean, Send, RegExp]>([
+    ['without a primary', false, undefined, /the primary is gone/],
+    ['on a channel that fails', true, failingSend, /channel closed/],
+  ])('logs what was not delivered live %s', async (_name, connected, send, cause) => {
+    const saved = { send: process.send, connected: Object.getOwnPropertyDescriptor(process, 'connected') };
+    Object.defineProperty(process, 'connected', { value: connected, configurable: true });
+    process.send = send;
+    const lines: string[] = [];
+    const fanout = clusterFanout({ log: (line) => lines.push(line) });
+    try {
+      fanout.publish({ kind: 'message', id: 7, to: 3, from: '13800000000', content: '你好' });
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/not delivered live to other workers \(message 7 to member 3\)/);
+      expect(lines[0]).toMatch(cause);
+    } finally {
+      await fanout.close();
+      process.send = saved.send;
+      if (saved.connected) Object.defineProperty(process, 'connected', saved.connected);
+      else delete (process as { connected?: boolean }).connected;
+    }
   });
 });

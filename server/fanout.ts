@@ -150,18 +150,22 @@ export function clusterFanout(options: { secret?: string; log(line: string): voi
     if (m && typeof m === 'object' && m.tag === IPC_TAG) receiver.take(m.data, 'the primary');
   };
   process.on('message', onMessage);
-  const tell = (message: object): boolean => {
-    if (!process.connected || !process.send) return false;
-    process.send(message, undefined, {}, () => undefined);
-    return true;
+  const tell = (message: object, failed: (cause: string) => void = () => undefined): void => {
+    if (!process.connected || !process.send) return failed('the primary is gone');
+    process.send(message, undefined, {}, (error) => {
+      if (error) failed(String(error));
+    });
   };
   return {
     publish(event) {
       const to = event.kind === 'message' ? event.to : event.member;
+      // Stored already: what fails here costs only the live delivery, and the log says which.
+      const failed = (cause: string) =>
+        options.log(`[relay] not delivered live to other workers (${describe(event)}): ${cause}`);
       try {
-        tell({ tag: IPC_TAG, to, data: encode(event, self, options.secret) });
+        tell({ tag: IPC_TAG, to, data: encode(event, self, options.secret) }, failed);
       } catch (error) {
-        options.log(`[relay] not delivered live to other workers (${describe(event)}): ${String(error)}`);
+        failed(String(error));
       }
     },
     receive: (handler) => receiver.set(handler),
@@ -202,7 +206,9 @@ export function relayBetweenWorkers(): void {
     for (const id of holders.get(m.to) ?? []) {
       const worker = cluster.workers?.[id];
       if (!worker || worker === from || !worker.isConnected()) continue;
-      worker.send({ tag: IPC_TAG, data: m.data }, undefined, () => undefined);
+      worker.send({ tag: IPC_TAG, data: m.data }, undefined, (error) => {
+        if (error) console.error(`[relay] not passed to worker ${id}: ${String(error)}`);
+      });
     }
   });
   // A worker that ended holds nobody.

@@ -427,9 +427,13 @@ describe('account deletion', () => {
     const a = await server.member(aPhone, { name: `${marker}名字` });
     const b = await server.member(phone());
     const picture = await upload(a);
-    const tile = tileFiles(server.deps.config, `uploads/${picture.name}.webp`)!.tile;
-    fs.mkdirSync(path.dirname(tile), { recursive: true });
-    fs.writeFileSync(tile, 'webp');
+    const tiles = [`uploads/${picture.name}.webp`, `240/uploads/${picture.name}.webp`].map(
+      (address) => tileFiles(server.deps.config, address)!.tile,
+    );
+    for (const tile of tiles) {
+      fs.mkdirSync(path.dirname(tile), { recursive: true });
+      fs.writeFileSync(tile, 'webp');
+    }
     await inspect(server).members.set(a.id, { content: `${marker}签名` });
     const wish = await addPost('wishes', a, `${marker}心愿`, `/uploads/${picture.name}`);
     await inspect(server).add('comments', { kind: 1, target_id: wish, member_id: a.id, content: `${marker}评论` });
@@ -460,10 +464,11 @@ describe('account deletion', () => {
           "SELECT relname FROM pg_stat_user_tables WHERE relname IN ('members', 'comments', 'chat_messages', 'verifications', 'wishes') AND last_vacuum IS NULL",
         ),
       ).toEqual([]);
-    expect([
-      fs.existsSync(path.join(server.deps.config.dataDir, 'uploads', picture.name)),
-      fs.existsSync(tile),
-    ]).toEqual([false, false]);
+    expect([path.join(server.deps.config.dataDir, 'uploads', picture.name), ...tiles].map(fs.existsSync)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

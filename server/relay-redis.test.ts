@@ -1,16 +1,23 @@
 // Two servers (as on two hosts) whose relays meet in a throwaway Redis: live delivery between them,
-// Redis going away and coming back, and frames on the channel that are not ours.
+// Redis going away and coming back, a member's connections ended from the other host, and frames on
+// the channel that are not ours.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, newInvitationCode } from './stores/sqlite/sessions';
+import { configFromEnv } from './config';
 import { encode } from './fanout';
 import { SEPARATOR } from './relay';
-import { connectRelay, freePort, post, serve, until, type Peer, type Served } from './test-processes';
+import {
+  connectRelay,
+  freePort,
+  post,
+  serve,
+  suspendThroughConsole,
+  until,
+  type Peer,
+  type Served,
+} from './test-processes';
+import { sharedData, type SharedData } from './testing/shared-data';
 
 const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
 if (!hasRedis)
@@ -37,57 +44,48 @@ async function stopRedis(child: ChildProcess): Promise<void> {
 }
 
 describe.skipIf(!hasRedis)('two servers through Redis', () => {
-  let dataDir: string;
+  let shared: SharedData;
   let redisPort: number;
   let redis: ChildProcess;
   let one: Served;
   let two: Served;
-  let db: Database.Database;
   let phone = 13400000000;
   const open: Peer[] = [];
 
   const member = () => {
     const p = String(++phone);
-    const id = Number(
-      db
-        .prepare('INSERT INTO members (phone, name, invitation_code) VALUES (?, ?, ?)')
-        .run(p, `远${p.slice(-3)}`, newInvitationCode(db)).lastInsertRowid,
-    );
-    return { id, phone: p, token: createSession(db, id) };
+    return shared.member(p, { name: `远${p.slice(-3)}` });
   };
   const on = async (server: Served, m: { phone: string; token: string }) => {
     const peer = await connectRelay(server.base, server.chatPort, m.phone, m.token);
     open.push(peer);
     return peer;
   };
-  const stored = (content: string) =>
-    db.prepare('SELECT COUNT(*) FROM chat_messages WHERE content = ?').pluck().get(content);
+  const stored = (content: string) => shared.data.count('chat_messages', { content });
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-redis-'));
+    shared = await sharedData('tovrin-redis-');
     redisPort = await freePort();
-    redis = await startRedis(redisPort, dataDir);
-    const env = { REDIS_URL: `redis://127.0.0.1:${redisPort}`, RELAY_SECRET: SECRET };
-    one = await serve(dataDir, env);
-    two = await serve(dataDir, env);
-    db = new Database(path.join(dataDir, 'tovrin.sqlite'));
-    db.pragma('busy_timeout = 5000');
+    redis = await startRedis(redisPort, shared.dataDir);
+    const env = { ...shared.env, REDIS_URL: `redis://127.0.0.1:${redisPort}`, RELAY_SECRET: SECRET };
+    one = await serve(shared.dataDir, env);
+    two = await serve(shared.dataDir, env);
+    await shared.open();
   }, 60_000);
 
   afterAll(async () => {
     for (const peer of open) peer.ws.terminate();
-    db?.close();
     for (const server of [one, two]) {
       if (!server || server.started.child.exitCode !== null) continue;
       server.started.child.kill('SIGTERM');
       await server.started.exited;
     }
     if (redis && redis.exitCode === null) await stopRedis(redis);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await shared?.close();
   });
 
   it('delivers live from a member on one server to a member on the other, both ways', async () => {
-    const [a, b] = [member(), member()];
+    const [a, b] = [await member(), await member()];
     const pa = await on(one, a);
     const pb = await on(two, b);
     pa.ws.send(`${b.phone}${SEPARATOR}跨主机`);
@@ -98,7 +96,7 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
   });
 
   it('drops frames on the channel that are not ours, and logs it', async () => {
-    const b = member();
+    const b = await member();
     const pb = await on(two, b);
     const intruder = new Redis({ port: redisPort });
     const channel = `tovrin:relay:${b.id}`;
@@ -119,15 +117,29 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
     expect(two.started.output()).toMatch(/dropped a frame from Redis: (not JSON|no body|unsigned|bad signature)/);
   });
 
-  it('logging out on one server closes the member’s connection on the other', async () => {
-    const m = member();
+  it.each<[string, (m: { id: number; token: string }) => Promise<unknown>, unknown]>([
+    ['logging out', async (m) => (await post(two.base, 'User/Personal_center/logout', { token: m.token })).code, 200],
+    [
+      'deleting the account',
+      async (m) => (await post(two.base, 'User/Personal_center/accountDel', { token: m.token })).code,
+      200,
+    ],
+    [
+      'an operator’s suspension',
+      (m) => suspendThroughConsole(two, shared.stores, m.id),
+      { added: 0, signin: 200, suspend: 200 },
+    ],
+  ])('%s on one server closes the member’s connection on the other', async (_name, act, answer) => {
+    const [m, other] = [await member(), await member()];
     const peer = await on(one, m);
-    expect((await post(two.base, 'User/Personal_center/logout', { token: m.token })).code).toBe(200);
+    const bystander = await on(one, other);
+    expect(await act(m)).toEqual(answer);
     expect(await peer.closed).toBe(1008);
+    expect(bystander.closedWith).toBeUndefined();
   });
 
   it('goes on delivering within a server while Redis is down, and across again once it is back', async () => {
-    const [a, b, c] = [member(), member(), member()];
+    const [a, b, c] = [await member(), await member(), await member()];
     const pa = await on(one, a);
     const pb = await on(two, b);
     const pc = await on(one, c);
@@ -139,11 +151,11 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
     }
     await until(() => pc.frames.length === 3, 'local delivery');
     // Not live across, but stored: the history has them.
-    await until(() => stored('断线时2') === 1, 'the messages stored');
+    await until(async () => (await stored('断线时2')) === 1, 'the messages stored');
     expect(pb.frames).toEqual([]);
     expect(one.started.output().match(/Redis unreachable/g)).toHaveLength(1);
 
-    redis = await startRedis(redisPort, dataDir);
+    redis = await startRedis(redisPort, shared.dataDir);
     await until(
       () => [one, two].every((s) => s.started.output().includes('Redis is back')),
       'both to reconnect',
@@ -154,4 +166,15 @@ describe.skipIf(!hasRedis)('two servers through Redis', () => {
     await until(() => pb.frames.length === 1, 'delivery across after the restart');
     expect(pb.frames).toEqual([`恢复了${SEPARATOR}${a.phone}`]);
   }, 40_000);
+});
+
+describe('the relay secret', () => {
+  it.each<[NodeJS.ProcessEnv, RegExp | undefined]>([
+    [{ REDIS_URL: 'redis://10.0.0.9:6379' }, /REDIS_URL needs RELAY_SECRET/],
+    [{ REDIS_URL: 'redis://10.0.0.9:6379', RELAY_SECRET: 's3' }, undefined],
+    [{}, undefined],
+  ])('%o starts: %s', (env, refusal) => {
+    if (refusal) expect(() => configFromEnv(env)).toThrow(refusal);
+    else expect(configFromEnv(env).relaySecret).toBe(env.RELAY_SECRET);
+  });
 });

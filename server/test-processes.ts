@@ -3,6 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { WebSocket } from 'ws';
+import { runOperator } from './operator/cli';
+import type { Stores } from './stores/index';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -79,9 +81,9 @@ export async function post(base: string, action: string, fields: Record<string, 
 }
 
 /** Waits until `done()` holds, checking every 25 ms; fails naming `what` after `ms`. */
-export async function until(done: () => boolean, what: string, ms = 5000): Promise<void> {
+export async function until(done: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
   const deadline = Date.now() + ms;
-  while (!done()) {
+  while (!(await done())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -114,4 +116,37 @@ export async function connectRelay(base: string, chatPort: number, phone: string
     ws.on('error', reject);
   });
   return peer;
+}
+
+/**
+ * Suspends a member through the operator console of `server`, as an operator made with the command
+ * line in `stores` (the engine the servers share) and signed in there; answers each step's status.
+ */
+export async function suspendThroughConsole(
+  server: Served,
+  stores: Stores,
+  memberId: number,
+): Promise<{ added: number; signin: number; suspend: number }> {
+  const name = `ops-${memberId}`;
+  const password = 'correct horse 9';
+  const added = await runOperator(['add-operator', name], {
+    stores,
+    operator: 'test',
+    print: () => undefined,
+    readPassword: async () => password,
+  });
+  const origin = `http://127.0.0.1:${server.port}`;
+  const signin = await fetch(`${origin}/operator/api/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, password }),
+  });
+  const cookie = (signin.headers.get('set-cookie') ?? '').split(';')[0]!;
+  const { csrf } = (await signin.json()) as { csrf: string };
+  const suspend = await fetch(`${origin}/operator/api/members/suspend`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
+    body: JSON.stringify({ id: memberId, suspended: true }),
+  });
+  return { added, signin: signin.status, suspend: suspend.status };
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberRow } from '../auth';
 import type { MyActivityRow, OwnSkillRow, OwnWishRow } from '../../src/net/wire/mine';
 import type { MineActivityRow, OwnPostRow } from '../stores/mine';
-import { tileFiles } from '../media/tiles';
+import { uploadTiles } from '../media/tiles';
 import { ownUploadPaths } from '../uploads/own';
 import { removePhotoFiles } from '../verification/photos';
 import { mediaList } from './official/index';
@@ -233,9 +233,8 @@ export async function mineRoutes(app: FastifyInstance, deps: Deps): Promise<void
     deps.chatSockets.closeMember(member.id);
     const dir = path.join(deps.config.dataDir, 'uploads');
     for (const name of erased.uploads) {
-      // The picture's tile goes with it.
-      const tile = tileFiles(deps.config, `uploads/${name}.webp`)?.tile;
-      for (const file of [path.join(dir, name), ...(tile ? [tile] : [])]) {
+      // The picture's tiles go with it, the square one and each width.
+      for (const file of [path.join(dir, name), ...uploadTiles(deps.config, name)]) {
         await fs.promises.rm(file, { force: true }).catch((error: unknown) => {
           request.log.warn({ err: error, name }, 'upload of a deleted account left on disk');
         });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { configFromEnv } from '../config';
+import type { Stores } from '../stores/index';
 import { openStores, type OpenedStores } from '../stores/open';
 import { inspect, type Inspection, type NewMember } from './inspect';
 import { freshDatabase, onPostgres, type FreshDatabase } from './postgres';
@@ -15,6 +16,8 @@ export interface SharedData {
   /** Opens the test's own connection; after the servers have migrated and seeded. */
   open(): Promise<void>;
   data: Inspection;
+  /** The test's own stores on the engine under test, for what goes through them (operator commands). */
+  stores: Stores;
   /** A member with a live session, made as the stores make them. */
   member(phone: string, extra?: NewMember): Promise<{ id: number; phone: string; token: string }>;
   /** A new session of an existing member. */
@@ -33,8 +36,10 @@ export async function sharedData(prefix = 'tovrin-shared-'): Promise<SharedData>
     async open() {
       opened = await openStores({ ...configFromEnv(env), seed: false });
       shared.data = inspect({ engine: opened });
+      shared.stores = opened.stores;
     },
     data: undefined as unknown as Inspection,
+    stores: undefined as unknown as Stores,
     async member(phone, extra = {}) {
       const id = await shared.data.members.add(phone, extra);
       return { id, phone, token: await shared.session(id) };

@@ -52,7 +52,11 @@ async function run(spread: string): Promise<void> {
         stdio: 'ignore',
       });
       await new Promise((resolve) => setTimeout(resolve, 300));
-      const env = { REDIS_URL: `redis://127.0.0.1:${port}`, DATABASE_URL: databaseUrl };
+      const env = {
+        REDIS_URL: `redis://127.0.0.1:${port}`,
+        RELAY_SECRET: 'bench-relay-secret',
+        DATABASE_URL: databaseUrl,
+      };
       servers.push(await startServer(dataDir, env));
       servers.push(await startServer(dataDir, env));
     } else

@@ -40,6 +40,7 @@ export async function saveLabelsThenEnter(ctx: AppContext, token: string, texts:
   }
   const env = await ctx.api.post(SKILL_WISH_PATH, { token, type: 1, labelId }, false);
   if (!env) return;
+  // Right after the login that made the token: a refusal here is no reason to open the login screen again.
   if (isCode(env, 200)) {
     ctx.session.login({ token });
     ctx.msg(texts.done);

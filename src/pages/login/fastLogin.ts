@@ -32,6 +32,7 @@ export class FastLoginScreen extends CodeScreen {
       false,
     );
     if (!env) return;
+    // No session yet: 202 here is the refusal of what was typed, not a lost login (handleReply would open the login screen).
     // The invitation-popup flag comes with every reply, as sent.
     ctx.session.storageTpye(env.is_type as number);
     if (isCode(env, 200)) await enterAfterLogin(ctx, env, (token) => this.jnFB(token));

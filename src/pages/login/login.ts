@@ -34,6 +34,7 @@ export class LoginScreen extends AccountScreen {
     if (this.status === 0) return ctx.msg('请先阅读并同意隐私协议！');
     const env = await ctx.api.post(LOGON_PATH, { phone: this.ipt_phone, pwd: this.ipt_pass }, false);
     if (!env) return;
+    // No session yet: 202 here is the refusal of what was typed, not a lost login (handleReply would open the login screen).
     if (isCode(env, 200)) await enterAfterLogin(ctx, env, (token) => this.jnFB(token));
     else if (isCode(env, 202)) ctx.msg(env.msg);
     else ctx.msg(SYSTEM_ERROR);

@@ -44,6 +44,7 @@ export class XuScreen {
   async getList(): Promise<void> {
     const env = await this.ctx.api.post(LABEL_TREE_PATH, {}, false);
     if (!env) return;
+    // The labels are read before any login: no code here can mean a lost session.
     if (isCode(env, 200)) {
       const groups = rowsOf<LabelGroup>(env);
       this.list = groups.map((group) => ({

@@ -98,6 +98,7 @@ export class RechargeScreen {
         : { type: this.activeIndex };
     const env = (await this.ctx.api.post(RECHARGE_PAY, fields)) as RechargePayReply | null;
     if (!env) return;
+    // This reply's outcome is `errorMsg`; a 201 carries the server's reason, already shown.
     if (env.errorMsg !== 'success') {
       if (!isCode(env, 201)) this.ctx.msg(SYSTEM_ERROR);
       return;

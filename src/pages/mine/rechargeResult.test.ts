@@ -28,7 +28,6 @@ describe('the result of a payment in the browser', () => {
     ['an unpaid order', unpaid, ''],
     ['"200" as text', json({ code: '200', data: { state: 'unpaid', coins: 24, money: 0 } }), ''],
     ['no such order of this member', json({ code: 201, msg: '订单不存在', data: {} }), '订单不存在'],
-    ['no answer', noAnswer, ''],
   ])('shows 支付未完成 for %s, with nothing credited on the screen', async (_case, reply, note) => {
     const { ctx, screen } = setup();
     ctx.platform.http.on(RECHARGE_STATE, reply);
@@ -37,6 +36,16 @@ describe('the result of a payment in the browser', () => {
     expect([screen.status, screen.balance, screen.note]).toEqual(['unpaid', '', note]);
     expect(TEXTS[screen.status]).toBe('支付未完成');
     expect(ctx.platform.toastTexts).toEqual([]);
+  });
+
+  it('says the result is not known yet when no answer comes, and 刷新结果 asks again', async () => {
+    const { ctx, screen } = setup();
+    ctx.platform.http.on(RECHARGE_STATE, noAnswer).on(RECHARGE_STATE, paid);
+    screen.onOpen({ order: 'TV123' });
+    await flush();
+    expect([screen.status, TEXTS[screen.status], screen.balance]).toEqual(['unknown', '暂未确认支付结果', '']);
+    await screen.getState();
+    expect(screen.status).toBe('paid');
   });
 
   it('asks again on 刷新结果, once while a question is under way', async () => {

@@ -6,14 +6,16 @@ import { recordOf, type RechargeState } from '@/net/wire';
 
 export const RECHARGE_STATE = '/Main/action/Recharge/Usercharge/rechargeState';
 
-/** "checking" until the server has said how the order stands. */
-export type ResultStatus = 'checking' | 'paid' | 'unpaid';
+/** "checking" until the server has said how the order stands; "unknown" when no answer came. */
+export type ResultStatus = 'checking' | 'paid' | 'unpaid' | 'unknown';
 
 export const TEXTS = {
   checking: '正在确认支付结果…',
   paid: '充值成功',
   unpaid: '支付未完成',
   unpaidHint: '如已付款，请稍候点击“刷新结果”',
+  unknown: '暂未确认支付结果',
+  unknownHint: '请稍后点击“刷新结果”再次确认',
 } as const;
 
 /**
@@ -46,8 +48,8 @@ export class RechargeResultScreen {
   private async askState(): Promise<void> {
     this.status = 'checking';
     const env = await this.ctx.api.post(RECHARGE_STATE, { out_trade_no: this.order });
-    // Without an answer the member can ask again.
-    this.status = 'unpaid';
+    // Without an answer nothing is known: a member who paid must not read "not paid".
+    this.status = env ? 'unpaid' : 'unknown';
     handleReply(this.ctx, env, 'push', {
       ok: (reply) => {
         const found = recordOf<RechargeState>(reply);

@@ -59,6 +59,7 @@ export class RegisterScreen extends CodeScreen {
       false,
     );
     if (!env) return;
+    // No session yet: 202 here is the refusal of what was typed, not a lost login (handleReply would open the login screen).
     if (isCode(env, 200)) await this.jnFB(replyToken(env));
     else ctx.msg(env.msg);
   }

@@ -68,6 +68,16 @@ describe('the app taking an early reply', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  it('is not started for what the app asked before the early script ran, nor answers a later ask with it', async () => {
+    const sent: string[] = [];
+    await webHttp.postForm('http://h/a', 'page=1', 60000);
+    startEarly([{ url: 'http://h/a', body: 'page=1' }], async (url) => (sent.push(url), early));
+    expect(sent).toEqual([]);
+    // The app's own asks, however close together, each go to the server.
+    expect(await webHttp.postForm('http://h/a', 'page=1', 60000)).toMatchObject({ body: '{"code":200,"data":"late"}' });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   it('never answers another body', async () => {
     startEarly([{ url: 'http://h/a', body: 'token=x&page=1' }], async () => early);
     await webHttp.postForm('http://h/a', 'token=y&page=1', 60000);

@@ -43,5 +43,9 @@ export function startEarly(requests: EarlyRequest[], send: (url: string, body: s
   if (requests.length === 0) return;
   const holder = globalThis as unknown as Record<string, Map<string, Early> | undefined>;
   const early = (holder[EARLY_KEY] ??= new Map());
-  for (const { url, body } of requests) early.set(`${url}\n${body}`, { at: Date.now(), reply: send(url, body) });
+  for (const { url, body } of requests) {
+    const key = `${url}\n${body}`;
+    // The app has asked this itself already (it ran first).
+    if (!early.has(key)) early.set(key, { at: Date.now(), reply: send(url, body) });
+  }
 }

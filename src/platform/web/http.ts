@@ -22,11 +22,16 @@ export const EARLY_SHARED_MS = 300;
  * The reply of this very request if early-entry.ts started it a moment ago (under the name of its
  * EARLY_KEY: importing that module would share a chunk). Later asks, a reload, go to the server again.
  */
-function earlyReply(url: string, body: string): Promise<HttpResult> | undefined {
-  const early = (
-    globalThis as { __tovrinEarly?: Map<string, { at: number; taken?: number; reply: Promise<HttpResult> }> }
-  ).__tovrinEarly;
-  const entry = early?.get(`${url}\n${body}`);
+type EarlyEntry = { at: number; taken?: number; reply: Promise<HttpResult> };
+const LOADED_AT = Date.now();
+
+function earlyMap(): Map<string, EarlyEntry> {
+  const holder = globalThis as { __tovrinEarly?: Map<string, EarlyEntry> };
+  return (holder.__tovrinEarly ??= new Map());
+}
+
+function earlyReply(key: string): Promise<HttpResult> | undefined {
+  const entry = earlyMap().get(key);
   if (!entry) return undefined;
   const now = Date.now();
   entry.taken ??= now;
@@ -37,9 +42,16 @@ export const webHttp: Http = {
   postForm(url, body, timeoutMs) {
     const ask = () =>
       send(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }, timeoutMs);
+    const key = `${url}\n${body}`;
     // An early request that found no network is asked again: the app's own request is the one it handles.
-    const early = earlyReply(url, body);
-    return early ? early.then((reply) => (reply.ok ? reply : ask())) : ask();
+    const early = earlyReply(key);
+    if (early) return early.then((reply) => (reply.ok ? reply : ask()));
+    const reply = ask();
+    // Asked before the early script ran: it must not start this one too, whose reply, left untaken,
+    // would answer a later identical ask with what was true before it. The mark answers nobody.
+    if (Date.now() - LOADED_AT <= EARLY_WINDOW_MS)
+      earlyMap().set(key, { at: Date.now(), taken: Number.NEGATIVE_INFINITY, reply });
+    return reply;
   },
   async upload(url, filePath, fieldName, timeoutMs, fields = {}) {
     let blob: Blob;
