@@ -207,11 +207,8 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     ignores: [
       'server/test-helpers.ts',
-      ...['cluster', 'errors', 'operator', 'relay-faults', 'relay-redis', 'upload-limits'].map(
-        (name) => `server/${name}.test.ts`,
-      ),
+      ...['errors', 'operator', 'relay-faults', 'upload-limits'].map((name) => `server/${name}.test.ts`),
       'server/stores/postgres/parity.test.ts',
-      'server/chat-store.ts',
     ],
     plugins: { layers },
     rules: { 'layers/stores': 'error' },

@@ -2,15 +2,19 @@ import { createApp, defineAsyncComponent, h, markRaw, reactive, type Component }
 import 'vant/es/style/base.css';
 import './ui/theme.css';
 import { startApp } from './app/start';
+import { Paths } from './app/paths';
 import { overridesFrom } from './app/settings';
-import { configurePayment, makeWebPlatform, setScrollContainer } from './platform/web';
+import { configurePayment, loadScreenParts, makeWebPlatform, setScrollContainer } from './platform/web';
 import { reloadOnceWhenFilesAreGone } from './platform/web/chunks';
 import { historySync } from './platform/web/history';
 import { setKeyboardResizes } from './platform/web/viewport';
 import { ContextKey } from './ui/context';
 import EmptyScreen from './ui/EmptyScreen.vue';
+import { loadPlatformBar } from './ui/platformBar';
 import ScreenStack from './ui/ScreenStack.vue';
 import screens from 'virtual:tovrin-screens';
+
+const FEED = Paths.feed.slice(1);
 
 // One loader per screen, bringing its logic and its view together (tools/build/screens.ts).
 const viewCache = new Map<string, Component>();
@@ -40,7 +44,15 @@ const { ctx, opened } = startApp({
   platform,
   runtime: { origin: window.location.origin, chatPort: readChatPort() },
   overrides: overridesFrom(import.meta.env),
-  load: async (path) => (await screens[path]?.())?.createScreen,
+  // The feed needs neither the platform's screen parts nor the platform's title bar; every other screen
+  // waits for them beside its own chunk.
+  load: async (path) => {
+    const [module] = await Promise.all([
+      screens[path]?.(),
+      path === FEED ? undefined : Promise.all([loadScreenParts(), loadPlatformBar()]),
+    ]);
+    return module?.createScreen;
+  },
   wrap: (record) => reactive(record) as typeof record,
   plain: markRaw,
   address,
@@ -60,13 +72,24 @@ document.addEventListener('visibilitychange', () => {
 const app = createApp({ render: () => h(ScreenStack, { viewFor, onScrollContainer: setScrollContainer }) });
 app.provide(ContextKey, ctx);
 app.mount('#app');
+// The offline cache waits until the page has loaded and a moment more: the worker's install downloads
+// every file of the build, which must not compete with the first screen and its pictures.
+const OFFLINE_AFTER_MS = 2000;
+function afterLoad(run: () => void): void {
+  const later = () => void window.setTimeout(run, OFFLINE_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
 // The splash stays until the entry screen has rendered once.
 void opened.finally(() => {
   document.getElementById('splash')?.remove();
-  // The offline cache only after the first screen: it is not part of its cost.
   if (import.meta.env.PROD) {
-    void import('./platform/web/offline')
-      .then((m) => m.startOfflineCache(ctx.settings.offlineCache))
-      .catch(() => undefined);
+    afterLoad(
+      () =>
+        void import('./platform/web/offline')
+          .then((m) => m.startOfflineCache(ctx.settings.offlineCache))
+          .catch(() => undefined),
+    );
   }
 });

@@ -1,6 +1,6 @@
 // The operators' official content as they edit it: one description per kind of record, so lists,
 // forms and checks come from the same place.
-import type { Actor, Changed } from './operator';
+import { HIDDEN, type Actor, type Changed } from './operator';
 
 export type FieldType =
   | 'text'
@@ -76,3 +76,31 @@ export interface ContentStore {
     videoCategories: { id: number; name: string }[];
   }>;
 }
+
+// Table and column names come from the content kinds (constants), never from a request.
+export const contentColumns = (kind: ContentKind): string[] => kind.fields.map((f) => f.name);
+
+/** A stored record as the console edits it. */
+export function contentRowOf(kind: ContentKind, raw: Record<string, unknown>): ContentRow {
+  const values: ContentValues = {};
+  for (const name of [...contentColumns(kind), ...(kind.dated ? ['created_at'] : [])])
+    values[name] = raw[name] as string | number;
+  return { id: raw.id as number, hidden: Number(raw.deleted) === HIDDEN, values };
+}
+
+/** The audit log's name of a record: its kind, id and the start of its title. */
+export const contentLabel = (kind: ContentKind, row: ContentRow | undefined, id: number): string =>
+  `${kind.title} #${id}${row ? ` ${String(row.values[kind.titleField] ?? '').slice(0, 40)}` : ''}`;
+
+/** What an audit row keeps of a record: its fields, with long HTML cut to its length. */
+export const contentBrief = (row: ContentRow | undefined) =>
+  row && {
+    ...Object.fromEntries(
+      Object.entries(row.values).map(([k, v]) => [
+        k,
+        typeof v === 'string' && v.length > 200 ? `${v.slice(0, 200)}…(${v.length})` : v,
+      ]),
+    ),
+    hidden: row.hidden,
+    ...(row.guests ? { guests: row.guests.map((g) => g.spec_name) } : {}),
+  };

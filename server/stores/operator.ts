@@ -96,3 +96,6 @@ export interface OperatorStore {
   /** Stores the values given, one audit row for the whole change. */
   changeSettings(actor: Actor, values: Record<string, string>): Promise<void>;
 }
+
+/** A hidden post keeps its row: `deleted` 2, which every member list already leaves out. */
+export const HIDDEN = 2;

@@ -78,3 +78,20 @@ export interface VerificationStore {
   /** The key signing photo addresses; made on first use, shared by every process on this database. */
   signingKey(): Promise<Buffer>;
 }
+
+/** An application as stored: its form's texts as JSON. */
+export type RawVerificationRow = Omit<VerificationRow, 'fields'> & { fields: string };
+
+/** A stored application with its texts read; a row written by hand yields no texts rather than no row. */
+export const verificationRowOf = <R extends RawVerificationRow>(
+  raw: R,
+): Omit<R, 'fields'> & { fields: Record<string, string> } => {
+  let fields: Record<string, string> = {};
+  try {
+    const parsed = JSON.parse(raw.fields) as unknown;
+    if (parsed && typeof parsed === 'object') fields = parsed as Record<string, string>;
+  } catch {
+    // unreadable JSON: no texts
+  }
+  return { ...raw, fields };
+};

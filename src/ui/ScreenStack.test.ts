@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { createApp, h, nextTick, type FunctionalComponent } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { flush, makeTestContext } from '@/testing/context';
 import { ContextKey } from './context';
+import { loadPlatformBar } from './platformBar';
 import ScreenStack from './ScreenStack.vue';
 
 const View: FunctionalComponent = () => h('p', 'content');
@@ -30,6 +31,9 @@ function mountStack() {
 }
 
 describe('the screen stack', () => {
+  // Start-up brings the platform's bar beside every screen but the feed (main.ts).
+  beforeAll(() => loadPlatformBar());
+
   it('draws bars under the status spacer, keeps the screen below, and shows the tab bar on tabs only', async () => {
     const { ctx, host, app, section, shown, pressed, settle } = mountStack();
     const tabBar = () => host.querySelector('nav');

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { findChromium } from '../test/chromium';
 import { EMOJI_NAMES, emojiFile, emojiSvg } from './emoji';
 import { pictures, type Picture } from './pictures';
@@ -58,6 +59,14 @@ async function main(): Promise<void> {
         'convert',
         opaque ? [png, '-strip', '+dither', '-colors', '256', `PNG8:${target}`] : [png, '-strip', target],
       );
+      // The others take a palette with soft alpha when that is smaller (the install icons fetched at a first
+      // visit are gradients: a quarter of their size).
+      if (!opaque) {
+        const paletted = await sharp(png)
+          .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+          .toBuffer();
+        if (paletted.length < fs.statSync(target).size) fs.writeFileSync(target, paletted);
+      }
     }
     bytes += fs.statSync(target).size;
   }

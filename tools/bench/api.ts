@@ -3,7 +3,8 @@
 // on the bare server and on ours in turn, twice, for BENCH_SECONDS each (default 5).
 // Run: npm run bench:api   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS change the defaults)
 // BENCH_PROCESSES=1,2,4 instead runs the server with WORKERS=1, 2, 4 on one seeded data folder and prints
-// the feed's rows for each, their ratio to one process, and the CPU the load threads used.
+// the feed's rows for each, their ratio to one process, and the CPU the load threads used; with
+// BENCH_ENGINE=postgres those processes share one PostgreSQL database instead of the SQLite file.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -233,24 +234,9 @@ const ROWS = (ON_POSTGRES ? ENGINE_ROWS : ALL_ROWS).filter(
 async function sides(): Promise<{ names: [string, string]; pair: [Served, Served]; done(): void }> {
   if (!ON_POSTGRES)
     return { names: ['bare', 'ours'], pair: await Promise.all([serve('bare'), serve('ours')]), done() {} };
-  let cluster: Cluster | undefined;
-  let admin = process.env.BENCH_DATABASE_URL;
-  if (!admin) {
-    const bin = findPostgres();
-    if (!bin) throw new Error('BENCH_ENGINE=postgres needs PostgreSQL installed or BENCH_DATABASE_URL');
-    cluster = await startCluster(bin);
-    admin = cluster.url;
-  }
-  const name = `tovrin_bench_${process.pid}`;
-  await postgresAdmin.createDatabase(admin, name);
-  const pair = await Promise.all([serve('ours'), serve('ours', { DATABASE_URL: postgresAdmin.urlOf(admin, name) })]);
-  return {
-    names: ['sqlite', 'postgres'],
-    pair,
-    done() {
-      cluster?.stop();
-    },
-  };
+  const database = await benchDatabase();
+  const pair = await Promise.all([serve('ours'), serve('ours', { DATABASE_URL: database.url })]);
+  return { names: ['sqlite', 'postgres'], pair, done: database.done };
 }
 
 const rate = (r: LoadResult) => r.requests / r.seconds;
@@ -331,17 +317,39 @@ async function main(): Promise<void> {
   }
 }
 
-/** Seeds one folder, then for each count starts `WORKERS=<count>` on it and runs the feed's two rows. */
+/** A new database for one run: on BENCH_DATABASE_URL's server, else on a throwaway cluster. */
+async function benchDatabase(): Promise<{ url: string; done(): void }> {
+  let cluster: Cluster | undefined;
+  let admin = process.env.BENCH_DATABASE_URL;
+  if (!admin) {
+    const bin = findPostgres();
+    if (!bin) throw new Error('BENCH_ENGINE=postgres needs PostgreSQL installed or BENCH_DATABASE_URL');
+    cluster = await startCluster(bin);
+    admin = cluster.url;
+  }
+  const name = `tovrin_bench_${process.pid}`;
+  await postgresAdmin.createDatabase(admin, name);
+  return { url: postgresAdmin.urlOf(admin, name), done: () => cluster?.stop() };
+}
+
+/**
+ * Seeds one folder (and with BENCH_ENGINE=postgres one database), then for each count starts
+ * `WORKERS=<count>` on it and runs the feed's two rows.
+ */
 async function scaling(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-processes-'));
   const rows = ALL_ROWS.filter((r) => r.mode === 'page1' || r.mode === 'rotate');
   const connections = Number(process.env.BENCH_CONNECTIONS || 100);
+  const database = ON_POSTGRES ? await benchDatabase() : undefined;
+  // Empty means SQLite in the data folder, whatever the calling shell has set.
+  const engineEnv = { DATABASE_URL: database?.url ?? '' };
   try {
     const seeder = spawn(
       process.execPath,
       ['--import', 'tsx', path.join(import.meta.dirname, 'api-server.ts'), 'seed', dataDir],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, ...engineEnv },
       },
     );
     const seeded = JSON.parse(
@@ -352,7 +360,7 @@ async function scaling(): Promise<void> {
     ) as { tokens: string[]; wishIds: number[] };
     await new Promise((resolve) => (seeder.exitCode === null ? seeder.once('exit', resolve) : resolve(undefined)));
     console.log(
-      `${seeded.tokens.length} members, ${seeded.wishIds.length} wishes; ${connections} connections from ${WORKERS} load threads, ` +
+      `${database ? 'PostgreSQL' : 'SQLite'}: ${seeded.tokens.length} members, ${seeded.wishIds.length} wishes; ${connections} connections from ${WORKERS} load threads, ` +
         `${SECONDS} s per run, ${os.availableParallelism()} cores, loopback`,
     );
     console.log(
@@ -375,6 +383,7 @@ async function scaling(): Promise<void> {
           DATA_DIR: dataDir,
           DIST_DIR: path.join(dataDir, 'no-app'),
           SEED: '0',
+          ...engineEnv,
         },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
@@ -418,6 +427,7 @@ async function scaling(): Promise<void> {
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
+    database?.done();
   }
 }
 

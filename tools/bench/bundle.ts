@@ -26,6 +26,8 @@ type Manifest = Record<string, ManifestChunk>;
 
 const BUDGET = { js: 55 * 1024, css: 32 * 1024 };
 const FIRST_SCREEN = 'src/pages/index/index';
+// Asked for once the first screen has rendered, but part of every start all the same.
+const REGISTRATION = 'src/platform/web/offline.ts';
 const root = path.resolve(import.meta.dirname, '../..');
 const outDir = path.join(root, '.tmp/bench-dist');
 
@@ -81,7 +83,10 @@ const header = `${''.padEnd(44)} ${'JS'.padStart(9)} ${'JS gzip'.padStart(9)} ${
 const entryKeys = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
 // A screen's chunk is named after the module that brings its logic and view together (tools/build/screens.ts).
 const screenOf = (key: string): string | undefined => key.split(SCREEN_PREFIX)[1];
-const firstKeys = [...entryKeys, ...Object.keys(manifest).filter((key) => `src/${screenOf(key)}` === FIRST_SCREEN)];
+const firstKeys = [
+  ...entryKeys,
+  ...Object.keys(manifest).filter((key) => `src/${screenOf(key)}` === FIRST_SCREEN || key === REGISTRATION),
+];
 const firstFiles = closure(firstKeys);
 const first = cost(firstFiles);
 
@@ -96,13 +101,16 @@ for (const key of Object.keys(manifest)) {
 }
 
 console.log(header);
-console.log(row(`first screen (entry + ${FIRST_SCREEN})`, first));
+console.log(row(`first screen (entry + feed + worker registration)`, first));
 console.log(`  ${[...firstFiles].sort().join(', ')}`);
 console.log('');
 console.log(header.replace(''.padEnd(44), 'lazily loaded screens, beyond the first'.padEnd(44)));
 for (const [screen, keys] of [...screens].sort(([a], [b]) => a.localeCompare(b))) {
   console.log(row(screen, cost(closure(keys, firstFiles))));
 }
+// Start-up asks for these beside the first screen past the feed, whichever it is (src/main.ts).
+const BESIDE_SCREENS = ['src/platform/web/screen-parts.ts', 'src/ui/PlatformBar.vue'];
+console.log(row('with the first of them (platform parts, bar)', cost(closure(BESIDE_SCREENS, firstFiles))));
 console.log('');
 const holds = first.jsGzip <= BUDGET.js && first.cssGzip <= BUDGET.css;
 console.log(

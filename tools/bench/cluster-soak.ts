@@ -1,18 +1,21 @@
-// Several hosts on one machine: network namespaces stand in for two app hosts (two workers each)
-// and a Redis host; members on both app hosts read, post, like, comment, spend coins and chat with
+// Several hosts on one machine: network namespaces stand in for two app hosts (two workers each),
+// a database host (PostgreSQL) and a Redis host; members on both app hosts read, post, like, comment, spend coins and chat with
 // each other for a bounded time, while one worker is killed with SIGKILL and Redis is restarted.
 // Prints requests and errors, chat acknowledged / delivered live / in the history, cross-host
 // delivery latency, whether every ledger adds up to its balance, and the restarts seen.
 // Without root or `ip netns` it says so and runs the same traffic on loopback ports.
 // Run: npx tsx tools/bench/cluster-soak.ts [--seconds 20]   (SOAK_SECONDS, SOAK_MEMBERS too; SOAK_LOOPBACK=1
-// runs on loopback even as root)
+// runs on loopback even as root; SOAK_ENGINE=sqlite, or no PostgreSQL installed, puts the database in a
+// SQLite file on a folder both app hosts share instead)
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
-import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
+import { configFromEnv } from '../../server/config';
+import { openStores, postgresAdmin } from '../../server/stores/open';
+import { inspect } from '../../server/testing/inspect';
+import { findPostgres, initCluster } from '../test/postgres';
 import { freePort, quantile } from './processes';
 
 const argSeconds = process.argv.indexOf('--seconds');
@@ -94,9 +97,10 @@ const stopped = (child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGT
     child.kill(signal);
   });
 
-const names = ['tvsoak-app1', 'tvsoak-app2', 'tvsoak-redis'];
+const names = ['tvsoak-app1', 'tvsoak-app2', 'tvsoak-redis', 'tvsoak-db'];
 const namespaced = makeNamespaces(names);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-cluster-soak-'));
+const pgBin = process.env.SOAK_ENGINE === 'sqlite' ? undefined : findPostgres();
 const hosts: Host[] = [];
 for (const [i, name] of ['app1', 'app2'].entries()) {
   hosts.push({
@@ -116,14 +120,26 @@ const redisHost: Host = {
   chatPort: 0,
   output: '',
 };
+const dbHost: Host = {
+  name: 'db',
+  ns: namespaced ? names[3] : undefined,
+  address: namespaced ? `${SUBNET}.14` : '127.0.0.1',
+  port: namespaced ? 5432 : await freePort(),
+  chatPort: 0,
+  output: '',
+};
+const pgCluster = pgBin ? initCluster(pgBin) : undefined;
 
 let cleaned = false;
 async function cleanUp(): Promise<void> {
   if (cleaned) return;
   cleaned = true;
   await Promise.all([...hosts, redisHost].map((h) => stopped(h.child)));
+  // The database last: the app hosts' pools close first.
+  await stopped(dbHost.child);
   if (namespaced) removeNamespaces(names);
   fs.rmSync(dataDir, { recursive: true, force: true });
+  if (pgCluster) fs.rmSync(pgCluster.root, { recursive: true, force: true });
 }
 process.on('SIGINT', () => void cleanUp().then(() => process.exit(130)));
 
@@ -143,12 +159,41 @@ const startRedis = () =>
 
 console.log(
   namespaced
-    ? `hosts: network namespaces ${names.join(', ')} on ${SUBNET}.0/24 (app hosts ${hosts.map((h) => h.address).join(', ')}, Redis ${redisHost.address})`
+    ? `hosts: network namespaces ${names.join(', ')} on ${SUBNET}.0/24 (app hosts ${hosts.map((h) => h.address).join(', ')}, Redis ${redisHost.address}, database ${dbHost.address})`
     : 'hosts: no network namespaces (not root, `ip netns` unavailable, or SOAK_LOOPBACK=1): the same traffic on loopback ports',
 );
-console.log('database: SQLite on a folder both app hosts share (no PostgreSQL engine in this build)');
+/**
+ * PostgreSQL in the database host, listening on its address only; as root it runs as `postgres`
+ * (it refuses root). Throwaway data: no fsync, as the test clusters.
+ */
+function startPostgres(cluster: NonNullable<typeof pgCluster>, bin: string): void {
+  fs.appendFileSync(
+    path.join(cluster.dataDir, 'pg_hba.conf'),
+    `host all all ${namespaced ? `${SUBNET}.0/24` : '127.0.0.1/32'} scram-sha-256\n`,
+  );
+  const args = [
+    ...['-D', cluster.dataDir, '-h', dbHost.address, '-p', String(dbHost.port), '-k', cluster.root],
+    ...['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=200'],
+  ];
+  const postgres = path.join(bin, 'postgres');
+  if (process.getuid?.() === 0)
+    launch(dbHost, 'setpriv', ['--reuid=postgres', '--regid=postgres', '--init-groups', postgres, ...args]);
+  else launch(dbHost, postgres, args);
+}
+const adminUrl = pgCluster && `postgres://postgres:${pgCluster.password}@${dbHost.address}:${dbHost.port}/postgres`;
+const databaseUrl = adminUrl && postgresAdmin.urlOf(adminUrl, 'tovrin_soak');
+console.log(
+  databaseUrl
+    ? `database: PostgreSQL on ${namespaced ? `the database host ${dbHost.address}` : `loopback port ${dbHost.port}`} (fsync off, throwaway)`
+    : 'database: SQLite on a folder both app hosts share (SOAK_ENGINE=sqlite or PostgreSQL not installed)',
+);
 
 try {
+  if (pgCluster && pgBin) {
+    startPostgres(pgCluster, pgBin);
+    await until(() => dbHost.output.includes('ready to accept connections'), 'PostgreSQL');
+    await postgresAdmin.createDatabase(adminUrl!, 'tovrin_soak');
+  }
   startRedis();
   await until(() => redisHost.output.includes('Ready to accept connections'), 'Redis');
   const appEnv = (host: Host) => ({
@@ -159,6 +204,7 @@ try {
     DATA_DIR: dataDir,
     DIST_DIR: path.join(dataDir, 'no-app'),
     REDIS_URL: `redis://${redisHost.address}:${redisHost.port}`,
+    DATABASE_URL: databaseUrl ?? '',
     RELAY_SECRET: 'soak-secret',
     // The soak measures staying up, not the per-member bounds.
     UPLOADS_PER_MINUTE: '100000',
@@ -169,20 +215,33 @@ try {
     await until(() => host.output.includes('Tovrin is running'), `${host.name} to serve`, 60_000);
   }
 
-  const db = new Database(path.join(dataDir, 'tovrin.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  const members = db.transaction(() =>
-    Array.from({ length: MEMBERS }, (_, i) => {
-      const phone = `1570000${String(i).padStart(4, '0')}`;
-      const id = Number(
-        db
-          .prepare('INSERT INTO members (phone, name, money, invitation_code) VALUES (?, ?, ?, ?)')
-          .run(phone, `浸泡${i}`, START_MONEY, newInvitationCode(db)).lastInsertRowid,
-      );
-      return { id, phone, token: createSession(db, id), host: hosts[i % 2]!, ws: undefined as WebSocket | undefined };
-    }),
-  )();
-  const wishIds = db.prepare('SELECT id FROM wishes ORDER BY id DESC LIMIT 50').pluck().all() as number[];
+  // The soak's own view of the data, through the stores as the hosts see it.
+  const opened = await openStores(
+    { ...configFromEnv({ DATABASE_URL: databaseUrl ?? '' }), dataDir, seed: false },
+    { background: false },
+  );
+  const data = inspect({ engine: opened });
+  const members: {
+    id: number;
+    phone: string;
+    token: string;
+    host: Host;
+    ws: WebSocket | undefined;
+  }[] = [];
+  for (let i = 0; i < MEMBERS; i++) {
+    const phone = `1570000${String(i).padStart(4, '0')}`;
+    const id = await data.members.add(phone, { name: `浸泡${i}`, money: START_MONEY });
+    members.push({
+      id,
+      phone,
+      token: await opened.stores.accounts.startSession(id),
+      host: hosts[i % 2]!,
+      ws: undefined,
+    });
+  }
+  const wishIds = (await data.sql.all<{ id: number }>('SELECT id FROM wishes ORDER BY id DESC LIMIT 50')).map((r) =>
+    Number(r.id),
+  );
 
   const counts = { requests: 0, errors: 0 };
   const errorKinds = new Map<string, number>();
@@ -330,7 +389,9 @@ try {
   const end = performance.now();
 
   const inHistory = new Set(
-    db.prepare("SELECT content FROM chat_messages WHERE content LIKE 'soak:%'").pluck().all() as string[],
+    (await data.sql.all<{ content: string }>("SELECT content FROM chat_messages WHERE content LIKE 'soak:%'")).map(
+      (r) => r.content,
+    ),
   );
   let acknowledged = 0;
   let unconfirmed = 0;
@@ -354,15 +415,15 @@ try {
   crossHost.sort((a, b) => a - b);
   const live = [...sent.values()].filter((m) => m.live !== undefined).length;
 
-  const ledger = db
-    .prepare(
+  const ledger = (
+    await data.sql.all<{ id: number; money: number; moved: number }>(
       `SELECT m.id, m.money, COALESCE((SELECT SUM(delta) FROM coin_ledger l WHERE l.member_id = m.id), 0) AS moved
        FROM members m WHERE m.phone LIKE '1570000%'`,
     )
-    .all() as { id: number; money: number; moved: number }[];
+  ).map((row) => ({ id: Number(row.id), money: Number(row.money), moved: Number(row.moved) }));
   const unbalanced = ledger.filter((row) => START_MONEY + row.moved !== row.money);
   const spent = ledger.reduce((n, row) => n - row.moved, 0);
-  db.close();
+  await opened.close();
 
   const count = (host: Host, pattern: RegExp) => (host.output.match(pattern) ?? []).length;
   console.log(`\n${MEMBERS} members over 2 app hosts × 2 workers, ${ranFor.toFixed(1)} s`);

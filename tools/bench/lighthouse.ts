@@ -47,7 +47,7 @@ await build({
   configFile: false,
   logLevel: 'warn',
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress()],
-  build: { outDir: bareDist, emptyOutDir: true, target: 'es2020' },
+  build: { outDir: bareDist, emptyOutDir: true, target: 'es2022' },
 });
 
 async function freePort(): Promise<number> {

@@ -107,6 +107,8 @@ const perPage: number[] = [];
 let requests = 0;
 page.on('request', (r) => r.url().endsWith('/UserWish/wish_list') && (requests += 1));
 const perRound: number[] = [];
+/** The last page each round brought. */
+const roundEnds: number[] = [];
 const domSizes: number[] = [];
 let cards = 10;
 for (let n = 2; n <= PAGES + 1 && cards < 10 * (PAGES + 1); n += 1) {
@@ -127,6 +129,7 @@ for (let n = 2; n <= PAGES + 1 && cards < 10 * (PAGES + 1); n += 1) {
   await settle(page);
   // A round that brought more than one page (the end was reached again meanwhile) counts per page.
   perRound.push(requests - requestsBefore);
+  roundEnds.push(n);
   perPage.push(((await taskMs()) - before) / Math.max(1, requests - requestsBefore));
   domSizes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
   cards = n * 10;
@@ -150,17 +153,16 @@ const worst = sorted[sorted.length - 1] ?? NaN;
 const maxDom = Math.max(...domSizes);
 const drift = Math.max(...topRows.map((row, i) => Math.abs(row.y - (backRows[i]?.y ?? NaN))));
 const sameRows = topRows.every((row, i) => row.text === backRows[i]?.text);
-const at = (page: number) => `${Math.round(perPage[page - 2] ?? NaN)} ms`;
+// A page's cost is that of the round that brought it.
+const at = (page: number) => `${Math.round(perPage[roundEnds.findIndex((end) => end >= page)] ?? NaN)} ms`;
 
 console.log('');
 console.log(
-  `long feed, ${perPage.length} pages after the first (${cards} cards)${CPU > 1 ? `, CPU ${CPU}× slower` : ''}`,
+  `long feed, ${cards / 10} pages (${cards} cards) in ${perRound.length} arrivals at the end${CPU > 1 ? `, CPU ${CPU}× slower` : ''}`,
 );
 console.log(`  pages asked per arrival at the end: ${perRound.join(' ')}`);
 console.log(`  main-thread time per new page: median ${Math.round(median)} ms, worst ${Math.round(worst)} ms`);
-console.log(
-  `    at page 2: ${at(2)}, page 10: ${at(10)}, page 25: ${at(25)}, page ${perPage.length + 1}: ${at(perPage.length + 1)}`,
-);
+console.log(`    at page 2: ${at(2)}, page 10: ${at(10)}, page 25: ${at(25)}, page ${cards / 10}: ${at(cards / 10)}`);
 console.log(
   `  DOM elements: ${domSizes[0]} after page 2, ${domSizes[domSizes.length - 1]} at the end, at most ${maxDom}`,
 );

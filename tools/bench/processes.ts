@@ -4,8 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
+import { configFromEnv } from '../../server/config';
+import { openStores } from '../../server/stores/open';
+import { inspect } from '../../server/testing/inspect';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -77,20 +78,32 @@ export async function startServer(dataDir: string, env: Record<string, string> =
   };
 }
 
-/** Members with sessions, written straight into the data folder's database. */
-export function addMembers(dataDir: string, count: number, prefix = '1560'): { phone: string; token: string }[] {
-  const db = new Database(path.join(dataDir, 'tovrin.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  const insert = db.prepare('INSERT INTO members (phone, name, invitation_code) VALUES (?, ?, ?)');
-  const members = db.transaction(() =>
-    Array.from({ length: count }, (_, i) => {
+/**
+ * Members with sessions, written into the servers' database through the stores: the data folder's
+ * SQLite file, or PostgreSQL when `databaseUrl` names it.
+ */
+export async function addMembers(
+  dataDir: string,
+  count: number,
+  prefix = '1560',
+  databaseUrl = '',
+): Promise<{ phone: string; token: string }[]> {
+  const opened = await openStores(
+    { ...configFromEnv({ DATABASE_URL: databaseUrl }), dataDir, seed: false },
+    { background: false },
+  );
+  try {
+    const data = inspect({ engine: opened });
+    const members: { phone: string; token: string }[] = [];
+    for (let i = 0; i < count; i++) {
       const phone = `${prefix}${String(i).padStart(11 - prefix.length, '0')}`;
-      const id = Number(insert.run(phone, `压测${i}`, newInvitationCode(db)).lastInsertRowid);
-      return { phone, token: createSession(db, id) };
-    }),
-  )();
-  db.close();
-  return members;
+      const id = await data.members.add(phone, { name: `压测${i}` });
+      members.push({ phone, token: await opened.stores.accounts.startSession(id) });
+    }
+    return members;
+  } finally {
+    await opened.close();
+  }
 }
 
 export async function post(

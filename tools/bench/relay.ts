@@ -4,12 +4,15 @@
 // cluster hands connections out in turn, so about half the messages cross to the other worker);
 // two servers meeting in a throwaway Redis, members alternating between them (three in five cross).
 // Run: npx tsx tools/bench/relay.ts   (BENCH_SECONDS, BENCH_RATE, BENCH_CONNECTIONS change the defaults;
-// BENCH_SPREAD=one,workers,redis picks the runs)
+// BENCH_SPREAD=one,workers,redis picks the runs; BENCH_ENGINE=postgres stores the messages in PostgreSQL,
+// a new database of a throwaway cluster for each run, instead of the data folder's SQLite file)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
+import { postgresAdmin } from '../../server/stores/open';
+import { findPostgres, startCluster, type Cluster } from '../test/postgres';
 import { addMembers, freePort, post, quantile, startServer, type ServerProcess } from './processes';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -19,11 +22,25 @@ const SEPARATOR = '##@@\u00a5\u00a5';
 const TICK_MS = 10;
 const PARTNERS = 5;
 const SPREADS = (process.env.BENCH_SPREAD || 'one,workers,redis').split(',').map((s) => s.trim());
+const ON_POSTGRES = process.env.BENCH_ENGINE === 'postgres';
+
+let cluster: Cluster | undefined;
+if (ON_POSTGRES) {
+  const bin = findPostgres();
+  if (!bin) throw new Error('BENCH_ENGINE=postgres needs PostgreSQL installed');
+  cluster = await startCluster(bin);
+}
 
 async function run(spread: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-relay-'));
   const servers: ServerProcess[] = [];
   let redis: ReturnType<typeof spawn> | undefined;
+  // Empty: SQLite in the data folder, whatever the calling shell has set.
+  let databaseUrl = '';
+  if (cluster) {
+    await postgresAdmin.createDatabase(cluster.url, `tovrin_relay_${spread}`);
+    databaseUrl = postgresAdmin.urlOf(cluster.url, `tovrin_relay_${spread}`);
+  }
   try {
     if (spread === 'redis') {
       if (spawnSync('redis-server', ['--version']).status !== 0) {
@@ -35,11 +52,18 @@ async function run(spread: string): Promise<void> {
         stdio: 'ignore',
       });
       await new Promise((resolve) => setTimeout(resolve, 300));
-      const env = { REDIS_URL: `redis://127.0.0.1:${port}`, RELAY_SECRET: 'bench-relay-secret' };
+      const env = {
+        REDIS_URL: `redis://127.0.0.1:${port}`,
+        RELAY_SECRET: 'bench-relay-secret',
+        DATABASE_URL: databaseUrl,
+      };
       servers.push(await startServer(dataDir, env));
       servers.push(await startServer(dataDir, env));
-    } else servers.push(await startServer(dataDir, spread === 'workers' ? { WORKERS: '2' } : {}));
-    await measure(spread, dataDir, servers);
+    } else
+      servers.push(
+        await startServer(dataDir, { DATABASE_URL: databaseUrl, ...(spread === 'workers' ? { WORKERS: '2' } : {}) }),
+      );
+    await measure(spread, dataDir, servers, databaseUrl);
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
     redis?.kill('SIGTERM');
@@ -53,9 +77,9 @@ const spreadName: Record<string, string> = {
   redis: '2 servers through Redis',
 };
 
-async function measure(spread: string, dataDir: string, servers: ServerProcess[]): Promise<void> {
+async function measure(spread: string, dataDir: string, servers: ServerProcess[], databaseUrl: string): Promise<void> {
   const server = servers[0]!;
-  const members = addMembers(dataDir, CONNECTIONS);
+  const members = await addMembers(dataDir, CONNECTIONS, '1560', databaseUrl);
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
   let closedEarly = 0;
@@ -110,13 +134,14 @@ async function measure(spread: string, dataDir: string, servers: ServerProcess[]
   const sendSeconds = (performance.now() - started) / 1000;
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const rssAfter = server.rssMb();
-  const walMb = fs.statSync(path.join(dataDir, 'tovrin.sqlite-wal')).size / 1048576;
+  const wal = path.join(dataDir, 'tovrin.sqlite-wal');
+  const store = fs.existsSync(wal) ? `log file ${(fs.statSync(wal).size / 1048576).toFixed(1)} MiB` : 'on PostgreSQL';
   latencies.sort((a, b) => a - b);
   const fmt = (n: number) => n.toFixed(1);
   console.log(
     `relay, ${spreadName[spread] ?? spread}: ${CONNECTIONS} connections, asked ${RATE} msg/s for ${SECONDS} s — sent ${sent} (${Math.round(sent / sendSeconds)} msg/s), ` +
       `delivered ${latencies.length}, lost ${sentAt.size}, closed ${closedEarly}; latency p50 ${fmt(quantile(latencies, 0.5))} ms, ` +
-      `p99 ${fmt(quantile(latencies, 0.99))} ms, max ${fmt(latencies.at(-1) ?? 0)} ms; RSS of the first process ${fmt(rssBefore)} → ${fmt(rssAfter)} MiB, log file ${fmt(walMb)} MiB`,
+      `p99 ${fmt(quantile(latencies, 0.99))} ms, max ${fmt(latencies.at(-1) ?? 0)} ms; RSS of the first process ${fmt(rssBefore)} → ${fmt(rssAfter)} MiB, ${store}`,
   );
   const p99 = quantile(latencies, 0.99);
   // One process has its own, tighter goal; across processes the bound is 50 ms.
@@ -127,4 +152,8 @@ async function measure(spread: string, dataDir: string, servers: ServerProcess[]
   for (const ws of sockets) ws.terminate();
 }
 
-for (const spread of SPREADS) await run(spread);
+try {
+  for (const spread of SPREADS) await run(spread);
+} finally {
+  cluster?.stop();
+}

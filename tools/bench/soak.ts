@@ -34,7 +34,7 @@ try {
   const first = await startServer(dataDir, { ...roomy, SEED: '1' });
   servers.push(first);
   servers.push(await startServer(dataDir, { ...roomy, PUBLIC_ORIGIN: `http://127.0.0.1:${first.port}` }));
-  const members = addMembers(dataDir, MEMBERS, '1570');
+  const members = await addMembers(dataDir, MEMBERS, '1570');
   const picture = png();
   const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!;
   const serverFor = (i: number) => servers[i % servers.length]!;

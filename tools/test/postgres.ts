@@ -59,7 +59,16 @@ function asOwner(bin: string, program: string, args: string[]): void {
     throw new Error(`${program} failed: ${(result.stderr || result.stdout || String(result.error)).trim()}`);
 }
 
-export async function startCluster(bin: string): Promise<Cluster> {
+export interface NewCluster {
+  /** The temporary folder: the data folder, the log and the socket live in it. */
+  root: string;
+  dataDir: string;
+  /** The password of the `postgres` role. */
+  password: string;
+}
+
+/** A new cluster's data folder in a temporary folder, owned by `postgres` when we are root; not started. */
+export function initCluster(bin: string): NewCluster {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-pg-'));
   const dataDir = path.join(root, 'data');
   const password = randomBytes(12).toString('hex');
@@ -68,6 +77,11 @@ export async function startCluster(bin: string): Promise<Cluster> {
   if (process.getuid?.() === 0) execFileSync('chown', ['-R', 'postgres', root]);
   asOwner(bin, 'initdb', ['-D', dataDir, '-U', 'postgres', '-A', 'scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8']);
   fs.rmSync(pwfile);
+  return { root, dataDir, password };
+}
+
+export async function startCluster(bin: string): Promise<Cluster> {
+  const { root, dataDir, password } = initCluster(bin);
   const port = await freePort();
   // Throwaway data: no fsync. Enough connections for the parallel test servers.
   const options = `-p ${port} -k ${root} -h 127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;

@@ -1,19 +1,18 @@
 import type { Actor, Changed } from '../operator';
-import type { ContentKind, ContentRow, ContentStore, ContentValues, GuestInput } from '../operator-content';
+import {
+  contentBrief,
+  contentColumns,
+  contentLabel,
+  contentRowOf,
+  type ContentKind,
+  type ContentRow,
+  type ContentStore,
+  type GuestInput,
+} from '../operator-content';
 import type { PgDb, Sql } from './kit';
 import { HIDDEN, writeAudit } from './operator';
 
 const GUEST_FIELDS = ['spec_name', 'spec_img', 'spec_title', 'spec_content'] as const;
-
-// Table and column names come from the content kinds (constants), never from a request.
-const columns = (kind: ContentKind) => kind.fields.map((f) => f.name);
-
-function rowOf(kind: ContentKind, raw: Record<string, unknown>): ContentRow {
-  const values: ContentValues = {};
-  for (const name of [...columns(kind), ...(kind.dated ? ['created_at'] : [])])
-    values[name] = raw[name] as string | number;
-  return { id: raw.id as number, hidden: Number(raw.deleted) === HIDDEN, values };
-}
 
 const guestsOf = (sql: Sql, activityId: number) =>
   sql.all<GuestInput>(
@@ -27,25 +26,9 @@ async function readOne(sql: Sql, kind: ContentKind, id: number, lock = false): P
     [id],
   );
   if (!raw) return undefined;
-  const row = rowOf(kind, raw);
+  const row = contentRowOf(kind, raw);
   return kind.guests ? { ...row, guests: await guestsOf(sql, id) } : row;
 }
-
-const label = (kind: ContentKind, row: ContentRow | undefined, id: number) =>
-  `${kind.title} #${id}${row ? ` ${String(row.values[kind.titleField] ?? '').slice(0, 40)}` : ''}`;
-
-/** What an audit row keeps of a record: its fields, with long HTML cut to its length. */
-const brief = (row: ContentRow | undefined) =>
-  row && {
-    ...Object.fromEntries(
-      Object.entries(row.values).map(([k, v]) => [
-        k,
-        typeof v === 'string' && v.length > 200 ? `${v.slice(0, 200)}…(${v.length})` : v,
-      ]),
-    ),
-    hidden: row.hidden,
-    ...(row.guests ? { guests: row.guests.map((g) => g.spec_name) } : {}),
-  };
 
 export function pgContent(db: PgDb): ContentStore {
   const setDeleted = (actor: Actor, kind: ContentKind, id: number, next: number, action: string) =>
@@ -59,7 +42,7 @@ export function pgContent(db: PgDb): ContentStore {
         sql,
         actor,
         `${kind.kind}.${action}`,
-        label(kind, before, id),
+        contentLabel(kind, before, id),
         { deleted: state },
         { deleted: next },
       );
@@ -79,7 +62,7 @@ export function pgContent(db: PgDb): ContentStore {
           `SELECT * FROM ${kind.table} WHERE ${where} ORDER BY id DESC LIMIT $3 OFFSET $4`,
           [query, pattern, size, offset],
         );
-        return { total, rows: rows.map((raw) => rowOf(kind, raw)) };
+        return { total, rows: rows.map((raw) => contentRowOf(kind, raw)) };
       }),
     get: (kind, id) => db.read((sql) => readOne(sql, kind, id)),
     options: () =>
@@ -93,7 +76,7 @@ export function pgContent(db: PgDb): ContentStore {
       })),
     save: (actor, kind, id, values, guests) =>
       db.write(async (sql) => {
-        const names = columns(kind);
+        const names = contentColumns(kind);
         const before = id === undefined ? undefined : await readOne(sql, kind, id, true);
         if (id !== undefined && !before) return 'missing' as const;
         let saved: number;
@@ -123,9 +106,9 @@ export function pgContent(db: PgDb): ContentStore {
           sql,
           actor,
           id === undefined ? `${kind.kind}.create` : `${kind.kind}.edit`,
-          label(kind, after, saved),
-          brief(before) ?? null,
-          brief(after),
+          contentLabel(kind, after, saved),
+          contentBrief(before) ?? null,
+          contentBrief(after),
         );
         return saved;
       }),

@@ -1,21 +1,21 @@
 import crypto from 'node:crypto';
 import { sha256 } from '../../auth';
 import { POST_KINDS, postKind } from '../post-kinds';
-import type {
-  Actor,
-  AuditRow,
-  Changed,
-  ModeratedComment,
-  ModeratedMember,
-  OperatorRow,
-  OperatorStore,
-  ReportedPost,
+import {
+  HIDDEN,
+  type Actor,
+  type AuditRow,
+  type Changed,
+  type ModeratedComment,
+  type ModeratedMember,
+  type OperatorRow,
+  type OperatorStore,
+  type ReportedPost,
 } from '../operator';
 import type { PgDb, Sql } from './kit';
 import { NOW_LOCAL } from './migrations/types';
 
-/** A hidden post keeps its row: `deleted` 2, which every member list already leaves out. */
-export const HIDDEN = 2;
+export { HIDDEN };
 
 /** What the moderation list shows of each kind of post. */
 const SUMMARY: Record<number, string> = { 1: 'content', 2: 'content', 3: 'activity_name', 4: 'title' };

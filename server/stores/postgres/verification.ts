@@ -1,29 +1,17 @@
 import crypto from 'node:crypto';
 import {
   LEVELS,
+  verificationRowOf,
+  type RawVerificationRow,
   type FormLevel,
   type Level,
   type LevelState,
   type ReviewRow,
-  type VerificationRow,
   type VerificationStore,
 } from '../verification';
 import type { PgDb, Sql } from './kit';
 import { NOW_UTC } from './migrations/types';
 import { uploadsOfMember } from './uploads';
-
-type RawRow = Omit<VerificationRow, 'fields'> & { fields: string };
-
-const rowOf = <R extends RawRow>(raw: R): Omit<R, 'fields'> & { fields: Record<string, string> } => {
-  let fields: Record<string, string> = {};
-  try {
-    const parsed = JSON.parse(raw.fields) as unknown;
-    if (parsed && typeof parsed === 'object') fields = parsed as Record<string, string>;
-  } catch {
-    // a row written by hand: no texts rather than no row
-  }
-  return { ...raw, fields };
-};
 
 const REVIEW = 'SELECT v.*, m.phone, m.name AS member_name FROM verifications v JOIN members m ON m.id = v.member_id';
 const SET_STATE = `UPDATE verifications SET state = $1, reason = $2, decided_at = ${NOW_UTC}, decided_by = $3 WHERE id = $4`;
@@ -98,21 +86,23 @@ export function pgVerification(db: PgDb): VerificationStore {
         return 'applied' as const;
       }),
     passed: async (memberId, level) => {
-      const raw = await db.sql.one<RawRow>(
+      const raw = await db.sql.one<RawVerificationRow>(
         "SELECT * FROM verifications WHERE member_id = $1 AND level = $2 AND state = '2' ORDER BY id DESC LIMIT 1",
         [memberId, level],
       );
-      return raw && rowOf(raw);
+      return raw && verificationRowOf(raw);
     },
     pending: async () =>
-      (await db.sql.all<RawRow & ReviewRow>(`${REVIEW} WHERE v.state = '1' ORDER BY v.id`)).map(rowOf) as ReviewRow[],
+      (await db.sql.all<RawVerificationRow & ReviewRow>(`${REVIEW} WHERE v.state = '1' ORDER BY v.id`)).map(
+        verificationRowOf,
+      ) as ReviewRow[],
     byId: async (id) => {
-      const raw = await db.sql.one<RawRow & ReviewRow>(`${REVIEW} WHERE v.id = $1`, [id]);
-      return raw && (rowOf(raw) as ReviewRow);
+      const raw = await db.sql.one<RawVerificationRow & ReviewRow>(`${REVIEW} WHERE v.id = $1`, [id]);
+      return raw && (verificationRowOf(raw) as ReviewRow);
     },
     decide: (id, state, reason, by) =>
       db.write(async (sql) => {
-        const row = await sql.one<RawRow>('SELECT * FROM verifications WHERE id = $1 FOR UPDATE', [id]);
+        const row = await sql.one<RawVerificationRow>('SELECT * FROM verifications WHERE id = $1 FOR UPDATE', [id]);
         if (!row || row.level === 'lamp') return 'missing' as const;
         if (row.state !== '1') return 'not-pending' as const;
         await decided(sql, id, state, reason, by);

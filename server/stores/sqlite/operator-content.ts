@@ -1,20 +1,20 @@
 import type { DB } from '../../db/index';
 import type { Actor, Changed } from '../operator';
-import type { ContentKind, ContentRow, ContentStore, ContentValues, GuestInput } from '../operator-content';
+import {
+  contentBrief,
+  contentColumns,
+  contentLabel,
+  contentRowOf,
+  type ContentKind,
+  type ContentRow,
+  type ContentStore,
+  type ContentValues,
+  type GuestInput,
+} from '../operator-content';
 import { prepared, reading, writing } from './kit';
 import { HIDDEN, writeAudit } from './operator';
 
 const GUEST_FIELDS = ['spec_name', 'spec_img', 'spec_title', 'spec_content'] as const;
-
-// Table and column names come from the content kinds (constants), never from a request.
-const columns = (kind: ContentKind) => kind.fields.map((f) => f.name);
-
-function rowOf(kind: ContentKind, raw: Record<string, unknown>): ContentRow {
-  const values: ContentValues = {};
-  for (const name of [...columns(kind), ...(kind.dated ? ['created_at'] : [])])
-    values[name] = raw[name] as string | number;
-  return { id: raw.id as number, hidden: raw.deleted === HIDDEN, values };
-}
 
 const guestsOf = (db: DB, activityId: number): GuestInput[] =>
   prepared(
@@ -26,25 +26,9 @@ function readOne(db: DB, kind: ContentKind, id: number): ContentRow | undefined 
   const raw = prepared(db, `SELECT * FROM ${kind.table} WHERE id = ? AND deleted IN (0, ${HIDDEN})`).get(id) as
     Record<string, unknown> | undefined;
   if (!raw) return undefined;
-  const row = rowOf(kind, raw);
+  const row = contentRowOf(kind, raw);
   return kind.guests ? { ...row, guests: guestsOf(db, id) } : row;
 }
-
-const label = (kind: ContentKind, row: ContentRow | undefined, id: number) =>
-  `${kind.title} #${id}${row ? ` ${String(row.values[kind.titleField] ?? '').slice(0, 40)}` : ''}`;
-
-/** What an audit row keeps of a record: its fields, with long HTML cut to its length. */
-const brief = (row: ContentRow | undefined) =>
-  row && {
-    ...Object.fromEntries(
-      Object.entries(row.values).map(([k, v]) => [
-        k,
-        typeof v === 'string' && v.length > 200 ? `${v.slice(0, 200)}…(${v.length})` : v,
-      ]),
-    ),
-    hidden: row.hidden,
-    ...(row.guests ? { guests: row.guests.map((g) => g.spec_name) } : {}),
-  };
 
 export function sqliteContent(db: DB): ContentStore {
   const replaceGuests = (activityId: number, guests: GuestInput[]) => {
@@ -65,7 +49,7 @@ export function sqliteContent(db: DB): ContentStore {
       values: ContentValues,
       guests: GuestInput[] | undefined,
     ) => {
-      const names = columns(kind);
+      const names = contentColumns(kind);
       const before = id === undefined ? undefined : readOne(db, kind, id);
       if (id !== undefined && !before) return 'missing' as const;
       let saved: number;
@@ -89,9 +73,9 @@ export function sqliteContent(db: DB): ContentStore {
         db,
         actor,
         id === undefined ? `${kind.kind}.create` : `${kind.kind}.edit`,
-        label(kind, after, saved),
-        brief(before) ?? null,
-        brief(after),
+        contentLabel(kind, after, saved),
+        contentBrief(before) ?? null,
+        contentBrief(after),
       );
       return saved;
     },
@@ -103,7 +87,14 @@ export function sqliteContent(db: DB): ContentStore {
     const state = before.hidden ? HIDDEN : 0;
     if (state === next) return 'same';
     prepared(db, `UPDATE ${kind.table} SET deleted = ? WHERE id = ?`).run(next, id);
-    writeAudit(db, actor, `${kind.kind}.${action}`, label(kind, before, id), { deleted: state }, { deleted: next });
+    writeAudit(
+      db,
+      actor,
+      `${kind.kind}.${action}`,
+      contentLabel(kind, before, id),
+      { deleted: state },
+      { deleted: next },
+    );
     return 'done';
   };
   const setHidden = writing(db, (actor: Actor, kind: ContentKind, id: number, hidden: boolean) =>
@@ -124,7 +115,7 @@ export function sqliteContent(db: DB): ContentStore {
       size,
       offset,
     ) as Record<string, unknown>[];
-    return { total, rows: rows.map((raw) => rowOf(kind, raw)) };
+    return { total, rows: rows.map((raw) => contentRowOf(kind, raw)) };
   });
 
   return {

@@ -2,20 +2,20 @@ import crypto from 'node:crypto';
 import { sha256 } from '../../auth';
 import type { DB } from '../../db/index';
 import { POST_KINDS, postKind } from '../post-kinds';
-import type {
-  Actor,
-  AuditRow,
-  Changed,
-  ModeratedComment,
-  ModeratedMember,
-  OperatorRow,
-  OperatorStore,
-  ReportedPost,
+import {
+  HIDDEN,
+  type Actor,
+  type AuditRow,
+  type Changed,
+  type ModeratedComment,
+  type ModeratedMember,
+  type OperatorRow,
+  type OperatorStore,
+  type ReportedPost,
 } from '../operator';
 import { prepared, writing } from './kit';
 
-/** A hidden post keeps its row: `deleted` 2, which every member list already leaves out. */
-export const HIDDEN = 2;
+export { HIDDEN };
 
 /** A comment members see: not hidden, and not a reply under a hidden one (`c` is the comment). */
 export const VISIBLE_COMMENT =

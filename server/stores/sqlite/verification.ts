@@ -3,28 +3,16 @@ import type { DB } from '../../db/index';
 import { uploadsOfMember } from './uploads';
 import {
   LEVELS,
+  verificationRowOf,
+  type RawVerificationRow,
   type Application,
   type FormLevel,
   type Level,
   type LevelState,
   type ReviewRow,
-  type VerificationRow,
   type VerificationStore,
 } from '../verification';
 import { prepared, reading, writing } from './kit';
-
-type RawRow = Omit<VerificationRow, 'fields'> & { fields: string };
-
-const rowOf = <R extends RawRow>(raw: R): Omit<R, 'fields'> & { fields: Record<string, string> } => {
-  let fields: Record<string, string> = {};
-  try {
-    const parsed = JSON.parse(raw.fields) as unknown;
-    if (parsed && typeof parsed === 'object') fields = parsed as Record<string, string>;
-  } catch {
-    // a row written by hand: no texts rather than no row
-  }
-  return { ...raw, fields };
-};
 
 export function sqliteVerification(db: DB): VerificationStore {
   const latest = db.prepare(`
@@ -90,7 +78,7 @@ export function sqliteVerification(db: DB): VerificationStore {
   );
 
   const decide = writing(db, (id: number, state: '2' | '3', reason: string, by: string) => {
-    const row = oneRow.get(id) as RawRow | undefined;
+    const row = oneRow.get(id) as RawVerificationRow | undefined;
     if (!row || row.level === 'lamp') return 'missing' as const;
     if (row.state !== '1') return 'not-pending' as const;
     setState.run(state, reason, by, id);
@@ -135,13 +123,14 @@ export function sqliteVerification(db: DB): VerificationStore {
     rejections: async (memberId) => rejections(memberId),
     apply: async (memberId, level, application, movePhotos) => apply(memberId, level, application, movePhotos),
     passed: async (memberId, level) => {
-      const raw = passedOf.get(memberId, level) as RawRow | undefined;
-      return raw && rowOf(raw);
+      const raw = passedOf.get(memberId, level) as RawVerificationRow | undefined;
+      return raw && verificationRowOf(raw);
     },
-    pending: async () => (pendingRows.all() as (RawRow & ReviewRow)[]).map(rowOf) as ReviewRow[],
+    pending: async () =>
+      (pendingRows.all() as (RawVerificationRow & ReviewRow)[]).map(verificationRowOf) as ReviewRow[],
     byId: async (id) => {
-      const raw = oneRow.get(id) as (RawRow & ReviewRow) | undefined;
-      return raw && (rowOf(raw) as ReviewRow);
+      const raw = oneRow.get(id) as (RawVerificationRow & ReviewRow) | undefined;
+      return raw && (verificationRowOf(raw) as ReviewRow);
     },
     decide: async (id, state, reason, by) => decide(id, state, reason, by),
     setLamp: async (memberId, state, reason, by) => setLamp(memberId, state, reason, by),

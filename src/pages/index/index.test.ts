@@ -5,7 +5,15 @@ import { FEED_COPY_KEY } from '@/app/session';
 import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import { HIDE_CENTER } from '@/net/shared';
 import { SYSTEM_ERROR } from '@/net/codes';
-import { INVITATION_CODE, IndexScreen, OFFLINE_RETRY_MS, SHOP_LIST, SKILL_LIST, WISH_LIST } from './index';
+import {
+  COPY_AFTER_MS,
+  INVITATION_CODE,
+  IndexScreen,
+  OFFLINE_RETRY_MS,
+  SHOP_LIST,
+  SKILL_LIST,
+  WISH_LIST,
+} from './index';
 
 const wish = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -307,12 +315,17 @@ describe('feed while a list loads', () => {
 
 describe('feed without network', () => {
   let answer: HttpResult;
-  /** A feed that showed page 1 once, its copy written (the copy's module comes beside the first page). */
+  /** A feed that showed page 1 once, its copy written (a moment after the page came). */
   const offlineFeed = async () => {
     const run = feed();
     answer = json({ code: 200, total: 12, data: page(1, 10) });
     run.ctx.platform.http.on(WISH_LIST, () => answer);
     run.screen.onShow();
+    await flush();
+    run.ctx.platform.timers.advance(COPY_AFTER_MS - 1);
+    await flush();
+    expect(run.ctx.platform.storage.getSync(FEED_COPY_KEY)).toBeNull();
+    run.ctx.platform.timers.advance(1);
     await expect.poll(() => run.ctx.platform.storage.getSync(FEED_COPY_KEY)).not.toBeNull();
     return run;
   };

@@ -16,6 +16,8 @@ export const INVITATION_CODE = '/Main/action/User/Personal_center/invitationCode
 export const ONBOARDING_PATH = Paths.xu;
 /** How often a feed showing its copy asks the server again. */
 export const OFFLINE_RETRY_MS = 10_000;
+/** Pages that land go into the copy from this long after the first: its module waits for the first screen's pictures. */
+export const COPY_AFTER_MS = 2000;
 
 export type { ShopItem };
 
@@ -35,8 +37,9 @@ export class IndexScreen extends PagedScreen('activeData')<WishRow> {
   offline = false;
   readonly noNetwork = NO_NETWORK;
   readonly list: WishList;
-  /** Loaded with the first page: the first screen does not wait for it. */
+  /** Loaded after the first page (or at once when it gets no answer): the first screen does not wait for it. */
   private copy: Promise<FeedCopy | undefined> | undefined;
+  private copyLater: Promise<void> | undefined;
   /** Made at the first showing, where `this` is the record the view watches. */
   private noteOffline: ((offline: boolean) => void) | undefined;
 
@@ -98,24 +101,28 @@ export class IndexScreen extends PagedScreen('activeData')<WishRow> {
    * stands in for it and the notice shows until a page comes from the server again.
    */
   private async kept(list: string, page: number, env: ApiEnvelope | null): Promise<ApiEnvelope | null> {
-    const { ctx } = this;
-    // A module that cannot come (the page reloads into the newer build for that) keeps no copy.
-    this.copy ??= import('@/app/feed-copy').then(
-      ({ FeedCopy }) => new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache),
-      () => undefined,
-    );
     if (env && isCode(env, 200)) {
       this.noteOffline?.(false);
       const rows = rowsOf<CopiedRow>(env);
       const total = Number(env.total ?? 0) || 0;
-      // The rows land now; the copy is written when its module has come.
-      void this.copy.then((copy) => copy?.save(list, page, rows, total));
+      // The rows land now; the copy is written later, in the order the pages came.
+      this.copyLater ??= new Promise((resolve) => this.ctx.platform.timers.setTimeout(resolve, COPY_AFTER_MS));
+      void this.copyLater.then(() => this.copyModule()).then((copy) => copy?.save(list, page, rows, total));
       return env;
     }
     if (env || page !== 1) return env;
-    const copy = (await this.copy)?.read(list);
+    const copy = (await this.copyModule())?.read(list);
     this.noteOffline?.(!!copy || !this.ctx.platform.network.online);
     return copy ? { code: 200, data: copy.rows, total: copy.total } : null;
+  }
+
+  private copyModule(): Promise<FeedCopy | undefined> {
+    const { ctx } = this;
+    // A module that cannot come (the page reloads into the newer build for that) keeps no copy.
+    return (this.copy ??= import('@/app/feed-copy').then(
+      ({ FeedCopy }) => new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache),
+      () => undefined,
+    ));
   }
 
   onReachEnd(): void {

@@ -1,13 +1,32 @@
-import type { EventHandler, Platform, SocketFactory } from '../platform';
+import type { AudioPlayer, EventHandler, Platform } from '../platform';
 import { PanelState, SwipeState, TimedCarousel } from '../state';
 import { webHttp } from './http';
-import { makeAudio, webVideos } from './media';
-import { webPayment } from './payment';
-import { webPicker } from './picker';
-
-export { configurePayment } from './payment';
+import { webVideos } from './videos';
 
 const overlays = () => import('./vant-services');
+
+type ScreenParts = typeof import('./screen-parts');
+let parts: ScreenParts | undefined;
+let paymentBase = '/';
+
+/** Start-up tells the payment service where the app is served from (ending in "/"). */
+export function configurePayment(setup: { base: string }): void {
+  paymentBase = setup.base;
+  parts?.configurePayment(setup);
+}
+
+/** Brings audio, the picker, payment and sockets; every screen but the feed is made after it. */
+export async function loadScreenParts(): Promise<void> {
+  if (parts) return;
+  const loaded = await import('./screen-parts');
+  loaded.configurePayment({ base: paymentBase });
+  parts = loaded;
+}
+
+function screenParts(): ScreenParts {
+  if (!parts) throw new Error('a screen part of the platform was asked for before loadScreenParts');
+  return parts;
+}
 
 const storage: Platform['storage'] = {
   getSync: (key) => {
@@ -30,37 +49,6 @@ const storage: Platform['storage'] = {
     } catch {
       // as above
     }
-  },
-};
-
-const sockets: SocketFactory = {
-  connect(url, handlers) {
-    let ws: WebSocket;
-    try {
-      ws = new WebSocket(url);
-    } catch {
-      window.setTimeout(() => handlers.onError(), 0);
-      return { send: () => undefined, close: () => undefined };
-    }
-    const timeout = window.setTimeout(() => {
-      if (ws.readyState === WebSocket.CONNECTING) ws.close();
-    }, 60000);
-    ws.onopen = () => {
-      window.clearTimeout(timeout);
-      handlers.onOpen();
-    };
-    ws.onmessage = (event) => handlers.onMessage(typeof event.data === 'string' ? event.data : '');
-    ws.onerror = () => handlers.onError();
-    ws.onclose = () => {
-      window.clearTimeout(timeout);
-      handlers.onClose();
-    };
-    return {
-      send: (data) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(data);
-      },
-      close: () => ws.close(),
-    };
   },
 };
 
@@ -89,26 +77,6 @@ function readStatusBarHeight(): number {
   const height = probe.getBoundingClientRect().height;
   probe.remove();
   return Math.round(height);
-}
-
-let viewerNamed = false;
-
-/** Vant draws its picture viewer without names: its close control, its dim and its pictures get theirs. */
-function nameViewerParts(): void {
-  if (viewerNamed) return;
-  viewerNamed = true;
-  const name = (): void => {
-    for (const el of document.querySelectorAll('.van-image-preview__close-icon, .van-image-preview__overlay')) {
-      if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '关闭');
-    }
-    const pictures = document.querySelectorAll('.van-image-preview .van-image__img');
-    pictures.forEach((img, i) => {
-      const alt = `图片 ${i + 1}/${pictures.length}`;
-      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt);
-    });
-  };
-  new MutationObserver(name).observe(document.body, { childList: true, subtree: true });
-  name();
 }
 
 let scrollContainer: () => HTMLElement | null = () => null;
@@ -151,15 +119,6 @@ const network: Platform['network'] = {
   },
 };
 
-/** Whether a dialog covers the middle of the screen, where a toast would lie over it. */
-function dialogInMiddle(): boolean {
-  const middle = window.innerHeight / 2;
-  return [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].some((element) => {
-    const box = element.getBoundingClientRect();
-    return box.height > 0 && box.top < middle && box.bottom > middle && getComputedStyle(element).display !== 'none';
-  });
-}
-
 export function makeWebPlatform(): Platform {
   const timers: Platform['timers'] = {
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -168,61 +127,20 @@ export function makeWebPlatform(): Platform {
     clearInterval: (id) => window.clearInterval(id),
     now: () => Date.now(),
   };
+  let audio: AudioPlayer | undefined;
   return {
     http: webHttp,
     network,
     storage,
-    toast: {
-      show: ({ text, duration, mask, icon }) =>
-        void overlays().then(({ showToast }) =>
-          showToast({
-            message: text,
-            duration,
-            position: dialogInMiddle() ? 'top' : 'middle',
-            forbidClick: mask,
-            // Without a mask, touches pass through the toast itself too.
-            className: mask ? undefined : 'toast-pass-through',
-            type: icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text',
-          }),
-        ),
+    toast: { show: (options) => void overlays().then(({ toast }) => toast.show(options)) },
+    modal: { show: async (options) => (await overlays()).modal.show(options) },
+    get picker() {
+      return screenParts().webPicker;
     },
-    modal: {
-      show: async ({
-        title,
-        content,
-        showCancel = true,
-        confirmText = '确定',
-        cancelText = '取消',
-        confirmColor,
-        cancelColor,
-      }) => {
-        const { showConfirmDialog, showDialog, readableOnWhite } = await overlays();
-        const options = {
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: readableOnWhite(confirmColor),
-          cancelButtonColor: readableOnWhite(cancelColor),
-        };
-        try {
-          if (showCancel) await showConfirmDialog(options);
-          else await showDialog(options);
-          return true;
-        } catch {
-          return false;
-        }
-      },
+    viewer: { preview: (urls, current) => void overlays().then(({ viewer }) => viewer.preview(urls, current)) },
+    get sockets() {
+      return screenParts().webSockets;
     },
-    picker: webPicker,
-    viewer: {
-      preview: (urls, current) =>
-        void overlays().then(({ showImagePreview }) => {
-          nameViewerParts();
-          showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true, closeable: true });
-        }),
-    },
-    sockets,
     timers,
     events: makeEvents(),
     keyboard: {
@@ -253,7 +171,9 @@ export function makeWebPlatform(): Platform {
       },
     },
     scroller: { scrollTo: animateScroll },
-    audio: makeAudio(),
+    get audio() {
+      return (audio ??= screenParts().makeAudio());
+    },
     videos: webVideos,
     popups: { panel: () => new PanelState() },
     carousels: { create: (count, intervalMs) => new TimedCarousel(count, timers, intervalMs) },
@@ -268,7 +188,9 @@ export function makeWebPlatform(): Platform {
         }
       },
     },
-    payment: webPayment,
+    get payment() {
+      return screenParts().webPayment;
+    },
     openInBrowser: (url) => void window.open(url, '_blank', 'noopener'),
     statusBarHeight: readStatusBarHeight(),
   };
