@@ -52,7 +52,8 @@ describe('installable and usable offline', () => {
     const { context, page } = await newPhone(browser, stack.baseURL, (await addMember(stack)).storage);
     await page.goto('/');
     await feed(page).waitFor();
-    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    // Announced with the worker, after the first screen.
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href', { timeout: 15000 });
     const manifest = (await (await page.request.get(href!)).json()) as Record<string, unknown> & {
       icons: { src: string; sizes: string; purpose: string }[];
     };

@@ -42,8 +42,22 @@ async function forget(container: ServiceWorkerContainer): Promise<void> {
   for (const name of await caches.keys()) if (name.startsWith(CACHE_PREFIX)) await caches.delete(name);
 }
 
+/**
+ * The manifest comes with the worker, after the first screen: announced in the page, Chromium reads it
+ * and fetches its icon at once, over the connections the first screen's files need. Installing needs
+ * this script anyway (the worker is registered here).
+ */
+function announceManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = '/manifest.webmanifest';
+  document.head.appendChild(link);
+}
+
 /** Never fails: without a worker the app works as before, only not offline. */
 export async function startOfflineCache(enabled: boolean): Promise<void> {
+  announceManifest();
   try {
     await start(enabled);
   } catch {
