@@ -1,7 +1,6 @@
 // Starts the reference server on free ports with a fresh data folder, and phones in Chromium.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
@@ -13,18 +12,8 @@ import type { Relay } from '../server/relay';
 import { postgresAdmin } from '../server/stores/open';
 import { inspect, type Inspection } from '../server/testing/inspect';
 import { findChromium } from '../tools/test/chromium';
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from '../server/testing/free-port';
+import { freePort } from '../server/testing/free-port';
 
 export interface Stack {
   baseURL: string;

@@ -1,20 +1,13 @@
 // Server processes started from the sources, as an operator runs them, for tests over real sockets.
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { runOperator } from './operator/cli';
 import type { Stores } from './stores/index';
+export { freePort } from './testing/free-port';
+import { freePort } from './testing/free-port';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-
-export async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const port = (probe.address() as net.AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 export interface Started {
   child: ChildProcess;

@@ -29,6 +29,7 @@ import { warmDemoTiles } from '../../server/media/tiles';
 import { CACHE, registerCompression } from '../../server/web';
 import { precompress } from '../build/precompress';
 import { findChromium } from '../test/chromium';
+import { freePort } from '../../server/testing/free-port';
 
 const RUNS = Number(process.env.RUNS || 3);
 /** The feed's goals; every other screen's is the score alone. */
@@ -49,14 +50,6 @@ await build({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress()],
   build: { outDir: bareDist, emptyOutDir: true, target: 'es2022' },
 });
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** Ours: the reference server with a fresh, seeded data folder and a member whose phone already has a session. */
 async function startOurs(publicOrigin?: string) {

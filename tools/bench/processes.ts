@@ -2,11 +2,12 @@
 // optionally several on one data folder, with their memory read from /proc.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { configFromEnv } from '../../server/config';
 import { openStores } from '../../server/stores/open';
 import { inspect } from '../../server/testing/inspect';
+export { freePort } from '../../server/testing/free-port';
+import { freePort } from '../../server/testing/free-port';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -17,18 +18,6 @@ export interface ServerProcess {
   /** Resident memory of the server process, in MiB. */
   rssMb(): number;
   stop(): Promise<void>;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Starts `server/main.ts` on free ports and waits for its first line. */
