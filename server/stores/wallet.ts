@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 /**
  * The ledger reason of coins a member receives as a reward on one of their videos. The video
  * rewards write it (delta > 0 on the receiving member); withdrawals pay out only such coins.
@@ -79,3 +80,32 @@ export interface WalletStore {
   /** Rejects a pending application and returns its coins with a ledger row. */
   reject(id: number, reason: string, by: string): Promise<Decided>;
 }
+
+/** A recharge order as both engines store it. */
+export interface RechargeOrderRow {
+  id: number;
+  out_trade_no: string;
+  member_id: number;
+  package: number;
+  coins: number;
+  amount_fen: number;
+  state: 'created' | 'paid';
+  prepay_id: string;
+  created_at: number;
+}
+
+export const rechargeOrderOf = (row: RechargeOrderRow): RechargeOrder => ({
+  id: row.id,
+  outTradeNo: row.out_trade_no,
+  memberId: row.member_id,
+  package: row.package,
+  coins: row.coins,
+  amountFen: row.amount_fen,
+  state: row.state,
+  prepayId: row.prepay_id,
+  createdAt: row.created_at,
+});
+
+/** Ours, unique and within the provider's 32 characters: time in base 36 and 12 random hex digits. */
+export const newTradeNo = (now: number) =>
+  `TV${now.toString(36).toUpperCase()}${crypto.randomBytes(6).toString('hex')}`;

@@ -1,45 +1,19 @@
-import crypto from 'node:crypto';
 import { InsufficientCoins } from '../errors';
 import {
   LEDGER,
+  newTradeNo,
+  rechargeOrderOf,
+  type RechargeOrderRow,
   REWARD_RECEIVED,
   type Decided,
   type Held,
   type NewWithdrawal,
-  type RechargeOrder,
   type Settled,
   type WalletStore,
   type WithdrawalRow,
 } from '../wallet';
 import type { PgDb, Sql } from './kit';
 import { moveCoins } from './coins';
-
-interface OrderRow {
-  id: number;
-  out_trade_no: string;
-  member_id: number;
-  package: number;
-  coins: number;
-  amount_fen: number;
-  state: 'created' | 'paid';
-  prepay_id: string;
-  created_at: number;
-}
-
-const toOrder = (row: OrderRow): RechargeOrder => ({
-  id: row.id,
-  outTradeNo: row.out_trade_no,
-  memberId: row.member_id,
-  package: row.package,
-  coins: row.coins,
-  amountFen: row.amount_fen,
-  state: row.state,
-  prepayId: row.prepay_id,
-  createdAt: row.created_at,
-});
-
-/** Ours, unique and within the provider's 32 characters: time in base 36 and 12 random hex digits. */
-const newTradeNo = (now: number) => `TV${now.toString(36).toUpperCase()}${crypto.randomBytes(6).toString('hex')}`;
 
 async function withdrawableOf(sql: Sql, memberId: number): Promise<number> {
   const row = await sql.one<{ most: number }>(
@@ -95,23 +69,27 @@ export function pgWallet(db: PgDb, now: () => number = Date.now): WalletStore {
   return {
     createOrder: async (order) => {
       const at = now();
-      const row = await db.sql.one<OrderRow>(
+      const row = await db.sql.one<RechargeOrderRow>(
         `INSERT INTO recharge_orders (out_trade_no, member_id, package, coins, amount_fen, created_at)
          VALUES ($1, $2, $3, $4, $5, $6) RETURNING *`,
         [newTradeNo(at), order.memberId, order.package, order.coins, order.amountFen, at],
       );
-      return toOrder(row!);
+      return rechargeOrderOf(row!);
     },
     setPrepay: async (outTradeNo, prepayId) => {
       await db.sql.run('UPDATE recharge_orders SET prepay_id = $1 WHERE out_trade_no = $2', [prepayId, outTradeNo]);
     },
     order: async (outTradeNo) => {
-      const row = await db.sql.one<OrderRow>('SELECT * FROM recharge_orders WHERE out_trade_no = $1', [outTradeNo]);
-      return row && toOrder(row);
+      const row = await db.sql.one<RechargeOrderRow>('SELECT * FROM recharge_orders WHERE out_trade_no = $1', [
+        outTradeNo,
+      ]);
+      return row && rechargeOrderOf(row);
     },
     settle: (outTradeNo, amountFen, transactionId) =>
       db.write(async (sql): Promise<Settled> => {
-        const row = await sql.one<OrderRow>('SELECT * FROM recharge_orders WHERE out_trade_no = $1', [outTradeNo]);
+        const row = await sql.one<RechargeOrderRow>('SELECT * FROM recharge_orders WHERE out_trade_no = $1', [
+          outTradeNo,
+        ]);
         if (!row) return 'unknown';
         if (row.amount_fen !== amountFen) return 'amount';
         // Guarded: of notifications racing for one order, one marks it paid and credits it.
@@ -125,12 +103,12 @@ export function pgWallet(db: PgDb, now: () => number = Date.now): WalletStore {
       }),
     openOrders: async (memberId, since, most) =>
       (
-        await db.sql.all<OrderRow>(
+        await db.sql.all<RechargeOrderRow>(
           `SELECT * FROM recharge_orders WHERE member_id = $1 AND state = 'created' AND prepay_id != '' AND created_at >= $2
            ORDER BY id DESC LIMIT $3`,
           [memberId, since, most],
         )
-      ).map(toOrder),
+      ).map(rechargeOrderOf),
     paidHistory: (memberId, offset, size) =>
       db.read(async (sql) => ({
         count: (await sql.one<{ n: number }>(

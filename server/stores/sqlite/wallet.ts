@@ -1,45 +1,19 @@
-import crypto from 'node:crypto';
 import { InsufficientCoins, moveCoins } from './coins';
 import type { DB } from '../../db/index';
 import {
   LEDGER,
+  newTradeNo,
+  rechargeOrderOf,
+  type RechargeOrderRow,
   REWARD_RECEIVED,
   type Decided,
   type Held,
   type NewWithdrawal,
-  type RechargeOrder,
   type Settled,
   type WalletStore,
   type WithdrawalRow,
 } from '../wallet';
 import { reading, writing } from './kit';
-
-interface OrderRow {
-  id: number;
-  out_trade_no: string;
-  member_id: number;
-  package: number;
-  coins: number;
-  amount_fen: number;
-  state: 'created' | 'paid';
-  prepay_id: string;
-  created_at: number;
-}
-
-const toOrder = (row: OrderRow): RechargeOrder => ({
-  id: row.id,
-  outTradeNo: row.out_trade_no,
-  memberId: row.member_id,
-  package: row.package,
-  coins: row.coins,
-  amountFen: row.amount_fen,
-  state: row.state,
-  prepayId: row.prepay_id,
-  createdAt: row.created_at,
-});
-
-/** Ours, unique and within the provider's 32 characters: time in base 36 and 12 random hex digits. */
-const newTradeNo = (now: number) => `TV${now.toString(36).toUpperCase()}${crypto.randomBytes(6).toString('hex')}`;
 
 export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore {
   const insertOrder = db.prepare(
@@ -82,7 +56,7 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
   );
 
   const settle = writing(db, (outTradeNo: string, amountFen: number, transactionId: string): Settled => {
-    const row = orderByNo.get(outTradeNo) as OrderRow | undefined;
+    const row = orderByNo.get(outTradeNo) as RechargeOrderRow | undefined;
     if (!row) return 'unknown';
     if (row.amount_fen !== amountFen) return 'amount';
     if (markOrderPaid.run(transactionId, now(), row.id).changes === 0) return 'already';
@@ -127,7 +101,7 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
 
   return {
     createOrder: async (order) =>
-      toOrder(
+      rechargeOrderOf(
         insertOrder.get(
           newTradeNo(now()),
           order.memberId,
@@ -135,15 +109,16 @@ export function sqliteWallet(db: DB, now: () => number = Date.now): WalletStore 
           order.coins,
           order.amountFen,
           now(),
-        ) as OrderRow,
+        ) as RechargeOrderRow,
       ),
     setPrepay: async (outTradeNo, prepayId) => void setPrepay.run(prepayId, outTradeNo),
     order: async (outTradeNo) => {
-      const row = orderByNo.get(outTradeNo) as OrderRow | undefined;
-      return row && toOrder(row);
+      const row = orderByNo.get(outTradeNo) as RechargeOrderRow | undefined;
+      return row && rechargeOrderOf(row);
     },
     settle: async (outTradeNo, amountFen, transactionId) => settle(outTradeNo, amountFen, transactionId),
-    openOrders: async (memberId, since, most) => (openOrders.all(memberId, since, most) as OrderRow[]).map(toOrder),
+    openOrders: async (memberId, since, most) =>
+      (openOrders.all(memberId, since, most) as RechargeOrderRow[]).map(rechargeOrderOf),
     paidHistory: async (memberId, offset, size) => history(memberId, offset, size),
 
     withdrawable: async (memberId) => Math.max(0, withdrawable(memberId)),
