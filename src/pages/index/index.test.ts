@@ -374,10 +374,13 @@ describe('feed without network', () => {
     await expect.poll(() => again.offline).toBe(true);
     const sent = ctx.platform.http.to(WISH_LIST).length;
 
+    // A member with the invitation popup pending closes it; asking again only reloads the list.
+    ctx.session.storageTpye(1);
+    again.popupShown = false;
     ctx.platform.timers.advance(OFFLINE_RETRY_MS);
     await flush();
     expect(ctx.platform.http.to(WISH_LIST).length).toBe(sent + 1);
-    expect(again.offline).toBe(true);
+    expect([again.offline, again.popupShown]).toEqual([true, false]);
 
     answer = json({ code: 200, total: 1, data: [wish(98)] });
     ctx.platform.timers.advance(OFFLINE_RETRY_MS);

@@ -72,12 +72,12 @@ export class IndexScreen extends PagedScreen('activeData')<WishRow> {
         if (!offline || retry !== undefined) return;
         retry = timers.setTimeout(() => {
           retry = undefined;
-          if (this.offline) this.onShow();
+          if (this.offline) this.load();
         }, OFFLINE_RETRY_MS);
       };
       const stop = this.ctx.platform.network.onChange((online) => {
         if (!online) this.offline = true;
-        else if (this.offline) this.onShow();
+        else if (this.offline) this.load();
       });
       this.ctx.life.onEnd(() => {
         stop();
@@ -85,15 +85,17 @@ export class IndexScreen extends PagedScreen('activeData')<WishRow> {
       });
     }
     const labels = this.ctx.platform.storage.getSync('jnList');
-    if (labels) {
-      void this.getMark();
-      void this.getHotShopList();
-      void this.list.getMark();
-      this.getList();
-    } else {
-      void this.ctx.nav.redirect(ONBOARDING_PATH);
-    }
+    if (labels) this.load();
+    else void this.ctx.nav.redirect(ONBOARDING_PATH);
     this.isUser();
+  }
+
+  /** What the feed shows, asked again; also when the network comes back, whether or not the feed is in view. */
+  private load(): void {
+    void this.getMark();
+    void this.getHotShopList();
+    void this.list.getMark();
+    this.getList();
   }
 
   /**

@@ -18,18 +18,19 @@ export const EARLY_WINDOW_MS = 5000;
 /** The start-up's identical requests (the flags, twice) share it this long after the first took it. */
 export const EARLY_SHARED_MS = 300;
 
-/**
- * The reply of this very request if early-entry.ts started it a moment ago (under the name of its
- * EARLY_KEY: importing that module would share a chunk). Later asks, a reload, go to the server again.
- */
 type EarlyEntry = { at: number; taken?: number; reply: Promise<HttpResult> };
 const LOADED_AT = Date.now();
 
+/** The early requests, under the name early-entry.ts keeps them (importing it would share a chunk). */
 function earlyMap(): Map<string, EarlyEntry> {
   const holder = globalThis as { __tovrinEarly?: Map<string, EarlyEntry> };
   return (holder.__tovrinEarly ??= new Map());
 }
 
+/**
+ * The reply of this very request if early-entry.ts started it a moment ago. Later asks, a reload,
+ * go to the server again.
+ */
 function earlyReply(key: string): Promise<HttpResult> | undefined {
   const entry = earlyMap().get(key);
   if (!entry) return undefined;
