@@ -7,7 +7,7 @@ import { earlyRequests } from './tools/build/early-requests.ts';
 import { precompress } from './tools/build/precompress.ts';
 import { vantIconFont } from './tools/build/vant-icon-font.ts';
 import { operatorConsole } from './tools/build/operator-console.ts';
-import { SCREEN_PREFIX, screenModules } from './tools/build/screens.ts';
+import { screenModules } from './tools/build/screens.ts';
 import { serviceWorker } from './tools/build/service-worker.ts';
 
 /**
@@ -38,14 +38,12 @@ function settingOrigins(env: Record<string, string>): Plugin {
   };
 }
 
-const FEED_SCREEN = `\0${SCREEN_PREFIX}pages/index/index`;
-
 export default defineConfig(({ mode }) => ({
   // Every component is written with setup(): Vue's options API need not ship.
   plugins: [
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    screenModules(),
+    screenModules({ first: 'pages/index/index' }),
     earlyRequests(),
     vantIconFont(),
     settingOrigins(loadEnv(mode, process.cwd(), 'VITE_')),
@@ -63,16 +61,6 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     // Every browser the app supports preloads modules itself; the polyfill would weigh on the first screen.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        // The first screen and what it imports in one chunk: over HTTP/1.1 each file is another round trip.
-        codeSplitting: {
-          groups: [
-            { name: 'feed', test: (id) => /\/src\/pages\/index\/index\.(ts|vue)$/.test(id) || id === FEED_SCREEN },
-          ],
-        },
-      },
-    },
   },
   server: {
     proxy: {

@@ -231,6 +231,11 @@ export async function newPhone(
       return route.abort('blockedbyclient');
     },
   );
+  // Nor does the page break its own policy: the build writes a script and styles into it, allowed by their hashes.
+  const refused: string[] = [];
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await context.addInitScript({ content: AXE_SOURCE });
   await context.addInitScript(watchAccessibility);
   // Closing the phone fails the test on a serious or critical violation of any screen it showed.
@@ -239,6 +244,7 @@ export async function newPhone(
     const findings = await accessibilityFindings(context);
     await close(options);
     if (foreign.length) throw new Error(`requests to other origins:\n${[...new Set(foreign)].join('\n')}`);
+    if (refused.length) throw new Error(`refused by the page's policy:\n${[...new Set(refused)].join('\n')}`);
     if (findings.length) {
       const unique = [...new Map(findings.map((f) => [`${f.address} ${f.rule} ${f.target}`, f])).values()];
       throw new Error(`accessibility violations:\n${unique.map((f) => JSON.stringify(f)).join('\n')}`);

@@ -52,6 +52,41 @@ describe('the main screens', () => {
     await context.close();
   });
 
+  it('start the feed’s first requests and its first picture from the page itself, under its policy, each asked once', async () => {
+    const { context, page } = await run.phone((await run.member()).storage);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const asked: { url: string; from: string }[] = [];
+    const tiles: string[] = [];
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      if (request.url.includes('/tiles/')) tiles.push(request.url);
+      if (!request.url.includes('/Main/action/')) return;
+      const frames = initiator.stack?.callFrames ?? [];
+      asked.push({ url: new URL(request.url).pathname, from: frames[frames.length - 1]?.url ?? '' });
+    });
+    await page.goto('/');
+    await expect.poll(() => feedOf(page).getByRole('article').count()).toBe(10);
+    await page.waitForLoadState('networkidle');
+    const first = [
+      '/Main/action/Other/Label/hideCenter',
+      '/Main/action/User_area/Shop/shop_list',
+      '/Main/action/User_area/UserWish/wish_list',
+    ];
+    for (const url of first) {
+      expect(asked.filter((a) => a.url === url)).toEqual([{ url, from: `${run.stack.baseURL}/` }]);
+    }
+    // The first card's picture was asked by the page's script, as its tile asks for it, and once.
+    const preloaded = await page.locator('link[rel=preload][as=image]').getAttribute('imagesrcset');
+    const firstTile = feedOf(page).getByRole('article').first().getByRole('button', { name: '查看第1张图片' });
+    const picture = await firstTile.locator('img').evaluate((img: HTMLImageElement) => ({
+      srcset: img.getAttribute('srcset'),
+      shown: img.currentSrc,
+    }));
+    expect(preloaded).toBe(picture.srcset);
+    expect(tiles.filter((url) => url === picture.shown)).toHaveLength(1);
+    await context.close();
+  });
+
   it('give the feed’s pictures copies of their drawn size, and their boxes before they load', async () => {
     const { context, page } = await run.phone((await run.member()).storage);
     await page.goto('/');

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,14 +11,20 @@ import { TILE_WIDTH } from './media/tiles';
 import { tileAddress } from '../src/components/index/cards';
 import { tileSources } from '../src/ui/tiles';
 
-// A small built app: the page and one script with its build-time compressed copies.
+// A small built app: the page (with a script and styles written into it, as the build writes them)
+// and one script with its build-time compressed copies.
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-dist-'));
+const INLINE = { script: 'globalThis.early = 1;', style: 'body{margin:0}' };
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, text: '心愿' })))};`;
 fs.mkdirSync(path.join(dist, 'assets'));
 fs.mkdirSync(path.join(dist, '.vite'));
 fs.writeFileSync(
   path.join(dist, 'index.html'),
-  '<!doctype html><html><head><meta name="tovrin-chat-port" content="9300" /></head><body><div id="app"></div></body></html>',
+  '<!doctype html><html><head><meta name="tovrin-chat-port" content="9300" />' +
+    '<script type="module" crossorigin src="/assets/index-abc123.js"></script>' +
+    `<style>${INLINE.style}</style><script type="module" async>${INLINE.script}</script>` +
+    '</head><body><div id="app"></div></body></html>',
 );
 fs.writeFileSync(path.join(dist, 'assets/index-abc123.js'), script);
 fs.writeFileSync(path.join(dist, 'sw.js'), 'const BUILD={};');
@@ -213,11 +220,11 @@ const policyOf = (header: unknown): Map<string, string[]> =>
   );
 
 describe('page protection', () => {
-  it('the page allows scripts and styles of its own origin only, and the relay on its own port', async () => {
+  it('the page allows scripts and styles of its own origin and its own inline texts only, and the relay on its own port', async () => {
     const response = await get('/', { host: '192.168.1.20:8080' });
     const policy = policyOf(response.headers['content-security-policy']);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
-    expect(policy.get('style-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", sha256(INLINE.script)]);
+    expect(policy.get('style-src')).toEqual(["'self'", sha256(INLINE.style)]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'ws://192.168.1.20:9911', 'wss://192.168.1.20:9911']);
@@ -234,7 +241,7 @@ describe('page protection', () => {
     const header = String(response.headers['content-security-policy']);
     expect(header).not.toContain('unsafe-inline');
     expect(header).not.toContain('evil');
-    expect(policyOf(header).get('script-src')).toEqual(["'self'"]);
+    expect(policyOf(header).get('script-src')).toEqual(["'self'", sha256(INLINE.script)]);
   });
 
   it('every reply says no-referrer and nosniff, the API included', async () => {

@@ -1,5 +1,6 @@
 // What the server sends besides the actions: the built app and the page, pictures, the agreement
 // pages and uploads, with their compression, cache lifetimes and page protection headers.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -72,11 +73,27 @@ function requestHostname(request: FastifyRequest): string | undefined {
   }
 }
 
+/** What the build wrote into the page itself: allowed by the hash of its exact text, nothing else inline. */
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
+export function inlineHashes(page: string): InlineHashes {
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const texts = (pattern: RegExp) => [...page.matchAll(pattern)].map((match) => sha256(match[1] ?? ''));
+  return {
+    scripts: texts(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+    styles: texts(/<style\b[^>]*>([\s\S]*?)<\/style>/gi),
+  };
+}
+
 /** The page's policy: everything from its own origin, plus the addresses the settings name. */
 export function pageSecurityPolicy(
   config: Pick<ServerConfig, 'chatPort' | 'publicOrigin'>,
   build: BuildOrigins,
   hostname: string | undefined,
+  inline: InlineHashes,
 ): string {
   const list = (...items: (string | undefined)[]) => [...new Set(items.filter((v): v is string => !!v))].join(' ');
   const media = config.publicOrigin ? new URL(config.publicOrigin).origin : undefined;
@@ -88,8 +105,8 @@ export function pageSecurityPolicy(
       : [];
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
-    `style-src 'self'`,
+    `script-src ${list("'self'", ...inline.scripts)}`,
+    `style-src ${list("'self'", ...inline.styles)}`,
     `img-src ${list("'self'", 'data:', 'blob:', media, build.api, ...build.pictures)}`,
     `media-src ${list("'self'", 'blob:', media, build.api)}`,
     `font-src 'self' data:`,
@@ -193,11 +210,12 @@ export async function registerFiles(app: FastifyInstance, config: ServerConfig):
   const page = fs
     .readFileSync(indexFile, 'utf8')
     .replace(/(<meta name="tovrin-chat-port" content=")\d*(" ?\/?>)/, `$1${config.chatPort}$2`);
+  const inline = inlineHashes(page);
   const sendPage = async (request: FastifyRequest, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', CACHE.page)
-      .header('Content-Security-Policy', pageSecurityPolicy(config, build, requestHostname(request)))
+      .header('Content-Security-Policy', pageSecurityPolicy(config, build, requestHostname(request), inline))
       .header('X-Frame-Options', 'DENY')
       .send(page);
   app.get('/', sendPage);

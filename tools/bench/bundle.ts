@@ -89,6 +89,16 @@ const firstKeys = [
 ];
 const firstFiles = closure(firstKeys);
 const first = cost(firstFiles);
+// The page carries its own script and the first screen's styles (tools/build/early-requests.ts): the
+// styles are the entry's stylesheet, counted above; the script is counted here.
+const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+const pageScript = [...page.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+  .map((m) => m[1])
+  .join('\n');
+first.js += Buffer.byteLength(pageScript);
+first.jsGzip += zlib.gzipSync(pageScript, { level: 9 }).length;
+/** A built file whose text the page carries: it is never asked for. */
+const inPage = (file: string) => page.includes(fs.readFileSync(path.join(outDir, file), 'utf8').trim());
 
 // Every other screen: its logic and view chunks with what they import beyond the first screen.
 const screens = new Map<string, string[]>();
@@ -101,7 +111,7 @@ for (const key of Object.keys(manifest)) {
 }
 
 console.log(header);
-console.log(row(`first screen (entry + feed + worker registration)`, first));
+console.log(row(`first screen (page's script + entry + feed + worker registration)`, first));
 console.log(`  ${[...firstFiles].sort().join(', ')}`);
 console.log('');
 console.log(header.replace(''.padEnd(44), 'lazily loaded screens, beyond the first'.padEnd(44)));
@@ -198,7 +208,7 @@ console.log(`served to a browser (Accept-Encoding: ${BROWSER})`);
 console.log(`${'file'.padEnd(44)} ${'encoding'.padStart(9)} ${'on wire'.padStart(9)} ${'raw'.padStart(9)}  cache`);
 let wire = 0;
 let unfit = 0;
-for (const file of ['index.html', ...[...firstFiles].sort()]) {
+for (const file of ['index.html', ...[...firstFiles].filter((f) => !inPage(f)).sort()]) {
   const served = await fetchRaw(`${origin}/${file === 'index.html' ? '' : file}`, BROWSER);
   const raw = fs.statSync(path.join(outDir, file)).size;
   wire += served.bytes;

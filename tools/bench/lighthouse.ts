@@ -184,6 +184,13 @@ async function measure(url: string): Promise<Run> {
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
+    // LIGHTHOUSE_ARTIFACTS=/tmp/art keeps the trace and network log of each run for Lighthouse's own tools.
+    ...(process.env.LIGHTHOUSE_ARTIFACTS
+      ? (() => {
+          const dir = `${process.env.LIGHTHOUSE_ARTIFACTS}-${new URL(url).port}-${Date.now()}`;
+          return { gatherMode: dir, auditMode: dir };
+        })()
+      : {}),
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;

@@ -1,36 +1,64 @@
-// The feed's first requests start from a small script of their own (src/platform/web/early-entry.ts),
-// written into the page after the app's own entry (which stays the page's first module script) as an async
-// module: it runs as soon as it arrives, while the app's chunks are still downloading. The member app's page only; the operator console has its own.
+// The page carries its own script (src/early.ts: the feed's first requests and its first picture) and
+// its stylesheets in itself: over HTTP/1.1 each file is one more connection sharing the link with the
+// app's script, which then reaches the phone later. The script is bundled on its own, with the few
+// small modules it shares with the app copied in, so it needs no chunk of the app's; it is an async
+// module and runs as soon as the page is read. The server allows exactly these texts in the page's
+// policy by their hashes (server/web.ts). The member app's page only; the operator console has its own.
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import { build } from 'esbuild';
+import type { Plugin, ResolvedConfig } from 'vite';
 
-export const EARLY_ENTRY = 'src/platform/web/early-entry.ts';
-/** Its chunk's name: an entry of the build beside the page's own one. */
-export const EARLY_CHUNK = 'early';
+export const EARLY_ENTRY = 'src/early.ts';
+
+/** A text inside the page's own <script> or <style>: it must not close the element early. */
+const inPage = (text: string, tag: 'script' | 'style') =>
+  text.replace(/\n\/\*# sourceMappingURL=\S+ \*\/\s*$/, '').replace(new RegExp(`</(${tag})`, 'gi'), '<\\/$1');
+
+/** The early script as the page carries it, with the build's settings in place. */
+async function bundleEarly(config: ResolvedConfig): Promise<string> {
+  const env = Object.fromEntries(
+    Object.entries(config.env).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+  );
+  const { outputFiles } = await build({
+    entryPoints: [path.join(config.root, EARLY_ENTRY)],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    define: { ...env, 'import.meta.env': JSON.stringify(config.env) },
+    tsconfig: path.join(config.root, 'tsconfig.json'),
+  });
+  return outputFiles[0]!.text.trim();
+}
 
 export function earlyRequests(): Plugin {
-  let entry = '';
-  let base = '/';
+  let config: ResolvedConfig;
   return {
     name: 'tovrin-early-requests',
-    configResolved(config) {
-      entry = path.join(config.root, EARLY_ENTRY);
-      base = config.base;
-    },
-    buildStart() {
-      if (this.environment?.config.command === 'build') this.emitFile({ type: 'chunk', id: entry, name: EARLY_CHUNK });
+    configResolved(resolved) {
+      config = resolved;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      async handler(html, ctx) {
         if (path.basename(ctx.filename) !== 'index.html') return undefined;
-        let src = `${base}${EARLY_ENTRY}`;
-        if (ctx.bundle) {
-          const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === entry);
-          if (!chunk) return undefined;
-          src = `${base}${chunk.fileName}`;
+        const { bundle } = ctx;
+        if (!bundle) {
+          const src = `${config.base}${EARLY_ENTRY}`;
+          return [{ tag: 'script', attrs: { type: 'module', async: true, src }, injectTo: 'head' }];
         }
-        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head' }];
+        const styled = html.replace(/<link rel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (_link, href: string) => {
+          const file = bundle[href.slice(config.base.length)];
+          if (file?.type !== 'asset') throw new Error(`the page's stylesheet ${href} is not in the build`);
+          return `<style>${inPage(String(file.source), 'style')}</style>`;
+        });
+        const script = inPage(await bundleEarly(config), 'script');
+        return {
+          html: styled,
+          tags: [{ tag: 'script', attrs: { type: 'module', async: true }, children: script, injectTo: 'head' }],
+        };
       },
     },
   };

@@ -1,7 +1,10 @@
 // One dynamic import per screen. `virtual:tovrin-screens` is the table of screens by path
 // ("pages/mine/mine"); each loader brings a module that hands over the screen's `createScreen`
 // and its view together, so the first screen carries one loader and one preload list per
-// screen instead of two, and none for the helper modules beside the screens.
+// screen instead of two, and none for the helper modules beside the screens. The screen named
+// as the first one is imported with the table instead: it lands in the entry chunk, so the app's
+// start is one script (over HTTP/1.1 every file shares the link with the others, and a second one
+// slows the first screen down more than its bytes do) and its styles are the entry's own.
 import fs from 'node:fs';
 import path from 'node:path';
 import { normalizePath, type Plugin } from 'vite';
@@ -28,7 +31,7 @@ function screenPaths(pagesDir: string): string[] {
   return found.sort();
 }
 
-export function screenModules(): Plugin {
+export function screenModules(options: { first?: string } = {}): Plugin {
   let pagesDir = '';
   const tableId = `\0${SCREEN_TABLE}`;
   return {
@@ -43,10 +46,15 @@ export function screenModules(): Plugin {
     },
     load(id) {
       if (id === tableId) {
-        const rows = screenPaths(pagesDir).map(
-          (screen) => `  ${JSON.stringify(screen)}: () => import(${JSON.stringify(SCREEN_PREFIX + screen)}),`,
+        const screens = screenPaths(pagesDir);
+        if (options.first && !screens.includes(options.first)) throw new Error(`no screen ${options.first}`);
+        const rows = screens.map((screen) =>
+          screen === options.first
+            ? `  ${JSON.stringify(screen)}: () => Promise.resolve(first),`
+            : `  ${JSON.stringify(screen)}: () => import(${JSON.stringify(SCREEN_PREFIX + screen)}),`,
         );
-        return `export default {\n${rows.join('\n')}\n};\n`;
+        const head = options.first ? `import * as first from ${JSON.stringify(SCREEN_PREFIX + options.first)};\n` : '';
+        return `${head}export default {\n${rows.join('\n')}\n};\n`;
       }
       if (!id.startsWith(`\0${SCREEN_PREFIX}`)) return undefined;
       const base = normalizePath(path.join(pagesDir, id.slice(1 + SCREEN_PREFIX.length + 'pages/'.length)));

@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { transform } from 'esbuild';
 import type { Plugin } from 'vite';
-import { EARLY_CHUNK } from './early-requests.ts';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -54,15 +53,15 @@ export function serviceWorker(): Plugin {
     // After every other plugin's last word on the bundle (Vite drops chunks that only held CSS).
     async writeBundle(options, bundle) {
       if (!options.dir) return;
-      const entry = Object.values(bundle).find(
-        (file) => file.type === 'chunk' && file.isEntry && file.name !== EARLY_CHUNK,
-      );
+      const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
       if (!entry) throw new Error('no entry chunk');
       const assets = Object.keys(bundle)
         .filter((name) => name.startsWith('assets/'))
         .sort()
         .map((name) => `/${name}`);
-      const id = crypto.createHash('sha256').update(assets.join('\n')).digest('hex').slice(0, 16);
+      // The page carries a script and styles of its own: a build that changes only those is a new one too.
+      const page = fs.readFileSync(path.join(options.dir, 'index.html'), 'utf8');
+      const id = crypto.createHash('sha256').update(assets.join('\n')).update(page).digest('hex').slice(0, 16);
       const build = { id, entry: `/${entry.fileName}`, assets };
       const { code } = await transform(fs.readFileSync(WORKER_SOURCE, 'utf8'), {
         loader: 'ts',

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import { fetchFlag, type FlagValue } from '@/net/shared';
 import type { WishItem, WishUser } from '@/net/wire';
 export { tileAddress } from '@/ui/tiles';
+export { pictures, tileSize } from './postPictures';
 
 export type { WishUser };
 
@@ -20,14 +21,6 @@ export interface WishRow extends Omit<WishItem, 'img'> {
 /** The two card kinds that carry pictures as addresses: 0 wish, 1 skill. */
 export const isPostKind = (active: number): boolean => active === 0 || active === 1;
 
-/** Picture addresses of a wish or skill row, whatever form `img` arrived in. */
-export function pictures(row: WishRow): string[] {
-  const img = row.img;
-  if (Array.isArray(img)) return img.filter((u): u is string => typeof u === 'string' && u !== '');
-  if (typeof img === 'string' && img !== '') return img.split(',');
-  return [];
-}
-
 /** The `url` of the first record of a media list, given as a list or as its JSON text. */
 export function firstMedia(value: unknown): string {
   let list = value;
@@ -42,11 +35,6 @@ export function firstMedia(value: unknown): string {
   const first: unknown = list[0];
   const url = first && typeof first === 'object' ? (first as { url?: unknown }).url : undefined;
   return typeof url === 'string' ? url : '';
-}
-
-/** Large tiles two per row below three pictures; small tiles three per row from three. */
-export function tileSize(count: number): 'large' | 'small' {
-  return count < 3 ? 'large' : 'small';
 }
 
 /** Label names of a row (a list on posts, one text on activities). */

@@ -48,7 +48,7 @@ describe('the app taking an early reply', () => {
   const early = { ok: true as const, status: 200, body: '{"code":200,"data":"early"}' };
 
   it('answers the identical requests of the start-up from it; a reload after them asks the server', async () => {
-    startEarly([{ url: 'http://h/a', body: 'page=1' }], async () => early);
+    startEarly([{ action: '/a', url: 'http://h/a', body: 'page=1' }], async () => early);
     vi.advanceTimersByTime(EARLY_WINDOW_MS - EARLY_SHARED_MS);
     expect(await webHttp.postForm('http://h/a', 'page=1', 60000)).toEqual(early);
     vi.advanceTimersByTime(EARLY_SHARED_MS);
@@ -62,7 +62,7 @@ describe('the app taking an early reply', () => {
   });
 
   it('stands in for nothing once its time has passed untaken', async () => {
-    startEarly([{ url: 'http://h/a', body: 'page=1' }], async () => early);
+    startEarly([{ action: '/a', url: 'http://h/a', body: 'page=1' }], async () => early);
     vi.advanceTimersByTime(EARLY_WINDOW_MS + 1);
     await webHttp.postForm('http://h/a', 'page=1', 60000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -71,7 +71,7 @@ describe('the app taking an early reply', () => {
   it('is not started for what the app asked before the early script ran, nor answers a later ask with it', async () => {
     const sent: string[] = [];
     await webHttp.postForm('http://h/a', 'page=1', 60000);
-    startEarly([{ url: 'http://h/a', body: 'page=1' }], async (url) => (sent.push(url), early));
+    startEarly([{ action: '/a', url: 'http://h/a', body: 'page=1' }], async (url) => (sent.push(url), early));
     expect(sent).toEqual([]);
     // The app's own asks, however close together, each go to the server.
     expect(await webHttp.postForm('http://h/a', 'page=1', 60000)).toMatchObject({ body: '{"code":200,"data":"late"}' });
@@ -79,7 +79,7 @@ describe('the app taking an early reply', () => {
   });
 
   it('never answers another body', async () => {
-    startEarly([{ url: 'http://h/a', body: 'token=x&page=1' }], async () => early);
+    startEarly([{ action: '/a', url: 'http://h/a', body: 'token=x&page=1' }], async () => early);
     await webHttp.postForm('http://h/a', 'token=y&page=1', 60000);
     await webHttp.postForm('http://h/b', 'token=x&page=1', 60000);
     expect(fetchMock).toHaveBeenCalledTimes(2);

@@ -1,13 +1,17 @@
-// The feed's first requests, started by a script of its own (early-entry.ts) that the page loads beside
-// the app's chunks, so that they are under way while the app itself is still downloading. The app's http
-// (http.ts) takes an identical request's reply instead of asking again. The app never imports this file
-// nor the other way round: a module both used would put a shared chunk in front of the early script.
+// The feed's first requests, started by the page's own script (src/early.ts, bundled on its own and written
+// into the page), so that they are under way while the app itself is still downloading. The app's http
+// (http.ts) takes an identical request's reply instead of asking again.
 import type { HttpResult } from '../platform';
 
 export interface EarlyRequest {
+  /** The action's path, the same on every server. */
+  action: string;
   url: string;
   body: string;
 }
+
+/** Page 1 of wishes, whose first card's picture the early script asks for too. */
+export const WISH_PAGE = '/Main/action/User_area/UserWish/wish_list';
 
 /** Where the replies wait for the app; http.ts reads the same name. */
 export const EARLY_KEY = '__tovrinEarly';
@@ -31,21 +35,36 @@ export function earlyRequests(
   const session = JSON.parse(storage.getItem('token') || '{}') as { token?: unknown };
   const token = encodeURIComponent(typeof session.token === 'string' ? session.token : '');
   const base = baseUrl.replace(/\/+$/, '');
+  const ask = (action: string, body: string): EarlyRequest => ({ action, url: `${base}${action}`, body });
   return [
-    { url: `${base}/Main/action/Other/Label/hideCenter`, body: '' },
-    { url: `${base}/Main/action/User_area/Shop/shop_list`, body: `token=${token}&page=1&size=100` },
-    { url: `${base}/Main/action/User_area/UserWish/wish_list`, body: `token=${token}&page=1&size=10` },
+    ask('/Main/action/Other/Label/hideCenter', ''),
+    ask('/Main/action/User_area/Shop/shop_list', `token=${token}&page=1&size=100`),
+    ask(WISH_PAGE, `token=${token}&page=1&size=10`),
   ];
 }
 
-/** Starts the requests; `send` is a form POST as the app's own http makes it. */
-export function startEarly(requests: EarlyRequest[], send: (url: string, body: string) => Promise<HttpResult>): void {
-  if (requests.length === 0) return;
+/** Where the app's http finds an early reply: the request's address and body. */
+export const earlyKey = (url: string, body: string): string => `${url}\n${body}`;
+
+/**
+ * Starts the requests; `send` is a form POST as the app's own http makes it. Gives each started
+ * request's reply by its action.
+ */
+export function startEarly(
+  requests: EarlyRequest[],
+  send: (url: string, body: string) => Promise<HttpResult>,
+): Map<string, Promise<HttpResult>> {
+  const started = new Map<string, Promise<HttpResult>>();
+  if (requests.length === 0) return started;
   const holder = globalThis as unknown as Record<string, Map<string, Early> | undefined>;
   const early = (holder[EARLY_KEY] ??= new Map());
-  for (const { url, body } of requests) {
-    const key = `${url}\n${body}`;
+  for (const { action, url, body } of requests) {
+    const key = earlyKey(url, body);
     // The app has asked this itself already (it ran first).
-    if (!early.has(key)) early.set(key, { at: Date.now(), reply: send(url, body) });
+    if (early.has(key)) continue;
+    const reply = send(url, body);
+    early.set(key, { at: Date.now(), reply });
+    started.set(action, reply);
   }
+  return started;
 }

@@ -1,4 +1,5 @@
 import type { Http, HttpResult } from '../platform';
+import { EARLY_KEY, earlyKey, type Early } from './early';
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   const abort = new AbortController();
@@ -18,18 +19,18 @@ export const EARLY_WINDOW_MS = 5000;
 /** The start-up's identical requests (the flags, twice) share it this long after the first took it. */
 export const EARLY_SHARED_MS = 300;
 
-type EarlyEntry = { at: number; taken?: number; reply: Promise<HttpResult> };
+type EarlyEntry = Early & { taken?: number };
 const LOADED_AT = Date.now();
 
-/** The early requests, under the name early-entry.ts keeps them (importing it would share a chunk). */
+/** The early requests, where the page's own script keeps them. */
 function earlyMap(): Map<string, EarlyEntry> {
-  const holder = globalThis as { __tovrinEarly?: Map<string, EarlyEntry> };
-  return (holder.__tovrinEarly ??= new Map());
+  const holder = globalThis as unknown as Record<string, Map<string, EarlyEntry> | undefined>;
+  return (holder[EARLY_KEY] ??= new Map());
 }
 
 /**
- * The reply of this very request if early-entry.ts started it a moment ago. Later asks, a reload,
- * go to the server again.
+ * The reply of this very request if the page's own script started it a moment ago. Later asks, a
+ * reload, go to the server again.
  */
 function earlyReply(key: string): Promise<HttpResult> | undefined {
   const entry = earlyMap().get(key);
@@ -43,7 +44,7 @@ export const webHttp: Http = {
   postForm(url, body, timeoutMs) {
     const ask = () =>
       send(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }, timeoutMs);
-    const key = `${url}\n${body}`;
+    const key = earlyKey(url, body);
     // An early request that found no network is asked again: the app's own request is the one it handles.
     const early = earlyReply(key);
     if (early) return early.then((reply) => (reply.ok ? reply : ask()));
