@@ -90,7 +90,7 @@ describe('the page protection', () => {
     };
 
     it('cannot show the app or an agreement page in a frame', async () => {
-      const { context, page } = await run.phone((await run.member()).storage);
+      const { context, page } = await run.phone((await run.member()).storage, { provokesPolicy: true });
       const refused: string[] = [];
       page.on('console', (message) => {
         if (/frame-ancestors/.test(message.text())) refused.push(message.text());

@@ -187,10 +187,16 @@ async function accessibilityFindings(context: BrowserContext): Promise<AxeFindin
 }
 
 /** A phone: 390 × 844, touch, zh-CN, no animations. */
+export interface PhoneOptions {
+  /** The test provokes refusals of the page's policy on purpose (hostile content, a foreign frame). */
+  provokesPolicy?: boolean;
+}
+
 export async function newPhone(
   browser: Browser,
   baseURL: string,
   storage: Record<string, string> = {},
+  phoneOptions: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
@@ -244,7 +250,8 @@ export async function newPhone(
     const findings = await accessibilityFindings(context);
     await close(options);
     if (foreign.length) throw new Error(`requests to other origins:\n${[...new Set(foreign)].join('\n')}`);
-    if (refused.length) throw new Error(`refused by the page's policy:\n${[...new Set(refused)].join('\n')}`);
+    if (refused.length && !phoneOptions.provokesPolicy)
+      throw new Error(`refused by the page's policy:\n${[...new Set(refused)].join('\n')}`);
     if (findings.length) {
       const unique = [...new Map(findings.map((f) => [`${f.address} ${f.rule} ${f.target}`, f])).values()];
       throw new Error(`accessibility violations:\n${unique.map((f) => JSON.stringify(f)).join('\n')}`);
@@ -301,7 +308,7 @@ export interface StackRun {
   readonly stack: Stack;
   readonly browser: Browser;
   /** A new phone on this stack. */
-  phone(storage?: Record<string, string>): Promise<{ context: BrowserContext; page: Page }>;
+  phone(storage?: Record<string, string>, options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** A logged-in member of this stack. */
   member(options?: { phone?: string; name?: string; money?: number }): Promise<TestMember>;
 }
@@ -326,7 +333,7 @@ export function useStack(overrides: Partial<ServerConfig> = {}): StackRun {
       if (!browser) throw new Error('the browser starts in beforeAll');
       return browser;
     },
-    phone: (storage = {}) => newPhone(run.browser, run.stack.baseURL, storage),
+    phone: (storage = {}, options = {}) => newPhone(run.browser, run.stack.baseURL, storage, options),
     member: (options) => addMember(run.stack, options),
   };
   return run;

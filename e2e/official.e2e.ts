@@ -231,7 +231,7 @@ describe('official HTML that tries to run', () => {
     db.prepare(
       "INSERT INTO shop_items (shop_name, price, pictures, remark) VALUES ('不怀好意的商品', 1, '/static/official/shop/01-1.jpg', ?)",
     ).run(HOSTILE_HTML);
-    const { context, page } = await run.phone((await run.member()).storage);
+    const { context, page } = await run.phone((await run.member()).storage, { provokesPolicy: true });
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
