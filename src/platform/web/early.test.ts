@@ -78,6 +78,17 @@ describe('the app taking an early reply', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it.each(['network', 'timeout'] as const)(
+    'asks the server itself when the early request ended without a reply (%s)',
+    async (reason) => {
+      startEarly([{ action: '/a', url: 'http://h/a', body: 'page=1' }], async () => ({ ok: false, reason }));
+      expect(await webHttp.postForm('http://h/a', 'page=1', 60000)).toMatchObject({
+        body: '{"code":200,"data":"late"}',
+      });
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('never answers another body', async () => {
     startEarly([{ action: '/a', url: 'http://h/a', body: 'token=x&page=1' }], async () => early);
     await webHttp.postForm('http://h/a', 'token=y&page=1', 60000);

@@ -19,6 +19,14 @@ export const EARLY_KEY = '__tovrinEarly';
 export interface Early {
   at: number;
   reply: Promise<HttpResult>;
+  /** When the app first took it (http.ts). */
+  taken?: number;
+}
+
+/** The early replies by `earlyKey`, kept on the page's global object for the app to find. */
+export function earlyReplies(): Map<string, Early> {
+  const holder = globalThis as unknown as Record<string, Map<string, Early> | undefined>;
+  return (holder[EARLY_KEY] ??= new Map());
 }
 
 /**
@@ -56,8 +64,7 @@ export function startEarly(
 ): Map<string, Promise<HttpResult>> {
   const started = new Map<string, Promise<HttpResult>>();
   if (requests.length === 0) return started;
-  const holder = globalThis as unknown as Record<string, Map<string, Early> | undefined>;
-  const early = (holder[EARLY_KEY] ??= new Map());
+  const early = earlyReplies();
   for (const { action, url, body } of requests) {
     const key = earlyKey(url, body);
     // The app has asked this itself already (it ran first).

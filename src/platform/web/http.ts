@@ -1,5 +1,5 @@
 import type { Http, HttpResult } from '../platform';
-import { EARLY_KEY, earlyKey, type Early } from './early';
+import { earlyKey, earlyReplies } from './early';
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   const abort = new AbortController();
@@ -14,26 +14,23 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
+/** A form POST, as every action is sent (the page's early script sends its requests with it too). */
+export const sendForm = (url: string, body: string, timeoutMs: number): Promise<HttpResult> =>
+  send(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }, timeoutMs);
+
 /** How long after its start an early reply waits for the app's identical request. */
 export const EARLY_WINDOW_MS = 5000;
 /** The start-up's identical requests (the flags, twice) share it this long after the first took it. */
 export const EARLY_SHARED_MS = 300;
 
-type EarlyEntry = Early & { taken?: number };
 const LOADED_AT = Date.now();
-
-/** The early requests, where the page's own script keeps them. */
-function earlyMap(): Map<string, EarlyEntry> {
-  const holder = globalThis as unknown as Record<string, Map<string, EarlyEntry> | undefined>;
-  return (holder[EARLY_KEY] ??= new Map());
-}
 
 /**
  * The reply of this very request if the page's own script started it a moment ago. Later asks, a
  * reload, go to the server again.
  */
 function earlyReply(key: string): Promise<HttpResult> | undefined {
-  const entry = earlyMap().get(key);
+  const entry = earlyReplies().get(key);
   if (!entry) return undefined;
   const now = Date.now();
   entry.taken ??= now;
@@ -42,8 +39,7 @@ function earlyReply(key: string): Promise<HttpResult> | undefined {
 
 export const webHttp: Http = {
   postForm(url, body, timeoutMs) {
-    const ask = () =>
-      send(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }, timeoutMs);
+    const ask = () => sendForm(url, body, timeoutMs);
     const key = earlyKey(url, body);
     // An early request that found no network is asked again: the app's own request is the one it handles.
     const early = earlyReply(key);
@@ -52,7 +48,7 @@ export const webHttp: Http = {
     // Asked before the early script ran: it must not start this one too, whose reply, left untaken,
     // would answer a later identical ask with what was true before it. The mark answers nobody.
     if (Date.now() - LOADED_AT <= EARLY_WINDOW_MS)
-      earlyMap().set(key, { at: Date.now(), taken: Number.NEGATIVE_INFINITY, reply });
+      earlyReplies().set(key, { at: Date.now(), taken: Number.NEGATIVE_INFINITY, reply });
     return reply;
   },
   async upload(url, filePath, fieldName, timeoutMs, fields = {}) {
