@@ -179,18 +179,15 @@ interface Run {
 }
 
 async function measure(url: string): Promise<Run> {
+  // LIGHTHOUSE_ARTIFACTS=/tmp/art keeps the trace and network log of each run for Lighthouse's own tools.
+  const kept =
+    process.env.LIGHTHOUSE_ARTIFACTS && `${process.env.LIGHTHOUSE_ARTIFACTS}-${new URL(url).port}-${Date.now()}`;
   const result = await lighthouse(url, {
     port: chrome.port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
-    // LIGHTHOUSE_ARTIFACTS=/tmp/art keeps the trace and network log of each run for Lighthouse's own tools.
-    ...(process.env.LIGHTHOUSE_ARTIFACTS
-      ? (() => {
-          const dir = `${process.env.LIGHTHOUSE_ARTIFACTS}-${new URL(url).port}-${Date.now()}`;
-          return { gatherMode: dir, auditMode: dir };
-        })()
-      : {}),
+    ...(kept ? { gatherMode: kept, auditMode: kept } : {}),
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
