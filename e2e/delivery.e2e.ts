@@ -8,28 +8,15 @@ const run = useStack();
 const feedOf = (page: Page) => page.locator('section[data-path="pages/index/index"]');
 const cards = (page: Page) => feedOf(page).getByRole('article');
 
-/** Every refusal of the page's Content-Security-Policy, as "directive address". */
-async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { violations: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
-  return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-}
-
 describe('the page protection', () => {
+  // Each phone's close fails the test on anything its pages' policy refused.
   it('refuses nothing the app itself loads: feed, detail, publishing, chat and the agreement page', async () => {
     const member = await run.member({ name: '看页面的人' });
     const { context, page } = await run.phone(member.storage);
-    const violations = await recordViolations(page);
     await page.goto('/');
     await expect.poll(() => cards(page).count()).toBe(10);
     await feedOf(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => cards(page).count()).toBe(20);
-    expect(await violations()).toEqual([]);
 
     await cards(page).first().getByText('刚搬来这座城市，想认识一些新朋友。').click();
     const detail = page.locator('section[data-path="pages/wishDetail/wishDetail"]');
@@ -48,18 +35,15 @@ describe('the page protection', () => {
     await chat.getByRole('button', { name: '发送' }).click();
     const stored = run.stack.server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE content = ?');
     await expect.poll(() => stored.get('看得见吗')).toEqual({ n: 1 });
-    expect(await violations()).toEqual([]);
     await context.close();
 
     const guest = await run.phone({ jnList: '12,13' });
-    const guestViolations = await recordViolations(guest.page);
     await guest.page.goto('/');
     const login = guest.page.locator('section[data-path="pages/login/login"]');
     await expect.poll(() => login.isVisible()).toBe(true);
     await login.getByText('《隐私条款》').click();
     const frame = guest.page.locator('section[data-path="pages/register/xieyi"] iframe').contentFrame();
     await expect.poll(() => frame.getByRole('heading', { level: 1 }).innerText()).toBe('Tovrin 隐私条款');
-    expect(await guestViolations()).toEqual([]);
     await guest.context.close();
   });
 

@@ -273,11 +273,8 @@ describe('official pictures that are smaller than the screen', () => {
                 "INSERT INTO shop_items (shop_name, price, pictures, remark) VALUES ('小图商品', 1, '/static/official/shop/01-1.jpg', ?)",
               )
               .run(html).lastInsertRowid;
+      // The phone's close fails the test on anything the page's policy refused.
       const { context, page } = await run.phone((await run.member()).storage);
-      const refused: string[] = [];
-      page.on('console', (message) => {
-        if (message.text().includes('Content Security Policy')) refused.push(message.text());
-      });
       await page.goto(`${path}?id=${id}`);
       const picture = screenOf(page, path.slice(1)).getByRole('region', { name: region }).locator('img');
       await expect
@@ -288,7 +285,6 @@ describe('official pictures that are smaller than the screen', () => {
           }),
         )
         .toBe(true);
-      expect(refused).toEqual([]);
       await context.close();
     },
   );

@@ -23,12 +23,8 @@ const shownPictures = (page: Page) =>
 
 describe('the main screens', () => {
   it('load nothing from another origin, and every picture they show draws', async () => {
+    // The phone's close fails the test on any request to another origin.
     const { context, page } = await run.phone((await run.member()).storage);
-    const origins = new Set<string>();
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (/^https?:$/.test(url.protocol)) origins.add(url.origin);
-    });
     const wish = (await run.stack.server.db.prepare('SELECT MAX(id) FROM wishes').pluck().get()) as number;
     for (const address of [
       '/',
@@ -48,7 +44,6 @@ describe('the main screens', () => {
         .poll(async () => (await shownPictures(page)).filter((p) => !p.drawn).map((p) => p.src), { timeout: 5000 })
         .toEqual([]);
     }
-    expect([...origins]).toEqual([run.stack.baseURL]);
     await context.close();
   });
 
