@@ -186,12 +186,12 @@ async function accessibilityFindings(context: BrowserContext): Promise<AxeFindin
   return all;
 }
 
-/** A phone: 390 × 844, touch, zh-CN, no animations. */
 export interface PhoneOptions {
   /** The test provokes refusals of the page's policy on purpose (hostile content, a foreign frame). */
   provokesPolicy?: boolean;
 }
 
+/** A phone: 390 × 844, touch, zh-CN, no animations. */
 export async function newPhone(
   browser: Browser,
   baseURL: string,
