@@ -4,7 +4,7 @@ import './ui/theme.css';
 import { startApp } from './app/start';
 import { Paths } from './app/paths';
 import { overridesFrom } from './app/settings';
-import { configurePayment, loadScreenParts, makeWebPlatform, setScrollContainer } from './platform/web';
+import { loadScreenParts, makeWebPlatform, setScrollContainer } from './platform/web';
 import { reloadOnceWhenFilesAreGone } from './platform/web/chunks';
 import { historySync } from './platform/web/history';
 import { setKeyboardResizes } from './platform/web/viewport';
@@ -49,7 +49,7 @@ const { ctx, opened } = startApp({
   load: async (path) => {
     const [module] = await Promise.all([
       screens[path]?.(),
-      path === FEED ? undefined : Promise.all([loadScreenParts(), loadPlatformBar()]),
+      path === FEED ? undefined : Promise.all([loadScreenParts({ base: import.meta.env.BASE_URL }), loadPlatformBar()]),
     ]);
     return module?.createScreen;
   },
@@ -60,7 +60,6 @@ const { ctx, opened } = startApp({
 });
 // The context is shared plumbing, never state to observe.
 markRaw(ctx);
-configurePayment({ base: import.meta.env.BASE_URL });
 history.attach(ctx.nav);
 ctx.nav.subscribe(() => setKeyboardResizes(ctx.nav.top?.route.keyboardResizes === true));
 

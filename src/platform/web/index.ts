@@ -7,19 +7,15 @@ const overlays = () => import('./vant-services');
 
 type ScreenParts = typeof import('./screen-parts');
 let parts: ScreenParts | undefined;
-let paymentBase = '/';
 
-/** Start-up tells the payment service where the app is served from (ending in "/"). */
-export function configurePayment(setup: { base: string }): void {
-  paymentBase = setup.base;
-  parts?.configurePayment(setup);
-}
-
-/** Brings audio, the picker, payment and sockets; every screen but the feed is made after it. */
-export async function loadScreenParts(): Promise<void> {
+/**
+ * Brings audio, the picker, payment and sockets; every screen but the feed is made after it.
+ * `base` is where the app is served from (ending in "/"), for payment's return addresses.
+ */
+export async function loadScreenParts(setup: { base: string }): Promise<void> {
   if (parts) return;
   const loaded = await import('./screen-parts');
-  loaded.configurePayment({ base: paymentBase });
+  loaded.configurePayment(setup);
   parts = loaded;
 }
 
