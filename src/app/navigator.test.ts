@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildUrl,
-  Navigator,
-  parseUrl,
-  resolvePath,
-  type HistoryStep,
-  type Query,
-  type ScreenHooks,
-} from './navigator';
+import type { HistoryStep } from '@/platform/platform';
+import { buildUrl, Navigator, parseUrl, resolvePath, type Query, type ScreenHooks } from './navigator';
 
 /** A navigator whose screens write every hook into one log, with the history steps beside it. */
 function harness() {

@@ -3,8 +3,6 @@ import { Lifetime } from '@/net/lifetime';
 import type { HistoryStep } from '@/platform/platform';
 import { findRoute, isTabPath, type RouteEntry } from './routes';
 
-export type { HistoryStep };
-
 export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | undefined>;
 

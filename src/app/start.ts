@@ -1,10 +1,10 @@
-import type { Platform } from '@/platform/platform';
+import type { HistoryStep, Platform } from '@/platform/platform';
 import { ApiClient, offlineNotice } from '@/net/api';
 import type { AppContext } from './context';
 import { makeAppApi } from './msg';
 import { TapGuard } from '@/net/guard';
 import { Lifetime } from '@/net/lifetime';
-import { Navigator, parseUrl, type HistoryStep, type ScreenHooks, type ScreenScope } from './navigator';
+import { Navigator, parseUrl, type ScreenHooks, type ScreenScope } from './navigator';
 import { Paths } from './paths';
 import { findRoute, RouteTable, tabOf } from './routes';
 import { SessionStore } from './session';
