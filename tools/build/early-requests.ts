@@ -33,12 +33,24 @@ async function bundleEarly(config: ResolvedConfig): Promise<string> {
   return outputFiles[0]!.text.trim();
 }
 
-export function earlyRequests(): Plugin {
+export const EARLY_REQUESTS_PLUGIN = 'tovrin-early-requests';
+
+export interface EarlyRequestsApi {
+  /** The build's stylesheets the page carries in itself, by file name ("assets/index-….css"). */
+  pageStyles: ReadonlySet<string>;
+}
+
+export function earlyRequests(): Plugin<EarlyRequestsApi> {
   let config: ResolvedConfig;
+  const pageStyles = new Set<string>();
   return {
-    name: 'tovrin-early-requests',
+    name: EARLY_REQUESTS_PLUGIN,
+    api: { pageStyles },
     configResolved(resolved) {
       config = resolved;
+    },
+    buildStart() {
+      pageStyles.clear();
     },
     transformIndexHtml: {
       order: 'post',
@@ -52,6 +64,7 @@ export function earlyRequests(): Plugin {
         const styled = html.replace(/<link rel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (_link, href: string) => {
           const file = bundle[href.slice(config.base.length)];
           if (file?.type !== 'asset') throw new Error(`the page's stylesheet ${href} is not in the build`);
+          pageStyles.add(file.fileName);
           return `<style>${inPage(String(file.source), 'style')}</style>`;
         });
         const script = inPage(await bundleEarly(config), 'script');

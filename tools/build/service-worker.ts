@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { transform } from 'esbuild';
 import type { Plugin } from 'vite';
+import { EARLY_REQUESTS_PLUGIN, type EarlyRequestsApi } from './early-requests.ts';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -47,16 +48,24 @@ export function webManifest(): Record<string, unknown> {
 }
 
 export function serviceWorker(): Plugin {
+  let early: EarlyRequestsApi | undefined;
   return {
     name: 'tovrin-service-worker',
     apply: 'build',
+    configResolved(config) {
+      const plugin = config.plugins.find(({ name }) => name === EARLY_REQUESTS_PLUGIN);
+      early = plugin?.api as EarlyRequestsApi | undefined;
+    },
     // After every other plugin's last word on the bundle (Vite drops chunks that only held CSS).
     async writeBundle(options, bundle) {
       if (!options.dir) return;
       const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
       if (!entry) throw new Error('no entry chunk');
+      // The stylesheets the page carries in itself are asked for by nobody, unless a chunk's CSS loader names one.
+      const named = (name: string) =>
+        Object.values(bundle).some((file) => file.type === 'chunk' && file.code.includes(path.posix.basename(name)));
       const assets = Object.keys(bundle)
-        .filter((name) => name.startsWith('assets/'))
+        .filter((name) => name.startsWith('assets/') && (!early?.pageStyles.has(name) || named(name)))
         .sort()
         .map((name) => `/${name}`);
       // The page carries a script and styles of its own: a build that changes only those is a new one too.
