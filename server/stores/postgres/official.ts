@@ -42,9 +42,7 @@ const ACTIVITY_COLUMNS = `
 const SHOP_COLUMNS = 'id, shop_name, price, original_price, pictures, buy_num, remark';
 
 export function pgOfficial(db: PgDb): OfficialStore {
-  // A list that counts its rows over `from … where` and reads one page of them, in one snapshot;
-  // `keys` fill the filter's placeholders, the same in both statements.
-  // A list over `from … where`; `keys` fill the filter's placeholders.
+  // A page of `from … where` and its count; `values` fill the filter's placeholders.
   const pagedList =
     <R>(columns: string, from: string, where: string, order: string) =>
     (values: unknown[], size: number, offset: number): Promise<Paged<R>> =>
