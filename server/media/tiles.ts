@@ -6,12 +6,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { TILE_WIDTHS } from '../../src/net/wire/files';
 import type { ServerConfig } from '../config';
 
 /** Tiles are drawn at most 165 CSS px wide on a phone: about twice that covers most screens. */
 export const TILE_WIDTH = 360;
-/** The widths a list draws its pictures at, once and twice (avatars, strip and grid tiles, covers). */
-export const TILE_WIDTHS = [48, 96, 120, 180, 240, 360, 480, 720] as const;
 const TILE_QUALITY = 72;
 const WIDTH_PREFIX = /^(\d{2,3})\//;
 

@@ -1,8 +1,7 @@
 // Tiles are kept down here so the avatar, a ui part, can use them too.
-const TILEABLE = /^((?:https?:\/\/[^/?#]+)?)\/(uploads|static)\/([^?#]+\.(?:jpe?g|png|gif|webp))$/;
+import { TILE_WIDTHS } from '@/net/wire/files';
 
-/** The widths the server makes copies at (server/media/tiles.ts answers no others). */
-export const TILE_WIDTHS = [48, 96, 120, 180, 240, 360, 480, 720] as const;
+const TILEABLE = /^((?:https?:\/\/[^/?#]+)?)\/(uploads|static)\/([^?#]+\.(?:jpe?g|png|gif|webp))$/;
 
 /**
  * The small copy of a post picture for its tile: the server keeps a WebP tile of each of its pictures
