@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createApp, h, nextTick, provide, reactive, type Component } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeTimers } from '@/platform/fake/fake';
 import Avatar from './Avatar.vue';
 import Picture from './Picture.vue';
@@ -83,5 +83,20 @@ describe('a listed picture', () => {
     timers.advance(FIRST_WAIT_MS);
     await nextTick();
     expect(img().getAttribute('src')).toBe('/tiles/120/uploads/a.jpg.webp');
+  });
+});
+
+describe('work that waits for the first picture', () => {
+  it('runs once it has shown, and at once when asked for later', async () => {
+    // A module of its own: the waiting list and its release are the app's, once.
+    vi.resetModules();
+    const { afterFirstPicture, FirstPictureGate } = await import('./firstPicture');
+    const ran: string[] = [];
+    afterFirstPicture(() => ran.push('early'));
+    const gate = new FirstPictureGate(new FakeTimers());
+    expect(ran).toEqual([]);
+    gate.release();
+    afterFirstPicture(() => ran.push('late'));
+    expect(ran).toEqual(['early', 'late']);
   });
 });

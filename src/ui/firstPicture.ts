@@ -9,10 +9,12 @@ import type { Timers } from '@/platform/platform';
 export const FIRST_WAIT_MS = 1500;
 
 const appWaiting: (() => void)[] = [];
+let appReleased = false;
 
 /** Runs `work` once the app's first screen has shown its first picture (at once if it has). */
 export function afterFirstPicture(work: () => void): void {
-  appWaiting.push(work);
+  if (appReleased) work();
+  else appWaiting.push(work);
 }
 
 /** One screen's wait for its first picture: over when it has shown, or after FIRST_WAIT_MS. */
@@ -25,6 +27,7 @@ export class FirstPictureGate {
 
   release(): void {
     this.shown.value = true;
+    appReleased = true;
     for (const run of appWaiting.splice(0)) run();
   }
 
