@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeTimers } from '@/platform/fake/fake';
 import Avatar from './Avatar.vue';
 import Picture from './Picture.vue';
-import { FIRST_WAIT_MS, FirstPictureGate, WaitForFirstPicture } from './firstPicture';
+import { FIRST_WAIT_MS, FirstPictureGate, PAINTED_AFTER_MS, WaitForFirstPicture } from './firstPicture';
 
 function mount(component: Component, initial: Record<string, unknown>, waits = false) {
   const props = reactive(initial);
@@ -66,13 +66,13 @@ describe('a listed picture', () => {
   });
 
   it.each([
-    ['its load', 'load' as const, 50],
-    ['its failure', 'error' as const, 50],
-  ])('the first one lets the others go a moment after %s', async (_name, event, after) => {
+    ['its load', 'load' as const],
+    ['its failure', 'error' as const],
+  ])('the first one lets the others go a moment after %s', async (_name, event) => {
     const first = mount(Picture, { src: '/uploads/a.jpg', width: 165, priority: true }, true);
     expect([first.img().getAttribute('loading'), first.img().getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
     await first.fire(event);
-    first.timers.advance(after - 1);
+    first.timers.advance(PAINTED_AFTER_MS - 1);
     expect(first.gate.shown.value).toBe(false);
     first.timers.advance(1);
     expect(first.gate.shown.value).toBe(true);

@@ -7,6 +7,8 @@ import type { Timers } from '@/platform/platform';
 
 /** How long pictures wait at most for the first one. */
 export const FIRST_WAIT_MS = 1500;
+/** How long after the first picture has loaded it counts as shown: a few frames, for it to be painted. */
+export const PAINTED_AFTER_MS = 50;
 
 const appWaiting: (() => void)[] = [];
 let appReleased = false;
@@ -31,9 +33,9 @@ export class FirstPictureGate {
     for (const run of appWaiting.splice(0)) run();
   }
 
-  /** The first picture has loaded (or failed): it counts as shown a few frames on, once painted. */
+  /** The first picture has loaded (or failed). */
   loaded(): void {
-    this.timers.setTimeout(() => this.release(), 50);
+    this.timers.setTimeout(() => this.release(), PAINTED_AFTER_MS);
   }
 }
 
