@@ -27,7 +27,7 @@ export function bottomLine(row: ActivityItem): BottomLine {
   return String(row.active_money ?? '') === '0' ? 'free' : 'paid';
 }
 
-/** The text of a sign-up reply, for its toast. */
+/** The text of a sign-up or reward reply, for its toast. */
 export const textOf = (env: ApiEnvelope): string => (env.msg === undefined ? '' : String(env.msg));
 
 /** The activities, page by page; signing up through the notice popup. */
