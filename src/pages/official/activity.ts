@@ -62,18 +62,14 @@ export class ActivityScreen extends PagedScreen('listData')<ActivityItem> {
     return firstMedia(row.activity_img);
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.covered.show([this.signUpPopup, this.successPopup]);
-    this.pager.restart(this);
+    super.onShow();
   }
 
   /** The notice read from the popup covers the screen: the popup waits for the return. */
   onHide(): void {
     this.covered.hide([this.signUpPopup, this.successPopup]);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
   }
 
   goDetail(row: ActivityItem): void {

@@ -82,9 +82,9 @@ export class VideoScreen extends PagedScreen('listData')<VideoItem> implements C
     void this.goDetail();
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.covered.show([this.rewardPopup]);
-    this.pager.restart(this);
+    super.onShow();
     void this.getUserInfo();
   }
 
@@ -92,10 +92,6 @@ export class VideoScreen extends PagedScreen('listData')<VideoItem> implements C
   onHide(): void {
     this.player.pause();
     this.covered.hide([this.rewardPopup]);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
   }
 
   async goDetail(): Promise<void> {
