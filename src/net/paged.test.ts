@@ -3,35 +3,21 @@ import { deferred, json, noAnswer } from '@/platform/fake/fake';
 import { flush, makeTestContext, type TestContext } from '@/testing/context';
 import type { AppContext } from '@/app/context';
 import type { ApiEnvelope } from './api';
-import { imageList, Pager, pagedFields, type LoadStatus, type PagedConfig, type PagedState } from './paged';
+import { imageList, pagedFields, PagedScreen, type PagedConfig } from './paged';
 
 const PATH = '/Main/action/Test/list';
 type Row = Record<string, unknown>;
 
-/** A screen that follows the paging pattern, as the list screens do. */
-class ListScreen {
-  declare listData: Row[];
-  declare reload: boolean;
-  declare status: LoadStatus;
-  declare contentText: PagedState['contentText'];
-  declare totalCount: number;
-  declare pageSize: number;
-  declare pageNum: number;
-  readonly pager: Pager<'listData'>;
-
+/** A screen on the paged base, as the list screens are. */
+class ListScreen extends PagedScreen('listData')<Row> {
   constructor(ctx: AppContext, config: PagedConfig) {
-    this.pager = new Pager(ctx, this, 'listData', {
-      ...config,
-      request: (api, page, size) => api.post(PATH, { page, size }),
-    });
+    super();
+    this.paging(ctx, { ...config, request: (api, page, size) => api.post(PATH, { page, size }) });
   }
 
-  onShow(): void {
-    this.pager.restart(this);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
+  /** A tab change: the rows empty at once. */
+  changeTab(): void {
+    this.pager.restart(this, true);
   }
 }
 
@@ -347,7 +333,7 @@ describe('replies', () => {
     screen.onShow();
     await flush();
     screen.onReachEnd();
-    screen.pager.restart(screen, true);
+    screen.changeTab();
     expect([screen.listData, screen.status]).toEqual([[], 'loading']);
     screen.onReachEnd();
     old.resolve(json({ code: 200, data: rows(11, 10), total: 30 }));

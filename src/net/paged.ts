@@ -223,7 +223,8 @@ export class Pager<K extends string> {
 
 /**
  * The base of a paged screen: the load-more fields and the row list `key`, filled by the pager the
- * screen sets up in its constructor with `paging`, and driven from its hooks (`this.pager.restart(this)`).
+ * screen sets up in its constructor with `paging`. Its hooks start the list again on each showing and
+ * ask the next page at the end; a screen that does more on showing overrides `onShow`.
  *
  *     class DealScreen extends PagedScreen('listData')<ShopItem> { constructor(ctx) { super(); this.paging(ctx, {...}); } }
  */
@@ -240,6 +241,15 @@ export function PagedScreen<K extends string>(key: K) {
     /** Makes the pager, which gives the fields their first values. */
     protected paging(ctx: NetContext, config: PagerConfig): void {
       this.pager = new Pager(ctx, this as unknown as Host<K>, key, config);
+    }
+
+    /** Each showing starts again at page 1, whose rows replace the old ones. */
+    onShow(): void {
+      this.pager.restart(this as unknown as Host<K>);
+    }
+
+    onReachEnd(): void {
+      this.pager.more(this as unknown as Host<K>);
     }
   }
   return Paged as unknown as abstract new <Row>() => Paged & Record<K, Row[]>;

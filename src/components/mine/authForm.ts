@@ -3,7 +3,7 @@
 import type { AppContext } from '@/app/context';
 import { type ApiEnvelope, type Fields } from '@/net/api';
 import { handleReply, SYSTEM_ERROR } from '@/net/codes';
-import { pickOne } from '@/components/upload/pickedUpload';
+import { uploadPicked } from '@/components/upload/pickedUpload';
 
 export const SUBMITTED = '申请已提交，将于1-3个工作日通知审核结果!';
 export const FRONT_EMPTY = '正面照不能为空！';
@@ -40,17 +40,13 @@ export abstract class AuthForm {
   protected abstract fields(): Fields;
 
   async upLoads(slot: 1 | 2): Promise<void> {
-    await pickOne(
-      this.ctx,
-      (url) => {
-        if (slot === 1) this.zm_url = url;
-        else this.fm_url = url;
-      },
-      () => {
-        const pick = ++this.picks[slot - 1]!;
-        return () => pick === this.picks[slot - 1];
-      },
-    );
+    const [path] = await this.ctx.platform.picker.choose({ count: 1 });
+    if (!path) return;
+    const pick = ++this.picks[slot - 1]!;
+    const { url } = await uploadPicked(this.ctx, path);
+    if (!url || pick !== this.picks[slot - 1]) return;
+    if (slot === 1) this.zm_url = url;
+    else this.fm_url = url;
   }
 
   /** The message of the first failing check, if any. */

@@ -24,10 +24,9 @@ export interface OwnPostKind {
   pictures(row: Record<string, unknown>): unknown;
 }
 
-/** The first picture of the row, or the app logo when it has none. */
+/** The first picture of the row, or '' when it has none (the view draws the logo then). */
 export function coverOf(pictures: unknown): string {
-  const first = typeof pictures === 'string' ? pictures.split(',')[0]?.trim() : '';
-  return first ? first : LOGO;
+  return typeof pictures === 'string' ? (pictures.split(',')[0]?.trim() ?? '') : '';
 }
 
 export class OwnPostsScreen<Row extends { id: number | string }> {

@@ -26,7 +26,7 @@ export function aimReply(compose: Compose, id: number | string, hint?: string): 
 }
 
 /** Back to a new comment. */
-export function leaveReply(compose: Compose): void {
+function leaveReply(compose: Compose): void {
   compose.isOut = true;
   compose.cId = undefined;
   compose.isfocus = false;

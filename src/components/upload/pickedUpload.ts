@@ -23,19 +23,10 @@ export async function uploadPicked(ctx: AppContext, path: string): Promise<Uploa
   }
 }
 
-/**
- * Picks one picture and uploads it; `picked` runs once a file is chosen and returns whether the
- * picture is still wanted when its answer arrives (a newer pick of the same slot makes an older one
- * unwanted); only then does `keep` get its address.
- */
-export async function pickOne(
-  ctx: AppContext,
-  keep: (url: string) => void,
-  picked: () => () => boolean = () => () => true,
-): Promise<void> {
+/** Picks one picture and uploads it; `keep` gets its address once the server has stored it. */
+export async function pickOne(ctx: AppContext, keep: (url: string) => void): Promise<void> {
   const [path] = await ctx.platform.picker.choose({ count: 1 });
   if (!path) return;
-  const wanted = picked();
   const { url } = await uploadPicked(ctx, path);
-  if (url && wanted()) keep(url);
+  if (url) keep(url);
 }

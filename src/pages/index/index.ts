@@ -61,7 +61,7 @@ export class IndexScreen extends PagedScreen('activeData')<WishRow> {
     });
   }
 
-  onShow(): void {
+  override onShow(): void {
     if (!this.noteOffline) {
       const { timers } = this.ctx.platform;
       let retry: number | undefined;
@@ -128,10 +128,6 @@ export class IndexScreen extends PagedScreen('activeData')<WishRow> {
       ({ FeedCopy }) => new FeedCopy(ctx.platform.storage, ctx.session, ctx.settings.offlineCache),
       () => undefined,
     ));
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
   }
 
   /** The popup shows only for the number 1; a text "1" does not count. */

@@ -53,18 +53,14 @@ export class CollectionScreen extends PagedScreen('activeData')<WishRow> {
     return this.tabs.flatMap((tab, index) => (shown(tab) ? [{ tab, index }] : []));
   }
 
-  onShow(): void {
-    this.pager.restart(this);
+  override onShow(): void {
+    super.onShow();
     void this.getMark();
     void this.list.getMark();
   }
 
   onHide(): void {
     if (this.activeIndex === 3) this.list.pauseVideos(this.activeData);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
   }
 
   async getMark(): Promise<void> {

@@ -45,12 +45,8 @@ export class MessageListScreen extends PagedScreen('conversations')<Conversation
   }
 
   /** Every showing starts the list afresh from page 1. */
-  onShow(): void {
+  override onShow(): void {
     this.pager.restart(this, true);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
   }
 
   partner(row: ConversationItem): ChatParty {

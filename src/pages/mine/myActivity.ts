@@ -27,14 +27,6 @@ export class MyActivityScreen extends PagedScreen('listData')<MyActivityRow> {
     return this.listData.filter((row) => String(row.status ?? '').trim() === '1');
   }
 
-  onShow(): void {
-    this.pager.restart(this);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
-  }
-
   picture(row: MyActivityRow): string {
     return firstMedia(row.img);
   }

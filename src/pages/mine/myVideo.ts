@@ -19,17 +19,9 @@ export class MyVideoScreen extends PagedScreen('listData')<VideoItem> {
     });
   }
 
-  onShow(): void {
-    this.pager.restart(this);
-  }
-
   /** A screen over this one, or the app in the background: no video of this list goes on sounding. */
   onHide(): void {
     for (const row of this.listData) this.ctx.platform.videos.control(this.playerId(row)).pause();
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
   }
 
   /** The first file of the record's list plays. */

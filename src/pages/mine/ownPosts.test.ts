@@ -3,7 +3,7 @@ import { Paths } from '@/app/paths';
 import { deferred, json } from '@/platform/fake/fake';
 import { flush, makeTestContext } from '@/testing/context';
 import { MY_WISH, MyWishScreen, WISH_DEL } from './myWish';
-import { DELETE_QUESTION, DELETED, LOGO } from '@/components/mine/ownPosts';
+import { DELETE_QUESTION, DELETED } from '@/components/mine/ownPosts';
 import { MY_SKILL, MySkillScreen, SKILL_DEL } from './skill';
 
 const wish = (id: number, imgs = '') => ({
@@ -71,10 +71,10 @@ describe.each(kinds)('own $name', (kind) => {
     expect(http.to(kind.list).map((r) => r.fields)).toEqual(Array(4).fill({ token: 'tk' }));
   });
 
-  it('shows the first picture, or the logo when there is none, and opens the detail of its kind', async () => {
+  it('shows the first picture, or none for the view to draw the logo in its place, and opens the detail of its kind', async () => {
     const { ctx, screen } = setup(kind);
     expect(screen.cover(kind.row(1, 'http://x/a.png,http://x/b.png'))).toBe('http://x/a.png');
-    expect(screen.cover(kind.row(2))).toBe(LOGO);
+    expect(screen.cover(kind.row(2))).toBe('');
     screen.goDetail(kind.row(7));
     expect(ctx.navLog).toEqual([{ op: 'push', url: `${Paths.wishDetail}?id=7&type=${kind.type}` }]);
   });

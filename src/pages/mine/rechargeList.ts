@@ -17,15 +17,6 @@ export class RechargeListScreen extends PagedScreen('listData')<RechargeRecord> 
     });
   }
 
-  /** Every showing starts again at page 1, whose rows replace the old ones. */
-  onShow(): void {
-    this.pager.restart(this);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
-  }
-
   navTo(): void {
     void this.ctx.nav.back();
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, makeTestContext, openScreen } from '@/testing/context';
 import { deferred, json, noAnswer } from '@/platform/fake/fake';
+import { SYSTEM_ERROR } from '@/net/codes';
 import { RECHARGE_STATE, RechargeResultScreen, TEXTS } from './rechargeResult';
 
 const paid = json({ code: 200, data: { state: 'paid', coins: 133, money: 233 } });
@@ -38,12 +39,18 @@ describe('the result of a payment in the browser', () => {
     expect(ctx.platform.toastTexts).toEqual([]);
   });
 
-  it('says the result is not known yet when no answer comes, and 刷新结果 asks again', async () => {
+  it.each([
+    ['no answer', noAnswer, []],
+    ['a server error', json({ statusCode: 500, error: 'Internal Server Error' }, 500), [SYSTEM_ERROR]],
+    ['another code', json({ code: 500, msg: '数据库繁忙' }), [SYSTEM_ERROR]],
+    ['an ended session', json({ code: 202 }), []],
+  ])('says the result is not known yet after %s, and 刷新结果 asks again', async (_case, reply, toasts) => {
     const { ctx, screen } = setup();
-    ctx.platform.http.on(RECHARGE_STATE, noAnswer).on(RECHARGE_STATE, paid);
+    ctx.platform.http.on(RECHARGE_STATE, reply).on(RECHARGE_STATE, paid);
     screen.onOpen({ order: 'TV123' });
     await flush();
     expect([screen.status, TEXTS[screen.status], screen.balance]).toEqual(['unknown', '暂未确认支付结果', '']);
+    expect(ctx.platform.toastTexts).toEqual(toasts);
     await screen.getState();
     expect(screen.status).toBe('paid');
   });

@@ -6,7 +6,7 @@ import { recordOf, type RechargeState } from '@/net/wire';
 
 export const RECHARGE_STATE = '/Main/action/Recharge/Usercharge/rechargeState';
 
-/** "checking" until the server has said how the order stands; "unknown" when no answer came. */
+/** "checking" until the server has said how the order stands; "unknown" when it has not said. */
 export type ResultStatus = 'checking' | 'paid' | 'unpaid' | 'unknown';
 
 export const TEXTS = {
@@ -48,8 +48,9 @@ export class RechargeResultScreen {
   private async askState(): Promise<void> {
     this.status = 'checking';
     const env = await this.ctx.api.post(RECHARGE_STATE, { out_trade_no: this.order });
-    // Without an answer nothing is known: a member who paid must not read "not paid".
-    this.status = env ? 'unpaid' : 'unknown';
+    // Only the server's word on the order says "not paid": a member who paid must not read it
+    // after no answer, an error or an ended session.
+    this.status = 'unknown';
     handleReply(this.ctx, env, 'push', {
       ok: (reply) => {
         const found = recordOf<RechargeState>(reply);
@@ -58,9 +59,10 @@ export class RechargeResultScreen {
         if (found?.state === 'paid') {
           this.status = 'paid';
           this.balance = found.money;
-        }
+        } else this.status = 'unpaid';
       },
       none: (reply) => {
+        this.status = 'unpaid';
         this.note = typeof reply.msg === 'string' ? reply.msg : '';
       },
     });

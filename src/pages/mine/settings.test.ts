@@ -144,13 +144,9 @@ describe('the avatar', () => {
     await screen.upLoads();
     expect(http.to(UPLOAD_PATH)).toEqual([]);
   });
-  it.each([
-    [
-      'its upload answers',
-      (_ctx: ReturnType<typeof makeTestContext>, reply: ReturnType<typeof deferred>) => reply.resolve(noAnswer),
-    ],
-    ['the screen closes before the answer', (ctx: ReturnType<typeof makeTestContext>) => ctx.life.end()],
-  ])('hands the picked file back once %s', async (_name, finish) => {
+
+  /** An avatar upload under way, its reply held back. */
+  async function heldUpload() {
     const { ctx, screen, http } = await setup();
     screen.goEdit();
     ctx.platform.pickResult = ['blob:one'];
@@ -159,14 +155,26 @@ describe('the avatar', () => {
     const uploading = screen.upLoads();
     await flush();
     expect(ctx.platform.released).toEqual([]);
-    finish(ctx, reply);
-    await flush();
+    return { ctx, screen, reply, uploading };
+  }
+
+  it('hands the picked file back once its upload answers', async () => {
+    const { ctx, screen, reply, uploading } = await heldUpload();
+    reply.resolve(noAnswer);
+    await uploading;
     expect(ctx.platform.released).toEqual(['blob:one']);
     expect(screen.imgData).toBe(profile.photo);
+  });
+
+  it('hands the picked file back when the screen closes first, and drops the answer that comes later', async () => {
+    const { ctx, screen, reply } = await heldUpload();
+    ctx.life.end();
+    await flush();
+    expect(ctx.platform.released).toEqual(['blob:one']);
+    // The closed screen's upload never settles, so only what the late answer would change is checked.
     reply.resolve(json({ code: 200, data: [{ url: 'http://app.test/uploads/late.png' }] }));
     await flush();
     expect(screen.imgData).toBe(profile.photo);
-    void uploading;
   });
 
   it('hands the picked file back when the upload throws', async () => {

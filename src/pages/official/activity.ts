@@ -27,7 +27,7 @@ export function bottomLine(row: ActivityItem): BottomLine {
   return String(row.active_money ?? '') === '0' ? 'free' : 'paid';
 }
 
-/** The text of a sign-up reply, for its toast. */
+/** The text of a sign-up or reward reply, for its toast. */
 export const textOf = (env: ApiEnvelope): string => (env.msg === undefined ? '' : String(env.msg));
 
 /** The activities, page by page; signing up through the notice popup. */
@@ -62,18 +62,14 @@ export class ActivityScreen extends PagedScreen('listData')<ActivityItem> {
     return firstMedia(row.activity_img);
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.covered.show([this.signUpPopup, this.successPopup]);
-    this.pager.restart(this);
+    super.onShow();
   }
 
   /** The notice read from the popup covers the screen: the popup waits for the return. */
   onHide(): void {
     this.covered.hide([this.signUpPopup, this.successPopup]);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
   }
 
   goDetail(row: ActivityItem): void {

@@ -22,14 +22,6 @@ export class DealScreen extends PagedScreen('listData')<ShopItem> {
     return [this.listData.filter((_, i) => i % 2 === 0), this.listData.filter((_, i) => i % 2 === 1)];
   }
 
-  onShow(): void {
-    this.pager.restart(this);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
-  }
-
   detail(row: ShopItem): void {
     void this.ctx.nav.push(Paths.officialDealDetail, { id: row.id });
   }

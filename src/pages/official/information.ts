@@ -27,14 +27,6 @@ export class InformationScreen extends PagedScreen('listData')<NewsItem> {
     return this.carousel.current;
   }
 
-  onShow(): void {
-    this.pager.restart(this);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
-  }
-
   goDetail(row: NewsItem): void {
     void this.ctx.nav.push(Paths.officialInformationDetail, { id: row.id });
   }

@@ -27,14 +27,6 @@ export class MusicDetailScreen extends PagedScreen('listData')<MusicRow> {
     });
   }
 
-  onShow(): void {
-    this.pager.restart(this);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
-  }
-
   onHide(): void {
     this.player.release();
   }

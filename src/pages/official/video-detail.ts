@@ -38,18 +38,10 @@ export class VideoListScreen extends PagedScreen('listData')<VideoItem> {
     if (query.id !== undefined && query.id !== '') this.videoID = query.id;
   }
 
-  onShow(): void {
-    this.pager.restart(this);
-  }
-
   /** A hidden list makes no sound. */
   onHide(): void {
     for (const row of this.listData)
       if (this.source(row).src) this.ctx.platform.videos.control(this.playerId(row)).pause();
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
   }
 
   onTitleButton(): void {

@@ -7,7 +7,8 @@ import { FoldingComments } from '@/components/official/FoldingCommentList';
 import { CoveredPanels } from '@/components/official/panels';
 import { collect, type PostRef } from '@/components/post/actions';
 import { aimReply, fieldTop, sendComment, sendReply, type Compose } from '@/components/post/compose';
-import { isCode, type ApiEnvelope } from '@/net/api';
+import { textOf } from './activity';
+import { isCode } from '@/net/api';
 import { handleReply, SYSTEM_ERROR } from '@/net/codes';
 import { PagedScreen } from '@/net/paged';
 import { fetchUserProfile } from '@/net/shared';
@@ -81,9 +82,9 @@ export class VideoScreen extends PagedScreen('listData')<VideoItem> implements C
     void this.goDetail();
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.covered.show([this.rewardPopup]);
-    this.pager.restart(this);
+    super.onShow();
     void this.getUserInfo();
   }
 
@@ -91,10 +92,6 @@ export class VideoScreen extends PagedScreen('listData')<VideoItem> implements C
   onHide(): void {
     this.player.pause();
     this.covered.hide([this.rewardPopup]);
-  }
-
-  onReachEnd(): void {
-    this.pager.more(this);
   }
 
   async goDetail(): Promise<void> {
@@ -199,7 +196,5 @@ export class VideoScreen extends PagedScreen('listData')<VideoItem> implements C
     this.ctx.platform.scroller.scrollTo(fieldTop(this.ctx, screenHeight, barHeight, this.keyboardHeight), 500);
   }
 }
-
-const textOf = (env: ApiEnvelope): string => (env.msg === undefined ? '' : String(env.msg));
 
 export const createScreen = (ctx: AppContext): VideoScreen => new VideoScreen(ctx);
