@@ -13,7 +13,7 @@ import readline from 'node:readline';
 import { postgresAdmin } from '../../server/stores/open';
 import { findPostgres, startCluster, type Cluster } from '../test/postgres';
 import { Worker } from 'node:worker_threads';
-import { freePort } from './processes';
+import { freePort } from '../../server/testing/free-port';
 
 interface LoadJob {
   base: string;

@@ -6,7 +6,6 @@ import path from 'node:path';
 import { configFromEnv } from '../../server/config';
 import { openStores } from '../../server/stores/open';
 import { inspect } from '../../server/testing/inspect';
-export { freePort } from '../../server/testing/free-port';
 import { freePort } from '../../server/testing/free-port';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');

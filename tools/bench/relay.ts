@@ -13,7 +13,8 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { postgresAdmin } from '../../server/stores/open';
 import { findPostgres, startCluster, type Cluster } from '../test/postgres';
-import { addMembers, freePort, post, quantile, startServer, type ServerProcess } from './processes';
+import { freePort } from '../../server/testing/free-port';
+import { addMembers, post, quantile, startServer, type ServerProcess } from './processes';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const RATE = Number(process.env.BENCH_RATE || 5000);
