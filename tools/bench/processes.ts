@@ -26,6 +26,8 @@ export async function startServer(dataDir: string, env: Record<string, string> =
     cwd: ROOT,
     env: {
       ...process.env,
+      // SQLite in the data folder unless `env` names a database, as addMembers assumes, whatever the shell has set.
+      DATABASE_URL: '',
       PORT: String(port),
       CHAT_PORT: String(chatPort),
       HOST: '127.0.0.1',

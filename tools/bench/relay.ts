@@ -36,7 +36,6 @@ async function run(spread: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-relay-'));
   const servers: ServerProcess[] = [];
   let redis: ReturnType<typeof spawn> | undefined;
-  // Empty: SQLite in the data folder, whatever the calling shell has set.
   let databaseUrl = '';
   if (cluster) {
     await postgresAdmin.createDatabase(cluster.url, `tovrin_relay_${spread}`);
