@@ -20,7 +20,7 @@ import { addManyWishes } from './many-posts';
 const PAGES = Number(process.env.PAGES || 50);
 const GOAL_MS = 50;
 /** Elements in the whole document at most, however long the feed. */
-export const DOM_BOUND = 2500;
+const DOM_BOUND = 2500;
 const CPU = Number(process.env.CPU || 1);
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.join(root, '.tmp/long-feed-dist');
@@ -111,7 +111,7 @@ const perRound: number[] = [];
 const roundEnds: number[] = [];
 const domSizes: number[] = [];
 let cards = 10;
-for (let n = 2; n <= PAGES + 1 && cards < 10 * (PAGES + 1); n += 1) {
+for (let n = 2; n <= PAGES + 1; n += 1) {
   const before = await taskMs();
   const requestsBefore = requests;
   const requested = page.waitForRequest((r) => r.url().endsWith('/UserWish/wish_list'), { timeout: 10000 });
