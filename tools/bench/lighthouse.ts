@@ -21,15 +21,11 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
-import { buildServer } from '../../server/app';
-import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
-import { configFromEnv } from '../../server/config';
-import type { DB } from '../../server/db/index';
-import { warmDemoTiles } from '../../server/media/tiles';
 import { CACHE, registerCompression } from '../../server/web';
 import { precompress } from '../build/precompress';
 import { findChromium } from '../test/chromium';
 import { freePort } from '../../server/testing/free-port';
+import { startSeeded } from './seeded-server';
 
 const RUNS = Number(process.env.RUNS || 3);
 /** The feed's goals; every other screen's is the score alone. */
@@ -53,35 +49,9 @@ await build({
 
 /** Ours: the reference server with a fresh, seeded data folder and a member whose phone already has a session. */
 async function startOurs(publicOrigin?: string) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-lighthouse-'));
-  const config = {
-    ...configFromEnv({ ...process.env, PAYMENT_MODE: process.env.PAYMENT_MODE ?? 'sandbox' }),
-    dataDir,
-    distDir: ourDist,
-    seed: true,
-    port: 0,
-    chatPort: 0,
-    publicOrigin,
-  };
-  const server = await buildServer(config);
-  const db = server.engine.sqlite as DB;
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  await warmDemoTiles(config);
-  const memberId = Number(
-    db
-      .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
-      .run('13900000000', '测速的人', newInvitationCode(db)).lastInsertRowid,
-  );
-  const wishId = db.prepare('SELECT id FROM wishes ORDER BY id DESC LIMIT 1').pluck().get() as number;
-  return {
-    port: (server.app.server.address() as net.AddressInfo).port,
-    token: createSession(db, memberId),
-    wishId,
-    async close() {
-      await server.app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const ours = await startSeeded({ distDir: ourDist, phone: '13900000000', name: '测速的人', publicOrigin });
+  // The newest wish: the detail screen measured.
+  return { ...ours, wishId: (await ours.data.column<number>('wishes', 'id')).at(-1)! };
 }
 
 /** The bare app: the same compression and cache lifetimes. */
