@@ -148,10 +148,12 @@ interface Run {
   errors: string[];
 }
 
-async function measure(url: string): Promise<Run> {
+/** One Lighthouse run of `url`; `screen` (a slug) tells apart the kept files of screens on one port. */
+async function measure(url: string, screen: string): Promise<Run> {
   // LIGHTHOUSE_ARTIFACTS=/tmp/art keeps the trace and network log of each run for Lighthouse's own tools.
   const kept =
-    process.env.LIGHTHOUSE_ARTIFACTS && `${process.env.LIGHTHOUSE_ARTIFACTS}-${new URL(url).port}-${Date.now()}`;
+    process.env.LIGHTHOUSE_ARTIFACTS &&
+    `${process.env.LIGHTHOUSE_ARTIFACTS}-${screen}-${new URL(url).port}-${Date.now()}`;
   const result = await lighthouse(url, {
     port: chrome.port,
     output: 'json',
@@ -161,9 +163,12 @@ async function measure(url: string): Promise<Run> {
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
-  // LIGHTHOUSE_JSON=/tmp/lh keeps each report as /tmp/lh-<port>-<run>.json for a closer look.
+  // LIGHTHOUSE_JSON=/tmp/lh keeps each report as /tmp/lh-<screen>-<port>-<time>.json for a closer look.
   if (process.env.LIGHTHOUSE_JSON) {
-    fs.writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${new URL(url).port}-${Date.now()}.json`, JSON.stringify(lhr));
+    fs.writeFileSync(
+      `${process.env.LIGHTHOUSE_JSON}-${screen}-${new URL(url).port}-${Date.now()}.json`,
+      JSON.stringify(lhr),
+    );
   }
   const audit = (id: string) => lhr.audits[id];
   const lcpItems = (audit('largest-contentful-paint-element')?.details as { items?: unknown[] } | undefined)?.items;
@@ -236,8 +241,8 @@ const runsOf = (mode: Mode, name: string): Run[] => {
 };
 for (const mode of modes) {
   for (let i = 0; i < RUNS; i += 1) {
-    runsOf(mode, 'bare').push(await measure(mode.bare));
-    for (const [name, url] of mode.ours) runsOf(mode, name).push(await measure(url));
+    runsOf(mode, 'bare').push(await measure(mode.bare, 'bare'));
+    for (const [name, url] of mode.ours) runsOf(mode, name).push(await measure(url, name.replace(/ /g, '-')));
     process.stdout.write(`${mode.name}: run ${i + 1}/${RUNS} done\n`);
   }
 }
