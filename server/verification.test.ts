@@ -260,7 +260,7 @@ describe('photos of an application', () => {
     const m = await server.member(phone());
     const front = await upload(m);
     const back = await upload(m);
-    // The feed's small copy an upload gets.
+    // A small copy of it, made once it was asked for.
     fs.mkdirSync(path.dirname(tileOf(front.name)), { recursive: true });
     fs.writeFileSync(tileOf(front.name), 'webp');
     const applied = await server.post('User/Authenti/talentAutheni', {

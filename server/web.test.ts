@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFile } from '../tools/build/precompress';
 import { testServer, type TestServer } from './test-helpers';
 import { TILE_WIDTH } from './media/tiles';
-import { tileAddress } from '../src/components/index/cards';
 import { tileSources } from '../src/ui/tiles';
 
 // A small built app: the page (with a script and styles written into it, as the build writes them)
@@ -130,11 +129,9 @@ describe('cache lifetimes', () => {
 });
 
 describe('tiles', () => {
-  it('are WebP pictures at most the tile width, cut square like the tile, where the app looks for them', async () => {
+  it('without a width are WebP pictures at most the tile width, cut square, as older builds ask for them', async () => {
     for (const picture of ['/uploads/m0abc-picture.png', '/static/demo/photo-bike.jpg']) {
-      const url = new URL(tileAddress(`http://127.0.0.1:8080${picture}`));
-      expect(url.origin).toBe('http://127.0.0.1:8080');
-      const response = await get(url.pathname);
+      const response = await get(`/tiles${picture}.webp`);
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toBe('image/webp');
       const meta = await sharp(response.rawPayload).metadata();

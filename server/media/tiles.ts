@@ -1,17 +1,17 @@
-// Small WebP copies of pictures for the lists. The square tile of a picture at <origin>/uploads/x.jpg
-// (or /static/…) is <origin>/tiles/uploads/x.jpg.webp; a copy N px wide that keeps the picture's
-// proportions is <origin>/tiles/N/uploads/x.jpg.webp, for N of TILE_WIDTHS only, so nobody can have the
-// server render sizes of their choosing. The viewer keeps the original.
+// Small WebP copies of pictures for the lists, made when first asked for. A copy N px wide of a
+// picture at <origin>/uploads/x.jpg (or /static/…) that keeps its proportions is
+// <origin>/tiles/N/uploads/x.jpg.webp, for N of TILE_WIDTHS only, so nobody can have the server render
+// sizes of their choosing; <origin>/tiles/uploads/x.jpg.webp, a square one, is still answered for
+// installed older builds. The viewer keeps the original.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { TILE_WIDTHS } from '../../src/net/wire/files';
 import type { ServerConfig } from '../config';
 
 /** Tiles are drawn at most 165 CSS px wide on a phone: about twice that covers most screens. */
 export const TILE_WIDTH = 360;
-/** The widths a list draws its pictures at, once and twice (avatars, strip and grid tiles, covers). */
-export const TILE_WIDTHS = [48, 96, 120, 180, 240, 360, 480, 720] as const;
 const TILE_QUALITY = 72;
 const WIDTH_PREFIX = /^(\d{2,3})\//;
 
@@ -80,17 +80,6 @@ export function uploadTiles(config: ServerConfig, name: string): string[] {
     .filter((tile): tile is string => tile !== undefined);
 }
 
-/** Makes the tile of a stored upload; a picture the encoder cannot read keeps no tile (the app shows the original). */
-export async function tileForUpload(config: ServerConfig, name: string, bytes: Buffer): Promise<void> {
-  const files = tileFiles(config, `uploads/${name}.webp`);
-  if (!files) return;
-  try {
-    await makeTile(bytes, files.tile);
-  } catch (error) {
-    console.warn(`tile of upload ${name} not made: ${(error as Error).message}`);
-  }
-}
-
 const pending = new Map<string, Promise<boolean>>();
 
 /** The tile file exists and is not older than its source afterwards; false when it cannot be made. */
@@ -126,8 +115,8 @@ export function registerTiles(app: FastifyInstance, config: ServerConfig): void 
 }
 
 /** The demo folders and the copies the first screens draw of them (feed tiles and avatars, the strip). */
-const WARM: { dir: string; widths: (number | undefined)[] }[] = [
-  { dir: 'demo', widths: [undefined, 48, 96, 120, 180, 240, 360] },
+const WARM: { dir: string; widths: number[] }[] = [
+  { dir: 'demo', widths: [48, 96, 120, 180, 240, 360] },
   { dir: 'official/shop', widths: [120, 240] },
 ];
 
@@ -137,7 +126,7 @@ export async function warmDemoTiles(config: ServerConfig): Promise<void> {
     const names = await fs.promises.readdir(path.join(config.staticDir, dir)).catch(() => [] as string[]);
     for (const name of names) {
       for (const width of widths) {
-        const files = tileFiles(config, `${width ? `${width}/` : ''}static/${dir}/${name}.webp`);
+        const files = tileFiles(config, `${width}/static/${dir}/${name}.webp`);
         if (files) await ensureTile(files.source, files.tile, files.width);
       }
     }

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
-import { tileForUpload } from '../media/tiles';
 import { pendingDir, receiveUpload, uploadsDir } from '../uploads/store';
 import { startUploadSweep } from '../uploads/sweep';
 
@@ -15,8 +14,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
   app.addHook('onClose', async () => sweep.stop());
 
   app.post('/Upload/Upload/uploadFile', async (request, reply) => {
-    const { envelope, stored } = await receiveUpload(deps, request, reply);
-    if (stored) await tileForUpload(deps.config, stored.name, stored.bytes);
+    const { envelope } = await receiveUpload(deps, request, reply);
     return envelope;
   });
 }

@@ -23,16 +23,8 @@ export function pendingDir(deps: Pick<Deps, 'config'>): string {
   return path.join(deps.config.dataDir, 'uploads-pending');
 }
 
-export interface Stored {
-  name: string;
-  mime: string;
-  file: string;
-  bytes: Buffer;
-}
-
 export interface UploadResult {
   envelope: Envelope;
-  stored?: Stored;
 }
 
 /** Reads what is left of a refused file, so the reply reaches the client on a clean connection. */
@@ -120,7 +112,7 @@ export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: 
     }
     if (!stored) return notStored(reply);
     keep = true;
-    return { envelope: ok([{ url: deps.absolute(request, `/uploads/${stored.name}`) }]), stored };
+    return { envelope: ok([{ url: deps.absolute(request, `/uploads/${stored.name}`) }]) };
   } finally {
     if (!keep) await stores.hits.release(taken.ids);
   }
@@ -135,7 +127,7 @@ async function storeFile(
   memberId: number,
   buffer: Buffer,
   kind: { ext: string; mime: string },
-): Promise<Stored | 'over' | undefined> {
+): Promise<{ name: string } | 'over' | undefined> {
   // Generated names only: nothing of the sent file name reaches the disk.
   const name = `${Date.now().toString(36)}-${crypto.randomBytes(9).toString('base64url')}.${kind.ext}`;
   const pending = path.join(pendingDir(deps), `${name}.part`);
@@ -147,7 +139,7 @@ async function storeFile(
       () => fs.renameSync(pending, final),
       deps.config.limits.uploadBytesPerDay,
     );
-    if (placed) return { name, mime: kind.mime, file: final, bytes: buffer };
+    if (placed) return { name };
     fs.rmSync(pending, { force: true });
     return 'over';
   } catch (error) {

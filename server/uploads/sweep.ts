@@ -3,8 +3,9 @@
 // A failed round removes nothing and the next one tries again.
 import fs from 'node:fs';
 import path from 'node:path';
+import { TILE_WIDTHS } from '../../src/net/wire/files';
 import type { Deps } from '../deps';
-import { TILE_WIDTHS, tilesDir, uploadTiles } from '../media/tiles';
+import { tilesDir, uploadTiles } from '../media/tiles';
 import { STORED_NAME } from './sniff';
 import { pendingDir, uploadsDir } from './store';
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { createApp, h, nextTick, provide, reactive, type Component } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeTimers } from '@/platform/fake/fake';
 import Avatar from './Avatar.vue';
 import Picture from './Picture.vue';
-import { FIRST_WAIT_MS, FirstPictureGate, WaitForFirstPicture } from './firstPicture';
+import { FIRST_WAIT_MS, FirstPictureGate, PAINTED_AFTER_MS, WaitForFirstPicture } from './firstPicture';
 
 function mount(component: Component, initial: Record<string, unknown>, waits = false) {
   const props = reactive(initial);
@@ -66,13 +66,13 @@ describe('a listed picture', () => {
   });
 
   it.each([
-    ['its load', 'load' as const, 50],
-    ['its failure', 'error' as const, 50],
-  ])('the first one lets the others go a moment after %s', async (_name, event, after) => {
+    ['its load', 'load' as const],
+    ['its failure', 'error' as const],
+  ])('the first one lets the others go a moment after %s', async (_name, event) => {
     const first = mount(Picture, { src: '/uploads/a.jpg', width: 165, priority: true }, true);
     expect([first.img().getAttribute('loading'), first.img().getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
     await first.fire(event);
-    first.timers.advance(after - 1);
+    first.timers.advance(PAINTED_AFTER_MS - 1);
     expect(first.gate.shown.value).toBe(false);
     first.timers.advance(1);
     expect(first.gate.shown.value).toBe(true);
@@ -83,5 +83,20 @@ describe('a listed picture', () => {
     timers.advance(FIRST_WAIT_MS);
     await nextTick();
     expect(img().getAttribute('src')).toBe('/tiles/120/uploads/a.jpg.webp');
+  });
+});
+
+describe('work that waits for the first picture', () => {
+  it('runs once it has shown, and at once when asked for later', async () => {
+    // A module of its own: the waiting list and its release are the app's, once.
+    vi.resetModules();
+    const { afterFirstPicture, FirstPictureGate } = await import('./firstPicture');
+    const ran: string[] = [];
+    afterFirstPicture(() => ran.push('early'));
+    const gate = new FirstPictureGate(new FakeTimers());
+    expect(ran).toEqual([]);
+    gate.release();
+    afterFirstPicture(() => ran.push('late'));
+    expect(ran).toEqual(['early', 'late']);
   });
 });

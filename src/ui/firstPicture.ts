@@ -7,12 +7,16 @@ import type { Timers } from '@/platform/platform';
 
 /** How long pictures wait at most for the first one. */
 export const FIRST_WAIT_MS = 1500;
+/** How long after the first picture has loaded it counts as shown: a few frames, for it to be painted. */
+export const PAINTED_AFTER_MS = 50;
 
 const appWaiting: (() => void)[] = [];
+let appReleased = false;
 
 /** Runs `work` once the app's first screen has shown its first picture (at once if it has). */
 export function afterFirstPicture(work: () => void): void {
-  appWaiting.push(work);
+  if (appReleased) work();
+  else appWaiting.push(work);
 }
 
 /** One screen's wait for its first picture: over when it has shown, or after FIRST_WAIT_MS. */
@@ -25,12 +29,13 @@ export class FirstPictureGate {
 
   release(): void {
     this.shown.value = true;
+    appReleased = true;
     for (const run of appWaiting.splice(0)) run();
   }
 
-  /** The first picture has loaded (or failed): it counts as shown a few frames on, once painted. */
+  /** The first picture has loaded (or failed). */
   loaded(): void {
-    this.timers.setTimeout(() => this.release(), 50);
+    this.timers.setTimeout(() => this.release(), PAINTED_AFTER_MS);
   }
 }
 

@@ -1,17 +1,7 @@
 // Tiles are kept down here so the avatar, a ui part, can use them too.
+import { TILE_WIDTHS } from '@/net/wire/files';
+
 const TILEABLE = /^((?:https?:\/\/[^/?#]+)?)\/(uploads|static)\/([^?#]+\.(?:jpe?g|png|gif|webp))$/;
-
-/** The widths the server makes copies at (server/media/tiles.ts answers no others). */
-export const TILE_WIDTHS = [48, 96, 120, 180, 240, 360, 480, 720] as const;
-
-/**
- * The small copy of a post picture for its tile: the server keeps a WebP tile of each of its pictures
- * (…/uploads/x.jpg → …/tiles/uploads/x.jpg.webp). Other addresses are shown as they are.
- */
-export function tileAddress(url: string): string {
-  const match = TILEABLE.exec(url);
-  return match ? `${match[1]}/tiles/${match[2]}/${match[3]}.webp` : url;
-}
 
 /** The smallest copy at least `px` wide (the largest there is for a wider one). */
 const widthFor = (px: number): number => TILE_WIDTHS.find((width) => width >= px) ?? 720;
@@ -24,5 +14,6 @@ export function tileSources(url: string, cssWidth: number): { src: string; srcse
   const match = TILEABLE.exec(url);
   if (!match) return { src: url };
   const at = (width: number) => `${match[1]}/tiles/${width}/${match[2]}/${match[3]}.webp`;
-  return { src: at(widthFor(cssWidth)), srcset: `${at(widthFor(cssWidth))} 1x, ${at(widthFor(cssWidth * 2))} 2x` };
+  const once = at(widthFor(cssWidth));
+  return { src: once, srcset: `${once} 1x, ${at(widthFor(cssWidth * 2))} 2x` };
 }

@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, onMounted, shallowRef, watch, type ComponentPublicInstance } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, shallowRef, watch, type ComponentPublicInstance } from 'vue';
 import { RowWindow, type RowSpan } from './rowWindow';
 
 /** Before the screen has a size: a phone's first screen. */
@@ -11,9 +11,14 @@ const FIRST_VIEWPORT = 844;
  */
 export function useRowWindow(options: { keys: () => string[]; estimate: number; hasHead: () => boolean }) {
   const rows = new RowWindow(options.estimate);
+  // Made again only when the list changes, not on each scroll; the same list while its keys are.
+  const keys = computed<string[]>((old) => {
+    const next = options.keys();
+    return old?.length === next.length && old.every((key, i) => key === next[i]) ? old : next;
+  });
   const spacer = shallowRef<HTMLElement | null>(null);
   const block = shallowRef<ComponentPublicInstance | null>(null);
-  const span = shallowRef<RowSpan>(rows.span(options.keys(), 0, 0, FIRST_VIEWPORT));
+  const span = shallowRef<RowSpan>(rows.span(keys.value, 0, 0, FIRST_VIEWPORT));
   let head = 0;
   let container: HTMLElement | null = null;
   // The span the block shows now (a new one is drawn at the next flush), and how many times in a row the
@@ -24,12 +29,11 @@ export function useRowWindow(options: { keys: () => string[]; estimate: number; 
   const before = (): number => (span.value.start > 0 && options.hasHead() ? head : 0) + span.value.before;
 
   function update(): void {
-    const keys = options.keys();
     const viewport = container?.clientHeight ?? FIRST_VIEWPORT;
     // A hidden screen has no size: it keeps what it drew.
     if (container && viewport === 0) return;
     const top = (spacer.value?.offsetTop ?? 0) + (options.hasHead() ? head : 0);
-    const next = rows.span(keys, top, container?.scrollTop ?? 0, viewport);
+    const next = rows.span(keys.value, top, container?.scrollTop ?? 0, viewport);
     const now = span.value;
     if (next.start !== now.start || next.end !== now.end || next.before !== now.before || next.after !== now.after) {
       span.value = next;
@@ -43,12 +47,12 @@ export function useRowWindow(options: { keys: () => string[]; estimate: number; 
     if (!el || el.offsetHeight === 0 || shownSpan !== span.value) return;
     const children = [...el.children] as HTMLElement[];
     const drawnHead = options.hasHead() && shownSpan.start === 0 ? children.shift() : undefined;
-    const keys = options.keys().slice(shownSpan.start, shownSpan.end);
+    const drawnKeys = keys.value.slice(shownSpan.start, shownSpan.end);
     const bottom = el.offsetTop + el.offsetHeight;
     if (drawnHead) head = (children[0]?.offsetTop ?? bottom) - el.offsetTop;
     let changed = false;
     children.forEach((child, i) => {
-      const key = keys[i];
+      const key = drawnKeys[i];
       const next = children[i + 1];
       if (key !== undefined)
         changed = rows.measured(key, (next ? next.offsetTop : bottom) - child.offsetTop) || changed;
@@ -71,21 +75,18 @@ export function useRowWindow(options: { keys: () => string[]; estimate: number; 
   });
   onBeforeUnmount(() => container?.removeEventListener('scroll', onScroll));
 
-  watch(
-    () => options.keys().join(','),
-    () => {
-      rows.keepOnly(options.keys());
-      remeasured = 0;
-      update();
-    },
-  );
+  watch(keys, () => {
+    rows.keepOnly(keys.value);
+    remeasured = 0;
+    update();
+  });
   // After every drawing of the block: its rows are measured and the window follows.
   const drawn = (): void => {
     drawnSpan = span.value;
     void nextTick(measure);
   };
   watch(span, drawn, { flush: 'post', immediate: true });
-  watch(() => options.keys().length, drawn, { flush: 'post' });
+  watch(() => keys.value.length, drawn, { flush: 'post' });
 
-  return { spacer, block, span, before, measure };
+  return { spacer, block, span, before };
 }

@@ -189,8 +189,6 @@ describe.skipIf(!adminUrl)('the member actions on PostgreSQL beside SQLite (need
   const sides: Side[] = [];
   let folder: string;
   let closeSqlite: () => Promise<void>;
-  let closeOthers: () => Promise<void>;
-  let spare: string;
   let pg: PgDb;
   let drop: () => Promise<void>;
 
@@ -208,28 +206,15 @@ describe.skipIf(!adminUrl)('the member actions on PostgreSQL beside SQLite (need
     drop = fresh.drop;
     pg = await openPostgres(fresh.url);
     await seedPostgresIfFresh(pg);
-    // The areas not on PostgreSQL yet come from a SQLite database of their own; the journey does not reach them.
-    spare = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-http-spare-'));
-    const others = await openStores({ ...config, dataDir: spare, seed: false }, { background: false });
-    closeOthers = others.close;
-    const onPg = postgresStores(pg, { limits: config.limits });
-    const stores = Object.fromEntries(
-      (Object.keys(others.stores) as (keyof Stores)[]).map((area) => [
-        area,
-        area in onPg ? onPg[area] : others.stores[area],
-      ]),
-    ) as unknown as Stores;
     sides.push(
       { app: await appOn(sqlite.stores, config), tokens: {} },
-      { app: await appOn(stores, config), tokens: {} },
+      { app: await appOn(postgresStores(pg, { limits: config.limits }), config), tokens: {} },
     );
   });
 
   afterAll(async () => {
     for (const side of sides) await side.app.close();
     await closeSqlite?.();
-    await closeOthers?.();
-    fs.rmSync(spare, { recursive: true, force: true });
     await pg?.close();
     await drop?.();
     fs.rmSync(folder, { recursive: true, force: true });

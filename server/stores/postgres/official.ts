@@ -42,9 +42,7 @@ const ACTIVITY_COLUMNS = `
 const SHOP_COLUMNS = 'id, shop_name, price, original_price, pictures, buy_num, remark';
 
 export function pgOfficial(db: PgDb): OfficialStore {
-  // A list that counts its rows over `from … where` and reads one page of them, in one snapshot;
-  // `keys` fill the filter's placeholders, the same in both statements.
-  // A list over `from … where`; `keys` fill the filter's placeholders.
+  // A page of `from … where` and its count; `values` fill the filter's placeholders.
   const pagedList =
     <R>(columns: string, from: string, where: string, order: string) =>
     (values: unknown[], size: number, offset: number): Promise<Paged<R>> =>
@@ -200,10 +198,9 @@ export function pgOfficial(db: PgDb): OfficialStore {
            EXISTS (SELECT 1 FROM collects k WHERE k.member_id = $1 AND k.kind = ${ACTIVITY} AND k.target_id = a.id)
              AS collected,
            COALESCE((
-             SELECT json_agg(g ORDER BY g.sort, g.id) FROM (
-               SELECT spec_name, spec_img, spec_title, spec_content, sort, id FROM activity_guests
-               WHERE activity_id = a.id
-             ) g
+             SELECT json_agg(json_build_object('spec_name', spec_name, 'spec_img', spec_img,
+                 'spec_title', spec_title, 'spec_content', spec_content) ORDER BY sort, id)
+               FROM activity_guests WHERE activity_id = a.id
            ), '[]'::json) AS guests,
            ${threadOf(ACTIVITY, 'a.id')} AS thread
          FROM activities a
@@ -213,16 +210,7 @@ export function pgOfficial(db: PgDb): OfficialStore {
       );
       if (!row) return undefined;
       const { guests, thread, ...activity } = row;
-      return {
-        activity,
-        guests: guests.map(({ spec_name, spec_img, spec_title, spec_content }) => ({
-          spec_name,
-          spec_img,
-          spec_title,
-          spec_content,
-        })),
-        comments: thread,
-      };
+      return { activity, guests, comments: thread };
     },
     signUp: refusingShortfall(signUp),
     shop: (size, offset) => shop([], size, offset),

@@ -1,4 +1,4 @@
-import type { Actor, Changed } from '../operator';
+import { HIDDEN, type Actor, type Changed } from '../operator';
 import {
   contentBrief,
   contentColumns,
@@ -10,7 +10,7 @@ import {
   type GuestInput,
 } from '../operator-content';
 import type { PgDb, Sql } from './kit';
-import { HIDDEN, writeAudit } from './operator';
+import { writeAudit } from './operator';
 
 const GUEST_FIELDS = ['spec_name', 'spec_img', 'spec_title', 'spec_content'] as const;
 

@@ -15,8 +15,6 @@ import {
 import type { PgDb, Sql } from './kit';
 import { NOW_LOCAL } from './migrations/types';
 
-export { HIDDEN };
-
 /** What the moderation list shows of each kind of post. */
 const SUMMARY: Record<number, string> = { 1: 'content', 2: 'content', 3: 'activity_name', 4: 'title' };
 /** Activities are the operators' own; the other kinds have a member behind them. */

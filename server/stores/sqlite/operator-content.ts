@@ -1,5 +1,5 @@
 import type { DB } from '../../db/index';
-import type { Actor, Changed } from '../operator';
+import { HIDDEN, type Actor, type Changed } from '../operator';
 import {
   contentBrief,
   contentColumns,
@@ -12,7 +12,7 @@ import {
   type GuestInput,
 } from '../operator-content';
 import { prepared, reading, writing } from './kit';
-import { HIDDEN, writeAudit } from './operator';
+import { writeAudit } from './operator';
 
 const GUEST_FIELDS = ['spec_name', 'spec_img', 'spec_title', 'spec_content'] as const;
 

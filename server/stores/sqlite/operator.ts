@@ -15,8 +15,6 @@ import {
 } from '../operator';
 import { prepared, writing } from './kit';
 
-export { HIDDEN };
-
 /** A comment members see: not hidden, and not a reply under a hidden one (`c` is the comment). */
 export const VISIBLE_COMMENT =
   'c.hidden = 0 AND NOT EXISTS (SELECT 1 FROM comments top WHERE top.id = c.parent_id AND top.hidden = 1)';

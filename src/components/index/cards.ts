@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { fetchFlag, type FlagValue } from '@/net/shared';
 import type { WishItem, WishUser } from '@/net/wire';
-export { tileAddress } from '@/ui/tiles';
 export { pictures, tileSize } from './postPictures';
 
 export type { WishUser };

@@ -79,7 +79,7 @@ export abstract class CodeScreen extends AccountScreen implements CountdownHost 
     if (problem) return ctx.msg(problem);
     const env = await ctx.api.post(CODE_PATH, { phone: this.ipt_phone }, false);
     if (!env) return;
-    // Sent before any login: 202 is a limit or a refused phone, said by the server's text.
+    // Sent before any login: 202 is a limit or a refused phone, in the server's text or the system error.
     if (isCode(env, 200)) {
       ctx.msg('验证码已发送');
       this.countDown();

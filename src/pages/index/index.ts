@@ -90,7 +90,10 @@ export class IndexScreen extends PagedScreen('activeData')<WishRow> {
     this.isUser();
   }
 
-  /** What the feed shows, asked again; also when the network comes back, whether or not the feed is in view. */
+  /**
+   * What the feed shows, asked again; also when the network comes back. A hidden feed sends nothing
+   * then (its requests are bound to the showing, which ended): its next showing asks anyway.
+   */
   private load(): void {
     void this.getMark();
     void this.getHotShopList();
