@@ -1,7 +1,8 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { freePort, useStack } from './harness';
+import { freePort } from '../server/testing/free-port';
+import { useStack } from './harness';
 
 const run = useStack();
 

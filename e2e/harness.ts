@@ -12,7 +12,6 @@ import type { Relay } from '../server/relay';
 import { postgresAdmin } from '../server/stores/open';
 import { inspect, type Inspection } from '../server/testing/inspect';
 import { findChromium } from '../tools/test/chromium';
-export { freePort } from '../server/testing/free-port';
 import { freePort } from '../server/testing/free-port';
 
 export interface Stack {

@@ -8,7 +8,8 @@ import { WebSocket } from 'ws';
 import { findPostgres, startCluster, type Cluster } from '../tools/test/postgres';
 import { REASON_BUSY, SEPARATOR, type Relay } from './relay';
 import { testServer, type TestServer } from './test-helpers';
-import { freePort, start } from './test-processes';
+import { start } from './test-processes';
+import { freePort } from './testing/free-port';
 import { onPostgres } from './testing/postgres';
 
 const SECRET = 'Pw-never-shown-9';

@@ -10,7 +10,8 @@ import { paySettingsFromEnv } from './pay/settings';
 import { signed } from './pay/sign';
 import { parseXml, toXml } from './pay/xml';
 import { REWARD_RECEIVED } from './stores/wallet';
-import { freePort, post, serve, start, type Reply, type Served } from './test-processes';
+import { post, serve, start, type Reply, type Served } from './test-processes';
+import { freePort } from './testing/free-port';
 import { sharedData, type SharedData } from './testing/shared-data';
 
 /** Runs the jobs with at most `width` in flight. */

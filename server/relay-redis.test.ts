@@ -7,16 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from './config';
 import { encode } from './fanout';
 import { SEPARATOR } from './relay';
-import {
-  connectRelay,
-  freePort,
-  post,
-  serve,
-  suspendThroughConsole,
-  until,
-  type Peer,
-  type Served,
-} from './test-processes';
+import { connectRelay, post, serve, suspendThroughConsole, until, type Peer, type Served } from './test-processes';
+import { freePort } from './testing/free-port';
 import { sharedData, type SharedData } from './testing/shared-data';
 
 const hasRedis = spawnSync('redis-server', ['--version']).status === 0;

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { runOperator } from './operator/cli';
 import type { Stores } from './stores/index';
-export { freePort } from './testing/free-port';
 import { freePort } from './testing/free-port';
 
 const ROOT = path.resolve(import.meta.dirname, '..');

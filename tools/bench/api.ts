@@ -10,10 +10,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
-import { postgresAdmin } from '../../server/stores/open';
-import { findPostgres, startCluster, type Cluster } from '../test/postgres';
 import { Worker } from 'node:worker_threads';
-import { freePort } from './processes';
+import { freePort } from '../../server/testing/free-port';
+import { benchDatabase } from './processes';
 
 interface LoadJob {
   base: string;
@@ -231,10 +230,14 @@ const ROWS = (ON_POSTGRES ? ENGINE_ROWS : ALL_ROWS).filter(
 );
 
 /** The two sides measured: the yardstick and ours, and what to call them. */
-async function sides(): Promise<{ names: [string, string]; pair: [Served, Served]; done(): void }> {
+async function sides(): Promise<{ names: [string, string]; pair: [Served, Served]; done(): Promise<void> }> {
   if (!ON_POSTGRES)
-    return { names: ['bare', 'ours'], pair: await Promise.all([serve('bare'), serve('ours')]), done() {} };
-  const database = await benchDatabase();
+    return {
+      names: ['bare', 'ours'],
+      pair: await Promise.all([serve('bare'), serve('ours')]),
+      done: () => Promise.resolve(),
+    };
+  const database = await benchDatabase('api');
   const pair = await Promise.all([serve('ours'), serve('ours', { DATABASE_URL: database.url })]);
   return { names: ['sqlite', 'postgres'], pair, done: database.done };
 }
@@ -313,23 +316,8 @@ async function main(): Promise<void> {
     ours.child.kill('SIGTERM');
     bare.child.kill('SIGTERM');
     await exited;
-    measured.done();
+    await measured.done();
   }
-}
-
-/** A new database for one run: on BENCH_DATABASE_URL's server, else on a throwaway cluster. */
-async function benchDatabase(): Promise<{ url: string; done(): void }> {
-  let cluster: Cluster | undefined;
-  let admin = process.env.BENCH_DATABASE_URL;
-  if (!admin) {
-    const bin = findPostgres();
-    if (!bin) throw new Error('BENCH_ENGINE=postgres needs PostgreSQL installed or BENCH_DATABASE_URL');
-    cluster = await startCluster(bin);
-    admin = cluster.url;
-  }
-  const name = `tovrin_bench_${process.pid}`;
-  await postgresAdmin.createDatabase(admin, name);
-  return { url: postgresAdmin.urlOf(admin, name), done: () => cluster?.stop() };
 }
 
 /**
@@ -340,7 +328,7 @@ async function scaling(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-processes-'));
   const rows = ALL_ROWS.filter((r) => r.mode === 'page1' || r.mode === 'rotate');
   const connections = Number(process.env.BENCH_CONNECTIONS || 100);
-  const database = ON_POSTGRES ? await benchDatabase() : undefined;
+  const database = ON_POSTGRES ? await benchDatabase('processes') : undefined;
   // Empty means SQLite in the data folder, whatever the calling shell has set.
   const engineEnv = { DATABASE_URL: database?.url ?? '' };
   try {
@@ -427,7 +415,7 @@ async function scaling(): Promise<void> {
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
-    database?.done();
+    await database?.done();
   }
 }
 

@@ -16,7 +16,8 @@ import { configFromEnv } from '../../server/config';
 import { openStores, postgresAdmin } from '../../server/stores/open';
 import { inspect } from '../../server/testing/inspect';
 import { findPostgres, initCluster } from '../test/postgres';
-import { freePort, quantile } from './processes';
+import { freePort } from '../../server/testing/free-port';
+import { quantile } from './processes';
 
 const argSeconds = process.argv.indexOf('--seconds');
 const SECONDS = Number((argSeconds > 0 && process.argv[argSeconds + 1]) || process.env.SOAK_SECONDS || 60);

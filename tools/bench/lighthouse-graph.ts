@@ -1,7 +1,7 @@
 // What Lighthouse's simulation waits for before the first and the largest paint of one saved run: each
 // request and task of its optimistic and pessimistic graphs with its simulated start and end (ms).
 // Save runs with LIGHTHOUSE_ARTIFACTS=/tmp/art npm run bench:lighthouse, then:
-//   npx tsx tools/bench/lighthouse-graph.ts /tmp/art-<port>-<time> [FCP|LCP]
+//   npx tsx tools/bench/lighthouse-graph.ts /tmp/art-<screen>-<port>-<time> [FCP|LCP]
 import { loadArtifacts } from 'lighthouse/core/lib/asset-saver.js';
 import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js';
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';

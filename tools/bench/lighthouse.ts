@@ -21,15 +21,11 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
-import { buildServer } from '../../server/app';
-import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
-import { configFromEnv } from '../../server/config';
-import type { DB } from '../../server/db/index';
-import { warmDemoTiles } from '../../server/media/tiles';
 import { CACHE, registerCompression } from '../../server/web';
 import { precompress } from '../build/precompress';
 import { findChromium } from '../test/chromium';
 import { freePort } from '../../server/testing/free-port';
+import { startSeeded } from './seeded-server';
 
 const RUNS = Number(process.env.RUNS || 3);
 /** The feed's goals; every other screen's is the score alone. */
@@ -53,35 +49,9 @@ await build({
 
 /** Ours: the reference server with a fresh, seeded data folder and a member whose phone already has a session. */
 async function startOurs(publicOrigin?: string) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-lighthouse-'));
-  const config = {
-    ...configFromEnv({ ...process.env, PAYMENT_MODE: process.env.PAYMENT_MODE ?? 'sandbox' }),
-    dataDir,
-    distDir: ourDist,
-    seed: true,
-    port: 0,
-    chatPort: 0,
-    publicOrigin,
-  };
-  const server = await buildServer(config);
-  const db = server.engine.sqlite as DB;
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  await warmDemoTiles(config);
-  const memberId = Number(
-    db
-      .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
-      .run('13900000000', '测速的人', newInvitationCode(db)).lastInsertRowid,
-  );
-  const wishId = db.prepare('SELECT id FROM wishes ORDER BY id DESC LIMIT 1').pluck().get() as number;
-  return {
-    port: (server.app.server.address() as net.AddressInfo).port,
-    token: createSession(db, memberId),
-    wishId,
-    async close() {
-      await server.app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const ours = await startSeeded({ distDir: ourDist, phone: '13900000000', name: '测速的人', publicOrigin });
+  // The newest wish: the detail screen measured.
+  return { ...ours, wishId: (await ours.data.column<number>('wishes', 'id')).at(-1)! };
 }
 
 /** The bare app: the same compression and cache lifetimes. */
@@ -178,10 +148,12 @@ interface Run {
   errors: string[];
 }
 
-async function measure(url: string): Promise<Run> {
+/** One Lighthouse run of `url`; `screen` (a slug) tells apart the kept files of screens on one port. */
+async function measure(url: string, screen: string): Promise<Run> {
   // LIGHTHOUSE_ARTIFACTS=/tmp/art keeps the trace and network log of each run for Lighthouse's own tools.
   const kept =
-    process.env.LIGHTHOUSE_ARTIFACTS && `${process.env.LIGHTHOUSE_ARTIFACTS}-${new URL(url).port}-${Date.now()}`;
+    process.env.LIGHTHOUSE_ARTIFACTS &&
+    `${process.env.LIGHTHOUSE_ARTIFACTS}-${screen}-${new URL(url).port}-${Date.now()}`;
   const result = await lighthouse(url, {
     port: chrome.port,
     output: 'json',
@@ -191,9 +163,12 @@ async function measure(url: string): Promise<Run> {
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
-  // LIGHTHOUSE_JSON=/tmp/lh keeps each report as /tmp/lh-<port>-<run>.json for a closer look.
+  // LIGHTHOUSE_JSON=/tmp/lh keeps each report as /tmp/lh-<screen>-<port>-<time>.json for a closer look.
   if (process.env.LIGHTHOUSE_JSON) {
-    fs.writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${new URL(url).port}-${Date.now()}.json`, JSON.stringify(lhr));
+    fs.writeFileSync(
+      `${process.env.LIGHTHOUSE_JSON}-${screen}-${new URL(url).port}-${Date.now()}.json`,
+      JSON.stringify(lhr),
+    );
   }
   const audit = (id: string) => lhr.audits[id];
   const lcpItems = (audit('largest-contentful-paint-element')?.details as { items?: unknown[] } | undefined)?.items;
@@ -266,8 +241,8 @@ const runsOf = (mode: Mode, name: string): Run[] => {
 };
 for (const mode of modes) {
   for (let i = 0; i < RUNS; i += 1) {
-    runsOf(mode, 'bare').push(await measure(mode.bare));
-    for (const [name, url] of mode.ours) runsOf(mode, name).push(await measure(url));
+    runsOf(mode, 'bare').push(await measure(mode.bare, 'bare'));
+    for (const [name, url] of mode.ours) runsOf(mode, name).push(await measure(url, name.replace(/ /g, '-')));
     process.stdout.write(`${mode.name}: run ${i + 1}/${RUNS} done\n`);
   }
 }

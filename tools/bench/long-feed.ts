@@ -4,23 +4,17 @@
 // against its bound, and how far the first rows are from where they were after going back to the top.
 // Run: npm run bench:long-feed   (CPU=4 slows the CPU four times, as Lighthouse's phone does)
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { buildServer } from '../../server/app';
 import type { DB } from '../../server/db/index';
-import { createSession, newInvitationCode } from '../../server/stores/sqlite/sessions';
-import { configFromEnv } from '../../server/config';
-import { warmDemoTiles } from '../../server/media/tiles';
 import { findChromium } from '../test/chromium';
 import { addManyWishes } from './many-posts';
+import { startSeeded } from './seeded-server';
 
 const PAGES = Number(process.env.PAGES || 50);
 const GOAL_MS = 50;
 /** Elements in the whole document at most, however long the feed. */
-export const DOM_BOUND = 2500;
+const DOM_BOUND = 2500;
 const CPU = Number(process.env.CPU || 1);
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.join(root, '.tmp/long-feed-dist');
@@ -31,27 +25,10 @@ execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logL
   stdio: 'inherit',
 });
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-long-feed-'));
-const config = {
-  ...configFromEnv({ ...process.env, PAYMENT_MODE: process.env.PAYMENT_MODE ?? 'sandbox' }),
-  dataDir,
-  distDir: dist,
-  seed: true,
-  port: 0,
-  chatPort: 0,
-};
-const server = await buildServer(config);
-const db = server.engine.sqlite as DB;
-await server.app.listen({ host: '127.0.0.1', port: 0 });
-await warmDemoTiles(config);
-addManyWishes(db, 520);
-const memberId = Number(
-  db
-    .prepare('INSERT INTO members (phone, password_hash, name, invitation_code) VALUES (?, NULL, ?, ?)')
-    .run('13900000001', '翻到底的人', newInvitationCode(db)).lastInsertRowid,
-);
-const token = createSession(db, memberId);
-const origin = `http://127.0.0.1:${(server.app.server.address() as net.AddressInfo).port}`;
+const ours = await startSeeded({ distDir: dist, phone: '13900000001', name: '翻到底的人' });
+addManyWishes(ours.server.engine.sqlite as DB, 520);
+const origin = `http://127.0.0.1:${ours.port}`;
+const { token } = ours;
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
@@ -111,7 +88,7 @@ const perRound: number[] = [];
 const roundEnds: number[] = [];
 const domSizes: number[] = [];
 let cards = 10;
-for (let n = 2; n <= PAGES + 1 && cards < 10 * (PAGES + 1); n += 1) {
+for (let n = 2; n <= PAGES + 1; n += 1) {
   const before = await taskMs();
   const requestsBefore = requests;
   const requested = page.waitForRequest((r) => r.url().endsWith('/UserWish/wish_list'), { timeout: 10000 });
@@ -177,6 +154,5 @@ const checks: [string, boolean][] = [
 console.log(checks.map(([text, holds]) => `  ${text}: ${holds ? 'holds' : 'MISSED'}`).join('\n'));
 await browser.close();
 // The server's close waits on its background work; the figures are out, so it gets a moment only.
-await Promise.race([server.app.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
-fs.rmSync(dataDir, { recursive: true, force: true });
+await ours.close(2000);
 process.exit(checks.some(([, holds]) => !holds) ? 1 : 0);

@@ -1,13 +1,14 @@
 // Reference servers as child processes for the relay and soak benchmarks: each on free ports,
-// optionally several on one data folder, with their memory read from /proc.
+// optionally several on one data folder, with their memory read from /proc; and a PostgreSQL database
+// for a run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { configFromEnv } from '../../server/config';
-import { openStores } from '../../server/stores/open';
-import { inspect } from '../../server/testing/inspect';
-export { freePort } from '../../server/testing/free-port';
+import { openStores, postgresAdmin } from '../../server/stores/open';
 import { freePort } from '../../server/testing/free-port';
+import { inspect } from '../../server/testing/inspect';
+import { findPostgres, startCluster, type Cluster } from '../test/postgres';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -27,6 +28,8 @@ export async function startServer(dataDir: string, env: Record<string, string> =
     cwd: ROOT,
     env: {
       ...process.env,
+      // SQLite in the data folder unless `env` names a database, as addMembers assumes, whatever the shell has set.
+      DATABASE_URL: '',
       PORT: String(port),
       CHAT_PORT: String(chatPort),
       HOST: '127.0.0.1',
@@ -93,6 +96,32 @@ export async function addMembers(
   } finally {
     await opened.close();
   }
+}
+
+/**
+ * A new database for one run: on BENCH_DATABASE_URL's server, else on a throwaway cluster. `done`
+ * stops that cluster, or drops the database again from the server it did not start.
+ */
+export async function benchDatabase(name: string): Promise<{ url: string; done(): Promise<void> }> {
+  let cluster: Cluster | undefined;
+  let admin = process.env.BENCH_DATABASE_URL;
+  if (!admin) {
+    const bin = findPostgres();
+    if (!bin) throw new Error('BENCH_ENGINE=postgres needs PostgreSQL installed or BENCH_DATABASE_URL');
+    cluster = await startCluster(bin);
+    admin = cluster.url;
+  }
+  // The pid before the name: dropping by prefix then reaches no other run's database.
+  const database = `tovrin_bench_${process.pid}_${name}`;
+  await postgresAdmin.createDatabase(admin, database);
+  const server = admin;
+  return {
+    url: postgresAdmin.urlOf(admin, database),
+    async done() {
+      if (cluster) cluster.stop();
+      else await postgresAdmin.dropDatabases(server, database);
+    },
+  };
 }
 
 export async function post(

@@ -5,15 +5,15 @@
 // two servers meeting in a throwaway Redis, members alternating between them (three in five cross).
 // Run: npx tsx tools/bench/relay.ts   (BENCH_SECONDS, BENCH_RATE, BENCH_CONNECTIONS change the defaults;
 // BENCH_SPREAD=one,workers,redis picks the runs; BENCH_ENGINE=postgres stores the messages in PostgreSQL,
-// a new database of a throwaway cluster for each run, instead of the data folder's SQLite file)
+// a new database for each run on BENCH_DATABASE_URL's server or a throwaway cluster, instead of the data
+// folder's SQLite file)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { postgresAdmin } from '../../server/stores/open';
-import { findPostgres, startCluster, type Cluster } from '../test/postgres';
-import { addMembers, freePort, post, quantile, startServer, type ServerProcess } from './processes';
+import { freePort } from '../../server/testing/free-port';
+import { addMembers, benchDatabase, post, quantile, startServer, type ServerProcess } from './processes';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const RATE = Number(process.env.BENCH_RATE || 5000);
@@ -24,23 +24,12 @@ const PARTNERS = 5;
 const SPREADS = (process.env.BENCH_SPREAD || 'one,workers,redis').split(',').map((s) => s.trim());
 const ON_POSTGRES = process.env.BENCH_ENGINE === 'postgres';
 
-let cluster: Cluster | undefined;
-if (ON_POSTGRES) {
-  const bin = findPostgres();
-  if (!bin) throw new Error('BENCH_ENGINE=postgres needs PostgreSQL installed');
-  cluster = await startCluster(bin);
-}
-
 async function run(spread: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrin-bench-relay-'));
   const servers: ServerProcess[] = [];
   let redis: ReturnType<typeof spawn> | undefined;
-  // Empty: SQLite in the data folder, whatever the calling shell has set.
-  let databaseUrl = '';
-  if (cluster) {
-    await postgresAdmin.createDatabase(cluster.url, `tovrin_relay_${spread}`);
-    databaseUrl = postgresAdmin.urlOf(cluster.url, `tovrin_relay_${spread}`);
-  }
+  const database = ON_POSTGRES ? await benchDatabase(`relay_${spread}`) : undefined;
+  const engineEnv: Record<string, string> = database ? { DATABASE_URL: database.url } : {};
   try {
     if (spread === 'redis') {
       if (spawnSync('redis-server', ['--version']).status !== 0) {
@@ -55,19 +44,18 @@ async function run(spread: string): Promise<void> {
       const env = {
         REDIS_URL: `redis://127.0.0.1:${port}`,
         RELAY_SECRET: 'bench-relay-secret',
-        DATABASE_URL: databaseUrl,
+        ...engineEnv,
       };
       servers.push(await startServer(dataDir, env));
       servers.push(await startServer(dataDir, env));
     } else
-      servers.push(
-        await startServer(dataDir, { DATABASE_URL: databaseUrl, ...(spread === 'workers' ? { WORKERS: '2' } : {}) }),
-      );
-    await measure(spread, dataDir, servers, databaseUrl);
+      servers.push(await startServer(dataDir, { ...engineEnv, ...(spread === 'workers' ? { WORKERS: '2' } : {}) }));
+    await measure(spread, dataDir, servers, database?.url);
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
     redis?.kill('SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.done();
   }
 }
 
@@ -77,7 +65,7 @@ const spreadName: Record<string, string> = {
   redis: '2 servers through Redis',
 };
 
-async function measure(spread: string, dataDir: string, servers: ServerProcess[], databaseUrl: string): Promise<void> {
+async function measure(spread: string, dataDir: string, servers: ServerProcess[], databaseUrl?: string): Promise<void> {
   const server = servers[0]!;
   const members = await addMembers(dataDir, CONNECTIONS, '1560', databaseUrl);
   const sentAt = new Map<string, number>();
@@ -152,8 +140,4 @@ async function measure(spread: string, dataDir: string, servers: ServerProcess[]
   for (const ws of sockets) ws.terminate();
 }
 
-try {
-  for (const spread of SPREADS) await run(spread);
-} finally {
-  cluster?.stop();
-}
+for (const spread of SPREADS) await run(spread);
