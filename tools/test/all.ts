@@ -1,4 +1,4 @@
-// Every test, in order: type check, lint, unit and server tests, the server tests again on
+// Every test, in order: type check, lint, format check, unit and server tests, the server tests again on
 // PostgreSQL, build, browser tests (a few of them on PostgreSQL too).
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
