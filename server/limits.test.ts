@@ -127,6 +127,15 @@ describe('password logins', () => {
       right: true,
     });
   });
+
+  it('never names a wait longer than the window, when concurrent failures were stamped after its own clock', async () => {
+    const phone = freshPhone();
+    const attempt = (password: string) => ({ phone, address: freshAddress(), password, stored: null });
+    const t0 = Date.now();
+    for (let i = 0; i < LIMITS.loginFailsPerPhone; i++)
+      expect((await checkLogin(server.deps.stores.hits, LIMITS, attempt('wrong'), t0 + 5)).ok).toBe(true);
+    expect(await checkLogin(server.deps.stores.hits, LIMITS, attempt('wrong'), t0)).toEqual({ ok: false, msg: LOCKED });
+  });
 });
 
 describe('SMS sends', () => {

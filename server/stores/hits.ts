@@ -1,6 +1,7 @@
 // Counted events in sliding windows, kept with the data so that every process sees the same
 // counts. Taking is check-and-count in one transaction, so a burst of concurrent requests cannot
 // all slip under a limit.
+import crypto from 'node:crypto';
 
 export interface HitRule {
   bucket: string;
@@ -18,3 +19,14 @@ export interface HitStore {
   /** Takes back events that did not count after all (a right password, a message that did not go out). */
   release(ids: number[]): Promise<void>;
 }
+
+/**
+ * When a refused take may try again: once the hit that put the count over the limit ages out.
+ * A concurrent request may have stamped that hit a little after this one's clock; the wait is
+ * still never longer than the window.
+ */
+export const retryAfter = (at: number, rule: HitRule, now: number): number =>
+  Math.min(rule.windowMs, Math.max(1000, at + rule.windowMs - now));
+
+/** Phones and addresses are counted, not kept: the table holds a digest of each, alike on both engines. */
+export const hitKey = (key: string): string => crypto.createHash('sha256').update(key).digest('base64url').slice(0, 22);

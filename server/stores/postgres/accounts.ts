@@ -1,6 +1,5 @@
-import crypto from 'node:crypto';
 import type { MemberRow } from '../../auth';
-import type { HitRule, HitStore, Taken } from '../hits';
+import { hitKey, retryAfter, type HitRule, type HitStore, type Taken } from '../hits';
 import type { Limits } from '../../security/limits';
 import { checkLogin } from '../../security/login';
 import { takeSmsSend } from '../../sms/limits';
@@ -22,9 +21,6 @@ import { createSession, memberByPhone, newInvitationCode } from './members';
 const DAY_MS = 86_400_000;
 const PRUNE_EVERY_MS = 60_000;
 
-/** Phones and addresses are counted, not kept: the table holds a digest of each. */
-const keyOf = (key: string): string => crypto.createHash('sha256').update(key).digest('base64url').slice(0, 22);
-
 /** Counted events in sliding windows: check-and-count in one transaction, each key serialised. */
 export function pgHits(db: PgDb): HitStore {
   let lastPrune = 0;
@@ -32,7 +28,7 @@ export function pgHits(db: PgDb): HitStore {
   return {
     async take(rules: HitRule[], now = Date.now()): Promise<Taken> {
       const taken = await db.write(async (sql): Promise<Taken> => {
-        const keyed = rules.map((rule) => ({ rule, key: keyOf(rule.key) }));
+        const keyed = rules.map((rule) => ({ rule, key: hitKey(rule.key) }));
         // In one order, so two takes over the same keys cannot wait for each other.
         for (const lock of [...new Set(keyed.map((k) => `${k.rule.bucket}:${k.key}`))].sort())
           await lockOn(sql, LOCK.limitKey, lock);
@@ -43,12 +39,11 @@ export function pgHits(db: PgDb): HitStore {
             [rule.bucket, key, since],
           ))!.n;
           if (n >= rule.limit) {
-            // The window frees a place when the hit that put the count over the limit ages out.
             const nth = await sql.one<{ at: number }>(
               'SELECT at FROM limit_hits WHERE bucket = $1 AND key = $2 AND at > $3 ORDER BY at LIMIT 1 OFFSET $4',
               [rule.bucket, key, since, n - rule.limit],
             );
-            return { ok: false, retryMs: Math.max(1000, (nth?.at ?? now) + rule.windowMs - now), rule };
+            return { ok: false, retryMs: retryAfter(nth?.at ?? now, rule, now), rule };
           }
         }
         const ids: number[] = [];

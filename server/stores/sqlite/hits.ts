@@ -1,16 +1,12 @@
 // The counted events in one table; the check and the count are one write transaction.
-import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { DB } from '../../db/index';
-import type { HitRule, HitStore, Taken } from '../hits';
+import { hitKey, retryAfter, type HitRule, type HitStore, type Taken } from '../hits';
 import { perDatabase } from './kit';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
 const DAY_MS = 86_400_000;
-
-/** Phones and addresses are counted, not kept: the table holds a digest of each. */
-const keyOf = (key: string): string => crypto.createHash('sha256').update(key).digest('base64url').slice(0, 22);
 
 function prepareAll(db: DB) {
   const s = (sql: string): Statement => db.prepare(sql);
@@ -24,15 +20,14 @@ function prepareAll(db: DB) {
   const take = db.transaction((rules: HitRule[], now: number): Taken => {
     for (const rule of rules) {
       const since = now - rule.windowMs;
-      const key = keyOf(rule.key);
+      const key = hitKey(rule.key);
       const n = statements.count.get(rule.bucket, key, since) as number;
       if (n >= rule.limit) {
-        // The window frees a place when the hit that put the count over the limit ages out.
         const at = statements.nth.get(rule.bucket, key, since, n - rule.limit) as number;
-        return { ok: false, retryMs: Math.max(1000, at + rule.windowMs - now), rule };
+        return { ok: false, retryMs: retryAfter(at, rule, now), rule };
       }
     }
-    const ids = rules.map((rule) => Number(statements.insert.run(rule.bucket, keyOf(rule.key), now).lastInsertRowid));
+    const ids = rules.map((rule) => Number(statements.insert.run(rule.bucket, hitKey(rule.key), now).lastInsertRowid));
     return { ok: true, ids };
   });
   return { ...statements, take, lastPrune: 0, longestWindow: DAY_MS };
