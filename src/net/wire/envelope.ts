@@ -8,6 +8,9 @@ export interface ApiEnvelope {
   [extra: string]: unknown;
 }
 
+/** The reply's own text (a refusal's reason, a success's words); '' when it carries none. */
+export const msgOf = (env: ApiEnvelope): string => (env.msg === undefined || env.msg === null ? '' : String(env.msg));
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -6,7 +6,7 @@ import { isCode, type ApiEnvelope } from '@/net/api';
 import { showRefusal } from '@/components/wallet/refusal';
 import { handleReply } from '@/net/codes';
 import { fetchFlag, fetchUserProfile, type FlagValue } from '@/net/shared';
-import { recordOf, rowsOf, type LabelRecord, type UserProfile } from '@/net/wire';
+import { msgOf, recordOf, rowsOf, type LabelRecord, type UserProfile } from '@/net/wire';
 import { uploadPicked } from '@/components/upload/pickedUpload';
 
 export const WISH_LABELS = '/Main/action/User_area/UserWish/label_list';
@@ -311,7 +311,7 @@ export class IssueScreen {
       void this.ctx.nav.openTab(FEED_PATH);
       return;
     }
-    await showRefusal(this.ctx, env.msg === undefined || env.msg === null ? '' : String(env.msg));
+    await showRefusal(this.ctx, msgOf(env));
   }
 }
 

@@ -6,9 +6,9 @@ import { collect, type PostRef } from '@/components/post/actions';
 import { aimReply, sendComment, sendReply, type Compose } from '@/components/post/compose';
 import { showRefusal } from '@/components/wallet/refusal';
 import { handleReply } from '@/net/codes';
-import { rowsOf, type ActivityItem, type CommentItem, type GuestItem } from '@/net/wire';
+import { msgOf, rowsOf, type ActivityItem, type CommentItem, type GuestItem } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
-import { ACTIVE_SIGN_UP, isSignedUp, textOf } from './activity';
+import { ACTIVE_SIGN_UP, isSignedUp } from './activity';
 import { widenPictures } from './official';
 
 export const ACT_INFOS = '/Main/action/User_area/User_official/act_infos';
@@ -115,10 +115,10 @@ export class ActivityDetailScreen implements Compose {
         // The popup first, so the toast knows to keep clear of it.
         ok: (got) => {
           this.successPopup.open();
-          this.ctx.msg(textOf(got));
+          this.ctx.msg(msgOf(got));
           void this.getDetail();
         },
-        none: (got) => void showRefusal(this.ctx, textOf(got)),
+        none: (got) => void showRefusal(this.ctx, msgOf(got)),
       });
     }) as Promise<void>;
   }

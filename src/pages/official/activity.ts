@@ -3,10 +3,9 @@ import { showRefusal } from '@/components/wallet/refusal';
 import { Paths } from '@/app/paths';
 import { firstMedia } from '@/components/index/cards';
 import { CoveredPanels } from '@/components/official/panels';
-import type { ApiEnvelope } from '@/net/api';
 import { handleReply } from '@/net/codes';
 import { PagedScreen } from '@/net/paged';
-import type { ActivityItem } from '@/net/wire';
+import { msgOf, type ActivityItem } from '@/net/wire';
 import type { PopupPanel } from '@/platform/platform';
 
 export const ACTIV_LIST = '/Main/action/User_area/User_official/activ_list';
@@ -26,9 +25,6 @@ export function bottomLine(row: ActivityItem): BottomLine {
   if (isSignedUp(row)) return 'signed';
   return String(row.active_money ?? '') === '0' ? 'free' : 'paid';
 }
-
-/** The text of a sign-up or reward reply, for its toast. */
-export const textOf = (env: ApiEnvelope): string => (env.msg === undefined ? '' : String(env.msg));
 
 /** The activities, page by page; signing up through the notice popup. */
 export class ActivityScreen extends PagedScreen('listData')<ActivityItem> {
@@ -107,7 +103,7 @@ export class ActivityScreen extends PagedScreen('listData')<ActivityItem> {
           this.successPopup.open();
           this.pager.again(this);
         },
-        none: (got) => void showRefusal(this.ctx, textOf(got)),
+        none: (got) => void showRefusal(this.ctx, msgOf(got)),
       });
     }) as Promise<void>;
   }

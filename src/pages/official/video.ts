@@ -7,12 +7,11 @@ import { FoldingComments } from '@/components/official/FoldingCommentList';
 import { CoveredPanels } from '@/components/official/panels';
 import { collect, type PostRef } from '@/components/post/actions';
 import { aimReply, fieldTop, sendComment, sendReply, type Compose } from '@/components/post/compose';
-import { textOf } from './activity';
 import { isCode } from '@/net/api';
 import { handleReply, SYSTEM_ERROR } from '@/net/codes';
 import { PagedScreen } from '@/net/paged';
 import { fetchUserProfile } from '@/net/shared';
-import { recordOf, rowsOf, type CommentItem, type UserProfile, type VideoItem } from '@/net/wire';
+import { msgOf, recordOf, rowsOf, type CommentItem, type UserProfile, type VideoItem } from '@/net/wire';
 import type { PopupPanel, VideoControl } from '@/platform/platform';
 
 export const VIEWS_INFO = '/Main/action/User_area/User_official/viewsInfo';
@@ -161,10 +160,10 @@ export class VideoScreen extends PagedScreen('listData')<VideoItem> implements C
       if (!env) return;
       this.rewardPopup.close();
       if (isCode(env, 200)) {
-        this.ctx.msg(textOf(env));
+        this.ctx.msg(msgOf(env));
         void this.getUserInfo();
         void this.goDetail();
-      } else if (isCode(env, 202)) void showRefusal(this.ctx, textOf(env));
+      } else if (isCode(env, 202)) void showRefusal(this.ctx, msgOf(env));
       else if (!isCode(env, 201)) this.ctx.msg(SYSTEM_ERROR);
     }) as Promise<void>;
   }
