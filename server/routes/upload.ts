@@ -13,8 +13,5 @@ export async function uploadRoutes(app: FastifyInstance, deps: Deps): Promise<vo
   const sweep = startUploadSweep(deps);
   app.addHook('onClose', async () => sweep.stop());
 
-  app.post('/Upload/Upload/uploadFile', async (request, reply) => {
-    const { envelope } = await receiveUpload(deps, request, reply);
-    return envelope;
-  });
+  app.post('/Upload/Upload/uploadFile', (request, reply) => receiveUpload(deps, request, reply));
 }

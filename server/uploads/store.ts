@@ -23,10 +23,6 @@ export function pendingDir(deps: Pick<Deps, 'config'>): string {
   return path.join(deps.config.dataDir, 'uploads-pending');
 }
 
-export interface UploadResult {
-  envelope: Envelope;
-}
-
 /** Reads what is left of a refused file, so the reply reaches the client on a clean connection. */
 async function drain(stream: Readable): Promise<void> {
   try {
@@ -42,37 +38,37 @@ function fieldText(file: MultipartFile, name: string): string | undefined {
   return one && one.type === 'field' && typeof one.value === 'string' ? one.value : undefined;
 }
 
-function notStored(reply: FastifyReply): UploadResult {
+function notStored(reply: FastifyReply): Envelope {
   reply.status(503);
-  return { envelope: fail('图片保存失败，请稍后再试', 500) };
+  return fail('图片保存失败，请稍后再试', 500);
 }
 
-export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: FastifyReply): Promise<UploadResult> {
+export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
   const { stores, config } = deps;
   const limits = config.limits;
   const limitMb = Math.round((config.uploadLimitBytes / 1024 / 1024) * 10) / 10;
-  const tooBig = (): UploadResult => {
+  const tooBig = (): Envelope => {
     reply.status(413);
-    return { envelope: fail(`图片不能超过${limitMb}MB`, 413) };
+    return fail(`图片不能超过${limitMb}MB`, 413);
   };
-  if (!request.isMultipart()) return { envelope: fail('请以文件方式上传图片') };
+  if (!request.isMultipart()) return fail('请以文件方式上传图片');
   let file: MultipartFile | undefined;
   try {
     file = await request.file({ limits: { fileSize: config.uploadLimitBytes, files: 1 } });
   } catch {
-    return { envelope: fail('上传格式有误') };
+    return fail('上传格式有误');
   }
-  if (!file) return { envelope: fail('未收到图片') };
+  if (!file) return fail('未收到图片');
   // The app sends its token as a field before the file part.
   const token = fieldText(file, 'token');
   const member = token ? await stores.sessions.memberOf(token) : undefined;
   if (!member) {
     await drain(file.file);
-    return { envelope: expired() };
+    return expired();
   }
   if (file.fieldname !== 'filename') {
     await drain(file.file);
-    return { envelope: fail('未收到图片') };
+    return fail('未收到图片');
   }
   let taken;
   try {
@@ -92,7 +88,7 @@ export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: 
       taken.rule.bucket === 'upload-day'
         ? '今日上传图片已达上限，请明天再试'
         : `上传太频繁，请${waitText(taken.retryMs)}后再试`;
-    return { envelope: fail(msg, 429) };
+    return fail(msg, 429);
   }
   let keep = false;
   try {
@@ -104,15 +100,15 @@ export async function receiveUpload(deps: Deps, request: FastifyRequest, reply: 
     }
     if (file.file.truncated) return tooBig();
     const kind = sniffImage(buffer.subarray(0, 16));
-    if (!kind) return { envelope: fail('只能上传图片文件（JPG、PNG、GIF、WEBP）') };
+    if (!kind) return fail('只能上传图片文件（JPG、PNG、GIF、WEBP）');
     const stored = await storeFile(deps, member.id, buffer, kind);
     if (stored === 'over') {
       reply.status(429);
-      return { envelope: fail('今日上传图片已达上限，请明天再试', 429) };
+      return fail('今日上传图片已达上限，请明天再试', 429);
     }
     if (!stored) return notStored(reply);
     keep = true;
-    return { envelope: ok([{ url: deps.absolute(request, `/uploads/${stored.name}`) }]) };
+    return ok([{ url: deps.absolute(request, `/uploads/${stored.name}`) }]);
   } finally {
     if (!keep) await stores.hits.release(taken.ids);
   }
