@@ -73,19 +73,25 @@ function requestHostname(request: FastifyRequest): string | undefined {
   }
 }
 
-/** What the build wrote into the page itself: allowed by the hash of its exact text, nothing else inline. */
-export interface InlineHashes {
+/** The page's own `<script>` (those without `src`) and `<style>` elements, as texts or their hashes. */
+export interface PageInline {
   scripts: string[];
   styles: string[];
 }
 
-export function inlineHashes(page: string): InlineHashes {
-  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-  const texts = (pattern: RegExp) => [...page.matchAll(pattern)].map((match) => sha256(match[1] ?? ''));
+export function inlineTexts(page: string): PageInline {
+  const texts = (pattern: RegExp) => [...page.matchAll(pattern)].map((match) => match[1] ?? '');
   return {
     scripts: texts(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi),
     styles: texts(/<style\b[^>]*>([\s\S]*?)<\/style>/gi),
   };
+}
+
+/** What the build wrote into the page itself: allowed by the hash of its exact text, nothing else inline. */
+export function inlineHashes(page: string): PageInline {
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const { scripts, styles } = inlineTexts(page);
+  return { scripts: scripts.map(sha256), styles: styles.map(sha256) };
 }
 
 /** The page's policy: everything from its own origin, plus the addresses the settings name. */
@@ -93,7 +99,7 @@ export function pageSecurityPolicy(
   config: Pick<ServerConfig, 'chatPort' | 'publicOrigin'>,
   build: BuildOrigins,
   hostname: string | undefined,
-  inline: InlineHashes,
+  inline: PageInline,
 ): string {
   const list = (...items: (string | undefined)[]) => [...new Set(items.filter((v): v is string => !!v))].join(' ');
   const media = config.publicOrigin ? new URL(config.publicOrigin).origin : undefined;

@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { findRoute } from '../../src/app/routes';
 import { buildServer } from '../../server/app';
 import { configFromEnv } from '../../server/config';
+import { inlineTexts } from '../../server/web';
 import { CONSOLE_MANIFEST } from '../build/operator-console';
 import { SCREEN_PREFIX } from '../build/screens';
 
@@ -92,9 +93,7 @@ const first = cost(firstFiles);
 // The page carries its own script and the first screen's styles (tools/build/early-requests.ts): the
 // styles are the entry's stylesheet, counted above; the script is counted here.
 const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-const pageScript = [...page.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
-  .map((m) => m[1])
-  .join('\n');
+const pageScript = inlineTexts(page).scripts.join('\n');
 first.js += Buffer.byteLength(pageScript);
 first.jsGzip += zlib.gzipSync(pageScript, { level: 9 }).length;
 /** A built file whose text the page carries: it is never asked for. */
